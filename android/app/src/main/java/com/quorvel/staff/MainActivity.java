@@ -1,0 +1,5 @@
+package com.quorvel.staff;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,105 @@
+import { expect, openSignedIn, test } from './recorder';
+
+const tab = (page: import('@playwright/test').Page, name: string) =>
+  page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
+
+test.describe('tab shell', () => {
+  for (const isHidden of [undefined, '0', 'yes', '1']) {
+    test(`"is_hidden" ${isHidden ?? 'absent'} ${isHidden === '1' ? 'hides' : 'shows'} the Report tab`, async ({
+      page,
+      backend,
+    }) => {
+      void backend;
+      await openSignedIn(page, '/tabs/home', isHidden === undefined ? {} : { is_hidden: isHidden });
+      await expect(tab(page, 'Home')).toBeVisible();
+      await expect(tab(page, 'Profile')).toBeVisible();
+      await expect(tab(page, 'Report')).toHaveCount(isHidden === '1' ? 0 : 1);
+    });
+  }
+
+  test('leaving the Report screen through the tab bar asks first', async ({ page, backend }) => {
+    void backend;
+    await openSignedIn(page, '/tabs/home');
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+    await tab(page, 'Report').click();
+    await expect(page).toHaveURL(/\/tabs\/report$/);
+    await expect(tab(page, 'Report')).toHaveAttribute('aria-current', 'page');
+
+    await tab(page, 'Report').click();
+    await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toHaveCount(0);
+
+    await tab(page, 'Profile').click();
+    const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
+    await expect(
+      dialog.getByText('You have not saved yet. Still want to switch tabs ?'),
+    ).toBeVisible();
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(/\/tabs\/report$/);
+
+    await tab(page, 'Home').click();
+    await page
+      .getByRole('dialog', { name: 'Are you sure?' })
+      .getByRole('button', { name: 'Yes, I want switch tabs' })
+      .click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeHidden();
+  });
+
+  test('from the voucher route every button switches at once and none is highlighted', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await openSignedIn(page, '/tabs/voucher');
+    for (const name of ['Home', 'Report', 'Profile']) {
+      await expect(tab(page, name)).not.toHaveAttribute('aria-current', 'page');
+    }
+    await tab(page, 'Profile').click();
+    await expect(page).toHaveURL(/\/tabs\/account$/);
+  });
+});
+
+test.describe('update dialog', () => {
+  test('a required update offers only "Update", which leaves for the link', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('gVersionAppStaff', {
+      status: 1,
+      data: { has_update: 1, is_require: 1, link: 'https://updates.example/staff.apk' },
+    });
+    await page.route('https://updates.example/**', (route) =>
+      route.fulfill({ body: 'update page', contentType: 'text/plain' }),
+    );
+    await openSignedIn(page, '/tabs/home');
+    const dialog = page.getByRole('dialog', { name: 'Update available' });
+    await expect(
+      dialog.getByText('A new version of Quorvel Staff is available for installation'),
+    ).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await expect(page).toHaveURL('https://updates.example/staff.apk');
+  });
+
+  test('an optional update can be cancelled; a link that is not http(s) is refused', async ({
+    page,
+    backend,
+    diagnostics,
+  }) => {
+    backend.on('gVersionAppStaff', {
+      status: 1,
+      data: { has_update: 1, is_require: 0, link: 'javascript:alert(1)' },
+    });
+    await openSignedIn(page, '/tabs/home');
+    const dialog = page.getByRole('dialog', { name: 'Update available' });
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(diagnostics.join('\n')).toContain('Refused to open');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+  });
+});

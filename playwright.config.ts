@@ -1,0 +1,60 @@
+import { defineConfig, devices } from '@playwright/test';
+import { E2E } from './e2e/ports';
+import { fakeCameraFile } from './e2e/fakeCamera';
+
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const quietChromium = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export default defineConfig({
+  testDir: './e2e',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: process.env.CI ? 4 : undefined,
+  reporter: [['list']],
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: E2E.clientUrl,
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath,
+      args: [
+        ...quietChromium,
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${fakeCameraFile()}`,
+      ],
+    },
+    contextOptions: { reducedMotion: 'reduce' },
+  },
+  projects: [{ name: 'chromium-pixel7' }],
+  webServer: [
+    {
+      command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${E2E.clientPort} --strictPort`,
+      url: E2E.clientUrl,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'npx tsx server/main.ts',
+      // Answers 400 without a query, which is enough to know it is up.
+      url: `${E2E.backendUrl}/app_staff/get-upload-url.php`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(E2E.backendPort),
+        PUBLIC_URL: E2E.backendUrl,
+        DB_FILE: 'server/data/e2e.sqlite',
+        UPLOAD_DIR: 'server/data/e2e-uploads',
+        RESET_DB: '1',
+      },
+    },
+  ],
+});

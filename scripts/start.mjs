@@ -1,0 +1,28 @@
+// `npm start`: the local backend and the client, side by side, until Ctrl-C.
+import { spawn } from 'node:child_process';
+import { ensureDependencies, root } from './setup.mjs';
+
+ensureDependencies();
+
+const children = [
+  spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' }),
+  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  }),
+];
+
+setTimeout(() => {
+  console.log('\nOpen the client at http://localhost:5173 (Ctrl-C stops both).\n');
+}, 1500);
+
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  process.exitCode = code;
+}
+for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));

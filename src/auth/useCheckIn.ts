@@ -1,0 +1,29 @@
+import { useState } from 'react';
+import { isStatusOne } from '@/core/api/envelope';
+import { isReviewMode } from '@/core/session/reviewMode';
+import { useSession } from '@/core/session/SessionState';
+import { localStore } from '@/core/session/store';
+import { checkCheckinCode } from './api';
+
+export function useCheckIn(phone: string, enterShell: () => void) {
+  const session = useSession();
+  const [code, setCode] = useState('');
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [reviewMode] = useState(() => isReviewMode(localStore.read('is_hidden')));
+
+  const verify = async () => {
+    setLoading(true);
+    // Sent as entered, whatever its length: the backend decides.
+    const reply = await checkCheckinCode(phone, code);
+    setLoading(false);
+    if (isStatusOne(reply)) {
+      session.setRole(reply?.data?.role ?? 0);
+      enterShell();
+      return;
+    }
+    setError(reply?.message || 'Failed to verify OTP. Please try again!');
+  };
+
+  return { setCode, error, loading, reviewMode, verify };
+}

@@ -1,0 +1,76 @@
+import { useCallback, useState } from 'react';
+import { isStatusOne } from '@/core/api/envelope';
+import { platform } from '@/core/platform/platform';
+import { localStore } from '@/core/session/store';
+import loginPicture from '@/assets/login.svg';
+import { fetchReviewMode, loginWithPhone } from './api';
+import { isPhoneLengthValid, readReviewSettings } from './loginRules';
+
+export const LOGIN_PICTURE = loginPicture;
+
+function pictureAddress(): string {
+  return new URL(loginPicture, window.location.href).href;
+}
+
+export function useLogin(goToCheckIn: (phone: string) => void) {
+  const [phone, setPhoneText] = useState('');
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [reviewFlag, setReviewFlag] = useState<number | string>(0);
+  const [version, setVersion] = useState('');
+
+  /** Runs at every opening of the screen: the version line and the review-mode settings. */
+  const onOpen = useCallback(() => {
+    platform.appInfo.versionText().then(setVersion, (error: unknown) => {
+      platform.log.write('Error fetching app version:', error);
+    });
+    void fetchReviewMode().then(async (reply) => {
+      const settings = readReviewSettings(reply, pictureAddress());
+      setReviewFlag(settings.flag);
+      await Promise.all([
+        localStore.write('logo', settings.logo),
+        localStore.write('is_hidden', settings.isHidden),
+      ]).catch((error: unknown) => platform.log.write('Error storing review mode', error));
+    });
+  }, []);
+
+  const setPhone = (text: string) => {
+    setPhoneText(text);
+    setError('');
+  };
+
+  const login = async () => {
+    setLoading(true);
+    setError('');
+    if (!isPhoneLengthValid(phone)) {
+      setError('Phone number in valid');
+      setLoading(false);
+      return;
+    }
+    const reply = await loginWithPhone(phone);
+    if (!reply) {
+      setLoading(false);
+      setError('Login failed, please try again');
+      return;
+    }
+    if (isStatusOne(reply)) {
+      await localStore.write('token', reply.token ?? '');
+      setLoading(false);
+      goToCheckIn(phone);
+      return;
+    }
+    setLoading(false);
+    setError(reply.message || 'Failed to log in');
+  };
+
+  return {
+    phone,
+    setPhone,
+    error,
+    loading,
+    version,
+    showPicture: reviewFlag !== 1,
+    onOpen,
+    login,
+  };
+}

@@ -1,0 +1,105 @@
+import type { ApiEnvelope, EnvelopeShape } from './envelope';
+import { joinUrl, request, type HttpMethod, type Params } from './request';
+import type { Fields } from './schema';
+
+export interface ClientOptions {
+  baseUrl: string;
+  timeoutMs: number;
+  fetchImpl?: typeof fetch;
+}
+
+abstract class EnvelopeClient {
+  protected constructor(protected readonly options: ClientOptions) {}
+
+  protected abstract token(): Promise<string | undefined>;
+
+  post<D = unknown, X extends Fields = Record<never, never>>(
+    path: string,
+    params?: Params,
+    shape?: EnvelopeShape<D, X>,
+  ): Promise<ApiEnvelope<D, X> | null> {
+    return this.send('POST', path, params, shape);
+  }
+
+  get<D = unknown, X extends Fields = Record<never, never>>(
+    path: string,
+    params?: Params,
+    shape?: EnvelopeShape<D, X>,
+  ): Promise<ApiEnvelope<D, X> | null> {
+    return this.send('GET', path, params, shape);
+  }
+
+  private async send<D, X extends Fields>(
+    method: HttpMethod,
+    path: string,
+    params: Params | undefined,
+    shape: EnvelopeShape<D, X> | undefined,
+  ): Promise<ApiEnvelope<D, X> | null> {
+    const token = await this.token().catch(() => undefined);
+    return request<D, X>({ ...this.options, method, path, params, token }, shape);
+  }
+}
+
+/** Every call made after sign-in; presents the stored session token. */
+export class StaffApiClient extends EnvelopeClient {
+  constructor(
+    options: ClientOptions,
+    private readonly readToken: () => Promise<string | undefined>,
+  ) {
+    super(options);
+  }
+
+  protected token(): Promise<string | undefined> {
+    return this.readToken();
+  }
+}
+
+/** The sign-in calls, made before any token exists. */
+export class LoginApiClient extends EnvelopeClient {
+  constructor(options: ClientOptions) {
+    super(options);
+  }
+
+  protected token(): Promise<undefined> {
+    return Promise.resolve(undefined);
+  }
+}
+
+export interface OcrReply {
+  ok: boolean;
+  status: number;
+  body: unknown;
+}
+
+/** Plain client of the OCR service; the caller reads the HTTP reply itself. */
+export class OcrClient {
+  constructor(private readonly options: ClientOptions) {}
+
+  async processImage(image: string): Promise<OcrReply | null> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.options.timeoutMs);
+    try {
+      const response = await (this.options.fetchImpl ?? fetch)(
+        joinUrl(this.options.baseUrl, '/process-image'),
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify({ image }),
+          signal: controller.signal,
+        },
+      );
+      const raw = await response.text();
+      let body: unknown = null;
+      try {
+        body = JSON.parse(raw);
+      } catch {
+        body = null;
+      }
+      return { ok: response.ok, status: response.status, body };
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,179 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { StaffApiClient } from './clients';
+import { isStatusNonZero, isStatusOne, isStatusOneOrText } from './envelope';
+import { joinUrl, normalizeParams, request } from './request';
+import { list, num, record, text } from './schema';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let base: string;
+const seen: Seen[] = [];
+
+/** Each path answers one way; the table of bad replies lives here. */
+const replies: Record<string, (res: import('node:http').ServerResponse) => void> = {
+  '/ok': (res) =>
+    res.end(JSON.stringify({ status: 1, message: 'fine', data: { n: 3 }, token: 't' })),
+  '/html500': (res) => {
+    res.statusCode = 500;
+    res.setHeader('content-type', 'text/html');
+    res.end('<html><body>Internal Server Error</body></html>');
+  },
+  '/envelope500': (res) => {
+    res.statusCode = 500;
+    res.end(JSON.stringify({ status: 0, message: 'database down' }));
+  },
+  '/php-warning': (res) =>
+    res.end('<br />\n<b>Warning</b>: Undefined index in x.php<br />\n{"status":1,"data":[]}'),
+  '/array': (res) => res.end('[1,2,3]'),
+  '/null': (res) => res.end('null'),
+  '/string': (res) => res.end('"ok"'),
+  '/status-text': (res) => res.end(JSON.stringify({ status: '1', message: 7, data: 'x' })),
+  '/wrong-types': (res) =>
+    res.end(
+      JSON.stringify({
+        status: 1,
+        data: [{ name: 'A', amount: '12.50' }, { name: 5, amount: 'lots' }, 'junk', { amount: 3 }],
+      }),
+    ),
+  '/slow': () => {
+    /* never answers */
+  },
+};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      const path = (req.url ?? '').split('?')[0] ?? '';
+      (replies[path] ?? ((r) => r.end('{}')))(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+const call = (path: string, timeoutMs = 2000) =>
+  request({ baseUrl: base, path, method: 'POST', timeoutMs });
+
+describe('request survives bad replies', () => {
+  it.each([
+    ['an HTML error page', '/html500'],
+    ['a PHP warning before the JSON', '/php-warning'],
+    ['a JSON array', '/array'],
+    ['JSON null', '/null'],
+    ['a JSON string', '/string'],
+  ])('gives no envelope for %s', async (_name, path) => {
+    await expect(call(path)).resolves.toBeNull();
+  });
+
+  it('gives no envelope when the connection is refused', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await expect(
+      request({ baseUrl: `http://127.0.0.1:${port}`, path: 'x', method: 'GET', timeoutMs: 2000 }),
+    ).resolves.toBeNull();
+  });
+
+  it('gives no envelope once the deadline passes', async () => {
+    const started = Date.now();
+    await expect(call('/slow', 150)).resolves.toBeNull();
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  it('keeps an envelope that came with an HTTP error', async () => {
+    await expect(call('/envelope500')).resolves.toEqual({ status: 0, message: 'database down' });
+  });
+
+  it('keeps "status" as text so each call site picks its own success rule, and drops a non-text message', async () => {
+    const envelope = await call('/status-text');
+    expect(envelope).toEqual({ status: '1', data: 'x' });
+    expect([isStatusOne(envelope), isStatusOneOrText(envelope), isStatusNonZero(envelope)]).toEqual(
+      [false, true, false],
+    );
+  });
+
+  it('reads fields of the wrong type as absent, item by item', async () => {
+    const row = record({ name: text, amount: num });
+    const envelope = await request(
+      { baseUrl: base, path: '/wrong-types', method: 'POST', timeoutMs: 2000 },
+      { data: list(row) },
+    );
+    // The second item keeps nothing, the text item is left out.
+    expect(envelope?.data).toEqual([{ name: 'A', amount: 12.5 }, {}, { amount: 3 }]);
+  });
+
+  it('reads data of the wrong type as absent', async () => {
+    const envelope = await request(
+      { baseUrl: base, path: '/status-text', method: 'POST', timeoutMs: 2000 },
+      { data: list(record({ a: text })) },
+    );
+    expect(envelope).toEqual({ status: '1' });
+  });
+});
+
+describe('what a request sends', () => {
+  it('posts a form body, the token as a bearer header and never in the URL', async () => {
+    const client = new StaffApiClient({ baseUrl: `${base}/`, timeoutMs: 2000 }, () =>
+      Promise.resolve('secret-token'),
+    );
+    const envelope = await client.post(
+      '/ok',
+      { name: 'A & B', amount: 12.5, on: true, none: undefined, nothing: null },
+      { extras: { token: text } },
+    );
+    expect(envelope).toEqual({ status: 1, message: 'fine', data: { n: 3 }, token: 't' });
+    const last = seen.at(-1);
+    expect(last?.url).toBe('/ok');
+    expect(last?.headers.authorization).toBe('Bearer secret-token');
+    expect(last?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(Object.fromEntries(new URLSearchParams(last?.body))).toEqual({
+      name: 'A & B',
+      amount: '12.5',
+      on: '1',
+    });
+  });
+
+  it('puts GET parameters in the query, encoded', async () => {
+    const client = new StaffApiClient({ baseUrl: base, timeoutMs: 2000 }, () =>
+      Promise.resolve(''),
+    );
+    await client.get('ok', { code: 'a b&c=d', page: 1 });
+    const last = seen.at(-1);
+    expect(last?.method).toBe('GET');
+    expect(last?.url).toBe('/ok?code=a+b%26c%3Dd&page=1');
+    expect(last?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('URL and parameter rules', () => {
+  it.each([
+    ['http://h', '/app_staff/x.php'],
+    ['http://h/', 'app_staff/x.php'],
+    ['http://h//', '//app_staff/x.php'],
+  ])('%s + %s is one path', (baseUrl, path) => {
+    expect(joinUrl(baseUrl, path)).toBe('http://h/app_staff/x.php');
+  });
+
+  it('flattens values to text and leaves absent ones out', () => {
+    expect(
+      normalizeParams({ a: 0, b: false, c: '', d: undefined, e: null, f: Number.NaN, g: -1.5 }),
+    ).toEqual({ a: '0', b: '0', c: '', g: '-1.5' });
+  });
+});

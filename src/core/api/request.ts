@@ -1,0 +1,85 @@
+import { toEnvelope, type ApiEnvelope, type EnvelopeShape } from './envelope';
+import type { Fields } from './schema';
+
+export type ParamValue = string | number | boolean | null | undefined;
+export type Params = Record<string, ParamValue>;
+export type HttpMethod = 'GET' | 'POST';
+
+export interface RequestSpec {
+  baseUrl: string;
+  path: string;
+  method: HttpMethod;
+  params?: Params;
+  /** Sent as a bearer header; never put in the URL. */
+  token?: string;
+  timeoutMs: number;
+  fetchImpl?: typeof fetch;
+}
+
+/** "api/x.php" and "/api/x.php" are the same path under any base, with or without a slash. */
+export function joinUrl(baseUrl: string, path: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The one step every parameter record passes: flat texts, absent values left out. */
+export function normalizeParams(params: Params = {}): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    if (typeof value === 'boolean') out[key] = value ? '1' : '0';
+    else if (typeof value === 'number') {
+      if (Number.isFinite(value)) out[key] = String(value);
+    } else out[key] = value;
+  }
+  return out;
+}
+
+/** Performs one call and reads its JSON body; gives null, never an exception, when it fails. */
+export async function requestJson(spec: RequestSpec): Promise<unknown> {
+  const fields = normalizeParams(spec.params);
+  const query = new URLSearchParams(fields).toString();
+  const target = joinUrl(spec.baseUrl, spec.path);
+  const url = spec.method === 'GET' && query ? `${target}?${query}` : target;
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (spec.token) headers.Authorization = `Bearer ${spec.token}`;
+  let body: string | undefined;
+  if (spec.method === 'POST') {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    body = query;
+  }
+  const controller = new AbortController();
+  // Our own timer: not every fetch on the phone honours abort signals on its own.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(null);
+    }, spec.timeoutMs);
+  });
+  const attempt = (async () => {
+    try {
+      const response = await (spec.fetchImpl ?? fetch)(url, {
+        method: spec.method,
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      const raw = await response.text();
+      return JSON.parse(raw) as unknown;
+    } catch {
+      return null;
+    }
+  })();
+  try {
+    return await Promise.race([attempt, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function request<D = unknown, X extends Fields = Record<never, never>>(
+  spec: RequestSpec,
+  shape?: EnvelopeShape<D, X>,
+): Promise<ApiEnvelope<D, X> | null> {
+  return toEnvelope(await requestJson(spec), shape);
+}

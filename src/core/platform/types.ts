@@ -1,0 +1,53 @@
+/** What the client needs of the device. Only this folder touches plugins and browser APIs. */
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface AppInfo {
+  platform(): PlatformName;
+  /** The version name on Android, the build number elsewhere, the package version in a browser. */
+  versionText(): Promise<string>;
+}
+
+export interface DiagnosticLog {
+  /** Developer-facing only; never shown to the staff member. Never pass a secret here. */
+  write(line: string, error?: unknown): void;
+}
+
+export interface ExternalLinks {
+  /** Opens an outside address in place of the client; anything but http(s) is refused. */
+  open(url: string): boolean;
+}
+
+export interface Camera {
+  /** One JPEG picture as base64 text (no data-URL prefix); rejects when closed without one. */
+  takePicture(options: { quality: number }): Promise<string | undefined>;
+}
+
+export interface ScannedCode {
+  rawValue: string;
+}
+
+export interface QrScanner {
+  /** Opens the scanner limited to QR codes; rejects when closed or refused. */
+  scan(): Promise<ScannedCode[]>;
+  /** Android only: whether the scanning module is installed. */
+  isModuleAvailable(): Promise<boolean>;
+  /** Android only: asks for the scanning module; resolves when that request returns. */
+  installModule(): Promise<void>;
+}
+
+export interface Platform {
+  secureStore: KeyValueStore;
+  plainStore: KeyValueStore;
+  appInfo: AppInfo;
+  log: DiagnosticLog;
+  links: ExternalLinks;
+  camera: Camera;
+  qr: QrScanner;
+}

@@ -1,0 +1,29 @@
+import { consoleLog } from './log';
+import { createLinks } from './links';
+import type { KeyValueStore, Platform } from './types';
+import { webCamera } from './webCamera';
+import { webQrScanner } from './webQr';
+
+function storageStore(storage: () => Storage): KeyValueStore {
+  return {
+    get: (key) => Promise.resolve(storage().getItem(key) ?? undefined),
+    set: (key, value) => Promise.resolve(storage().setItem(key, value)),
+    remove: (key) => Promise.resolve(storage().removeItem(key)),
+  };
+}
+
+export function webPlatform(): Platform {
+  return {
+    // The token lives only as long as the browser tab.
+    secureStore: storageStore(() => window.sessionStorage),
+    plainStore: storageStore(() => window.localStorage),
+    appInfo: {
+      platform: () => 'web',
+      versionText: () => Promise.resolve(__APP_VERSION__),
+    },
+    log: consoleLog,
+    links: createLinks(consoleLog, (url) => window.location.assign(url)),
+    camera: webCamera,
+    qr: webQrScanner,
+  };
+}

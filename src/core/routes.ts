@@ -1,0 +1,11 @@
+export const routes = {
+  login: '/',
+  otp: '/otp',
+  tabs: '/tabs',
+  home: '/tabs/home',
+  report: '/tabs/report',
+  voucher: '/tabs/voucher',
+  account: '/tabs/account',
+} as const;
+
+export type TabRoute = (typeof routes)['home' | 'report' | 'voucher' | 'account'];

@@ -1,0 +1,94 @@
+import { IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
+import { routes, type TabRoute } from '@/core/routes';
+import { isReviewMode } from '@/core/session/reviewMode';
+import { localStore } from '@/core/session/store';
+import { LeaveReportDialog } from './LeaveReportDialog';
+import { pressTab, visibleTabs } from './tabs';
+import { UpdateDialog } from './UpdateDialog';
+import { checkForUpdate, type UpdateOffer } from './updateCheck';
+
+const ICONS = { Home: homeOutline, Report: pieChartOutline, Profile: personOutline } as const;
+
+export interface TabScreens {
+  home: ReactNode;
+  report: ReactNode;
+  voucher: ReactNode;
+  account: ReactNode;
+}
+
+/** The four routed screens and the bottom tab bar, with its guard on leaving the Report tab. */
+export function TabShell({ screens }: { screens: TabScreens }) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const [pending, setPending] = useState<TabRoute | null>(null);
+  const [leaveOpen, setLeaveOpen] = useState(false);
+  const [offer, setOffer] = useState<UpdateOffer | null>(null);
+  const reviewMode = isReviewMode(localStore.read('is_hidden'));
+
+  useEffect(() => {
+    let live = true;
+    void checkForUpdate().then((found) => {
+      if (live) setOffer(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onPress = (target: TabRoute) => {
+    const press = pressTab(location.pathname, target);
+    if (press.kind === 'go') navigate(press.route);
+    if (press.kind === 'confirm') {
+      setPending(press.route);
+      setLeaveOpen(true);
+    }
+  };
+
+  return (
+    <IonPage className="tab-shell">
+      <div className="tab-shell__screen">
+        <Routes>
+          <Route path="home" element={screens.home} />
+          <Route path="report" element={screens.report} />
+          <Route path="voucher" element={screens.voucher} />
+          <Route path="account" element={screens.account} />
+          <Route path="*" element={<Navigate to={routes.home} replace />} />
+        </Routes>
+      </div>
+      <nav className="tab-bar" aria-label="Tabs">
+        {visibleTabs(reviewMode).map((tab) => {
+          const selected = location.pathname === tab.route;
+          return (
+            <button
+              key={tab.route}
+              type="button"
+              className={selected ? 'tab-bar__button tab-bar__button--selected' : 'tab-bar__button'}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => onPress(tab.route)}
+            >
+              <IonIcon icon={ICONS[tab.label]} aria-hidden="true" />
+              <IonLabel>{tab.label}</IonLabel>
+            </button>
+          );
+        })}
+      </nav>
+      <LeaveReportDialog
+        isOpen={leaveOpen}
+        onLeave={() => {
+          if (pending) navigate(pending);
+          setLeaveOpen(false);
+        }}
+        onStay={() => setLeaveOpen(false)}
+      />
+      <UpdateDialog
+        isOpen={offer !== null}
+        onDismiss={() => setOffer(null)}
+        linkVersionApi={offer?.link}
+        isRequireUpdate={offer?.required}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,39 @@
+import { IonModal } from '@ionic/react';
+import { useRef, type ReactNode } from 'react';
+
+interface DialogProps {
+  isOpen: boolean;
+  onClose(): void;
+  /** Whether a tap outside, Escape or the back button may close it. */
+  dismissible?: boolean;
+  label: string;
+  children: ReactNode;
+  className?: string;
+}
+
+/** A centred modal dialog. */
+export function Dialog({
+  isOpen,
+  onClose,
+  dismissible = true,
+  label,
+  children,
+  className,
+}: DialogProps) {
+  // The owner closing it (isOpen false) must always win over the guard.
+  const mayClose = useRef(dismissible);
+  mayClose.current = dismissible || !isOpen;
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      backdropDismiss={dismissible}
+      canDismiss={() => Promise.resolve(mayClose.current)}
+      className={className ? `dialog ${className}` : 'dialog'}
+    >
+      <div className="dialog__body" role="dialog" aria-label={label}>
+        {children}
+      </div>
+    </IonModal>
+  );
+}
