@@ -36,6 +36,12 @@ export const num: Reader<number> = v.union([
 /** An identifier the backend may send as a number or as text; it is sent back unchanged. */
 export const id: Reader<number | string> = v.union([v.pipe(v.number(), v.finite()), v.string()]);
 
+/** Display text the backend may send as a number ("machine_number": 7). */
+export const label: Reader<string> = v.union([
+  v.string(),
+  v.pipe(v.number(), v.finite(), v.transform(String)),
+]);
+
 /** An object whose listed fields are each read leniently; unlisted fields are dropped. */
 export function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
   return v.pipe(

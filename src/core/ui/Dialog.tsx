@@ -3,6 +3,7 @@ import { useRef, type ReactNode } from 'react';
 
 interface DialogProps {
   isOpen: boolean;
+  /** Runs when the user closes it. */
   onClose(): void;
   /** Whether a tap outside, Escape or the back button may close it. */
   dismissible?: boolean;
@@ -23,10 +24,15 @@ export function Dialog({
   // The owner closing it (isOpen false) must always win over the guard.
   const mayClose = useRef(dismissible);
   mayClose.current = dismissible || !isOpen;
+  const open = useRef(isOpen);
+  open.current = isOpen;
   return (
     <IonModal
       isOpen={isOpen}
-      onDidDismiss={onClose}
+      onDidDismiss={() => {
+        // Only a close the user made; the owner already knows of its own.
+        if (open.current) onClose();
+      }}
       backdropDismiss={dismissible}
       canDismiss={() => Promise.resolve(mayClose.current)}
       className={className ? `dialog ${className}` : 'dialog'}

@@ -1,9 +1,9 @@
 import { IonContent, IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 
 interface SheetProps {
   isOpen: boolean;
-  /** Runs however the sheet closes: a swipe down or the owner's own close. */
+  /** Runs when the user closes it (a swipe down); not when the owner closes it. */
   onClose(): void;
   onOpen?(): void;
   label: string;
@@ -13,11 +13,15 @@ interface SheetProps {
 
 /** A bottom sheet at full height that the user closes by swiping it down. */
 export function Sheet({ isOpen, onClose, onOpen, label, children, className }: SheetProps) {
+  const open = useRef(isOpen);
+  open.current = isOpen;
   return (
     <IonModal
       isOpen={isOpen}
       onWillPresent={onOpen}
-      onDidDismiss={onClose}
+      onDidDismiss={() => {
+        if (open.current) onClose();
+      }}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle

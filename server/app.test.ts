@@ -1,0 +1,175 @@
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_STAFF } from './db/seed.js';
+import {
+  call,
+  openCheckinId,
+  PUBLIC_URL,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './testing.js';
+
+let server: TestServer;
+afterEach(() => server.close());
+
+describe('CORS', () => {
+  const preflight = (origin: string, method = 'POST') =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url: '/app_staff/gListCustomerStore.php',
+      headers: {
+        origin,
+        'access-control-request-method': method,
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+
+  it.each([
+    'http://localhost:5173',
+    'http://127.0.0.1:4173',
+    'http://localhost',
+    'https://localhost',
+    'capacitor://localhost',
+    'https://staff.example.org',
+  ])('allows %s', async (origin) => {
+    server = await startTestServer({ clientOrigins: ['https://staff.example.org'] });
+    const res = await preflight(origin, 'PUT');
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    const allowed = String(res.headers['access-control-allow-headers'])
+      .toLowerCase()
+      .split(/\s*,\s*/);
+    expect(allowed.sort()).toEqual(['authorization', 'content-type']);
+    expect(res.headers['access-control-allow-methods']).toContain('PUT');
+  });
+
+  it.each([
+    'http://evil.example',
+    'http://localhost.evil.example',
+    'https://localhost:8443',
+    'http://127.0.0.1.evil.example:80',
+    'capacitor://evil',
+  ])('gives no allowance to %s', async (origin) => {
+    server = await startTestServer();
+    const res = await preflight(origin);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('wire', () => {
+  it('answers paths still to be built with a polite refusal, after the session check', async () => {
+    server = await startTestServer();
+    expect((await call(server.app, 'payBonus')).message).toBe(
+      'Your session has expired, please sign in again',
+    );
+    const token = await signIn(server.app);
+    expect(await call(server.app, 'checkQRCodeVoucher', { code: 'x' }, token)).toEqual({
+      status: 0,
+      message: 'checkQRCodeVoucher is not available yet',
+      data: null,
+    });
+  });
+
+  it('answers OCR requests with 501 until OCR exists', async () => {
+    server = await startTestServer();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/process-image',
+      payload: { image: 'x'.repeat(2 * 1024 * 1024) },
+    });
+    expect(res.statusCode).toBe(501);
+    expect(res.json()).toEqual({ bboxes: [], message: 'OCR is not available yet' });
+  });
+
+  it.each(['', 'abc', '1e3', '-1', '0', '2.5', '0x10', '9'.repeat(20)])(
+    'refuses customer_checkin_id %j as invalid, without a server error',
+    async (value) => {
+      server = await startTestServer();
+      const token = await signIn(server.app);
+      const reply = await call(
+        server.app,
+        'gInfoCheckinCustomer',
+        { customer_checkin_id: value },
+        token,
+      );
+      expect(reply).toEqual({ status: 0, message: 'customer_checkin_id is invalid', data: null });
+    },
+  );
+
+  it('reads form bodies that name a charset, and query fields on GET', async () => {
+    server = await startTestServer();
+    const token = await signIn(server.app);
+    const checkin = openCheckinId(server.db, 1);
+    const post = await server.app.inject({
+      method: 'POST',
+      url: '/app_staff/gInfoCheckinCustomer.php',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      },
+      payload: `customer_checkin_id=${checkin}`,
+    });
+    expect(post.json().data.customer_name).toBe('Ada Lindqvist');
+    const get = await server.app.inject({
+      method: 'GET',
+      url: `/app_staff/gInfoCheckinCustomer.php?customer_checkin_id=${checkin}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(get.json().data.customer_name).toBe('Ada Lindqvist');
+  });
+
+  it('answers a malformed body with a refusal, not a server error', async () => {
+    server = await startTestServer();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/app_staff/loginWithPhone.php',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phoneNumber":',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: 0, data: null });
+  });
+
+  it('keeps tokens, codes and upload tickets out of the log, even when a call fails', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    server = await startTestServer({ logger: { level: 'trace', stream } });
+    const staff = DEMO_STAFF[1];
+    const token = await signIn(server.app, staff);
+    const ticket = await server.app.inject({
+      method: 'GET',
+      url: '/app_staff/get-upload-url.php?contentType=image%2Fjpeg&forderName=cashout',
+    });
+    const uploadUrl = String(ticket.json().uploadUrl);
+    await server.app.inject({
+      method: 'PUT',
+      url: uploadUrl.slice(PUBLIC_URL.length),
+      payload: Buffer.from('no'),
+    });
+
+    server.db.exec('DROP TABLE cashouts');
+    const failed = await server.app.inject({
+      method: 'POST',
+      url: '/app_staff/gHistoryCashouByCustomer.php',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: `customer_id=1&note=${staff.checkinCode}`,
+    });
+    expect(failed.statusCode).toBe(500);
+    expect(failed.json()).toEqual({ status: 0, message: 'Something went wrong', data: null });
+
+    const log = lines.join('');
+    expect(log).toContain('request failed');
+    for (const secret of [token, staff.checkinCode, uploadUrl.split('/').pop() ?? '']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});

@@ -1,0 +1,123 @@
+import cors from '@fastify/cors';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { AppContext } from './context.js';
+import type { Db } from './db/schema.js';
+import { fail, Refusal, SOMETHING_WENT_WRONG } from './envelope.js';
+import { registerAuthRoutes, registerSessionHook } from './routes/auth.js';
+import { registerPlayerRoutes } from './routes/players.js';
+import { registerSeedImageRoutes } from './routes/seedImages.js';
+import { registerStubRoutes } from './routes/stubs.js';
+import { registerUploadRoutes } from './routes/uploads.js';
+
+export interface AppOptions {
+  db: Db;
+  /** Where clients reach this server, e.g. "http://localhost:8787"; used in the URLs it hands out. */
+  publicUrl: string;
+  uploadDir: string;
+  /** Origins allowed beside the local and in-app ones. */
+  clientOrigins?: readonly string[];
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+const FORM_LIMIT_BYTES = 256 * 1024;
+
+// Fixed texts, so nothing the client sent is ever echoed in an error.
+const CLIENT_ERROR_TEXT: Record<number, string> = {
+  400: 'Request is invalid',
+  404: 'Not found',
+  413: 'Request is too large',
+  415: 'Content type is not supported',
+};
+
+/** The path without its query, and an upload ticket (a secret that sits in the URL) masked. */
+function loggablePath(url: string): string {
+  return (url.split('?')[0] ?? '').replace(/^\/upload\/[^/]+/, '/upload/:ticket');
+}
+
+function corsOriginCheck(extra: readonly string[] = []) {
+  const allowed = new Set([...APP_ORIGINS, ...extra]);
+  return (origin: string | undefined): boolean =>
+    origin !== undefined && (LOCAL_ORIGIN.test(origin) || allowed.has(origin));
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const ctx: AppContext = {
+    db: options.db,
+    publicUrl: options.publicUrl.replace(/\/+$/, ''),
+    uploadDir: options.uploadDir,
+    now: options.now ?? Date.now,
+  };
+  // SQLite's own LIKE folds ASCII letters only; names may have others.
+  ctx.db.function('fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? value.toLowerCase() : value,
+  );
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Fastify's own request lines carry full URLs; the hook below logs a redacted one instead.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: loggablePath(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+  const isAllowed = corsOriginCheck(options.clientOrigins);
+  void app.register(cors, {
+    origin: (origin, done) => done(null, isAllowed(origin)),
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_LIMIT_BYTES },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  registerSessionHook(app, ctx);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const staffPath = request.url.startsWith('/app_staff/');
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message));
+    const code = error.statusCode ?? 500;
+    if (code >= 500) {
+      // The error alone: request bodies and headers may hold codes and tokens.
+      request.log.error({ err: error }, 'request failed');
+      return reply
+        .code(500)
+        .send(staffPath ? fail(SOMETHING_WENT_WRONG) : { message: SOMETHING_WENT_WRONG });
+    }
+    const message = CLIENT_ERROR_TEXT[code] ?? 'Request is invalid';
+    return reply.code(code).send(staffPath ? fail(message) : { message });
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send(request.url.startsWith('/app_staff/') ? fail('Not found') : { message: 'Not found' }),
+  );
+
+  registerAuthRoutes(app, ctx);
+  registerPlayerRoutes(app, ctx);
+  registerSeedImageRoutes(app, ctx);
+  void app.register(async (scope) => registerUploadRoutes(scope, ctx));
+  registerStubRoutes(app);
+
+  return app;
+}

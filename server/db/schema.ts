@@ -1,0 +1,159 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Times are epoch milliseconds; "no machine" is NULL here and 0 on the wire.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS settings (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS stores (
+  id   INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS staff (
+  id                INTEGER PRIMARY KEY,
+  store_id          INTEGER NOT NULL REFERENCES stores(id),
+  name              TEXT NOT NULL,
+  phone             TEXT NOT NULL UNIQUE,
+  role              INTEGER NOT NULL,
+  checkin_code_hash TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  id           INTEGER PRIMARY KEY,
+  token_hash   TEXT NOT NULL UNIQUE,
+  staff_id     INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  created_at   INTEGER NOT NULL,
+  activated_at INTEGER,
+  expires_at   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_by_staff ON sessions(staff_id, activated_at, created_at);
+
+CREATE TABLE IF NOT EXISTS machines (
+  id             INTEGER PRIMARY KEY,
+  store_id       INTEGER NOT NULL REFERENCES stores(id),
+  machine_number TEXT NOT NULL,
+  UNIQUE (store_id, machine_number)
+);
+
+CREATE TABLE IF NOT EXISTS customers (
+  id       INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  name     TEXT NOT NULL,
+  phone    TEXT NOT NULL,
+  appid    TEXT NOT NULL,
+  level    TEXT,
+  avatar   TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS checkins (
+  id            INTEGER PRIMARY KEY,
+  store_id      INTEGER NOT NULL REFERENCES stores(id),
+  customer_id   INTEGER NOT NULL REFERENCES customers(id),
+  machine_id    INTEGER REFERENCES machines(id),
+  match_amount  REAL NOT NULL DEFAULT 0,
+  shift         TEXT NOT NULL DEFAULT '',
+  face_checkin  TEXT NOT NULL DEFAULT '',
+  photo_voucher TEXT NOT NULL DEFAULT '',
+  checkin_at    INTEGER NOT NULL,
+  time_choose   INTEGER,
+  checkout_at   INTEGER
+);
+-- The database itself refuses two open check-ins on one machine or for one player.
+CREATE UNIQUE INDEX IF NOT EXISTS checkins_open_machine
+  ON checkins(machine_id) WHERE checkout_at IS NULL AND machine_id IS NOT NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS checkins_open_customer
+  ON checkins(customer_id) WHERE checkout_at IS NULL;
+CREATE INDEX IF NOT EXISTS checkins_by_store ON checkins(store_id, checkout_at, checkin_at);
+
+-- Machine numbers are copied into history rows so old rows keep the number they were made with.
+CREATE TABLE IF NOT EXISTS match_history (
+  id             INTEGER PRIMARY KEY,
+  store_id       INTEGER NOT NULL REFERENCES stores(id),
+  customer_id    INTEGER NOT NULL REFERENCES customers(id),
+  checkin_id     INTEGER NOT NULL REFERENCES checkins(id),
+  staff_id       INTEGER REFERENCES staff(id),
+  machine_id     INTEGER REFERENCES machines(id),
+  machine_number TEXT NOT NULL,
+  amount         REAL NOT NULL,
+  created_at     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS match_history_by_customer ON match_history(customer_id, created_at);
+
+CREATE TABLE IF NOT EXISTS cashouts (
+  id             INTEGER PRIMARY KEY,
+  store_id       INTEGER NOT NULL REFERENCES stores(id),
+  customer_id    INTEGER NOT NULL REFERENCES customers(id),
+  checkin_id     INTEGER NOT NULL REFERENCES checkins(id),
+  staff_id       INTEGER REFERENCES staff(id),
+  machine_id     INTEGER REFERENCES machines(id),
+  machine_number TEXT NOT NULL,
+  amount         REAL NOT NULL,
+  amount_machine REAL NOT NULL,
+  match_amount   REAL NOT NULL,
+  list_type      TEXT NOT NULL DEFAULT '',
+  photo_url      TEXT NOT NULL,
+  created_at     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cashouts_by_customer ON cashouts(customer_id, created_at);
+
+-- status: 0 waiting, 1 used, 2 rejected.
+CREATE TABLE IF NOT EXISTS vouchers (
+  id            INTEGER PRIMARY KEY,
+  store_id      INTEGER NOT NULL REFERENCES stores(id),
+  customer_id   INTEGER NOT NULL REFERENCES customers(id),
+  checkin_id    INTEGER REFERENCES checkins(id),
+  match_id      INTEGER REFERENCES match_history(id),
+  amount        REAL NOT NULL,
+  created_at    INTEGER NOT NULL,
+  hand_register TEXT NOT NULL DEFAULT '',
+  status        INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS upload_tickets (
+  token_hash   TEXT PRIMARY KEY,
+  folder       TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  file_name    TEXT NOT NULL,
+  expires_at   INTEGER NOT NULL,
+  used_at      INTEGER
+);
+`;
+
+/** Opens (creating when needed) a database file, or ":memory:", with the schema in place. */
+export function openDatabase(file: string, options: { reset?: boolean } = {}): Db {
+  if (file !== ':memory:') {
+    if (options.reset) {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    }
+    mkdirSync(dirname(file), { recursive: true });
+  }
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number };
+  return row.n === 0;
+}
+
+export function readSetting(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+export function writeSetting(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

@@ -1,0 +1,63 @@
+import type { FastifyRequest } from 'fastify';
+import { Refusal } from './envelope.js';
+
+const INTEGER = /^[-+]?\d{1,15}$/;
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+
+/** Form fields of one call; every value arrives as text, whatever the client meant. */
+export class Fields {
+  private constructor(private readonly values: ReadonlyMap<string, string>) {}
+
+  /** Query fields first, then body fields, so a POST body wins over its query. */
+  static of(request: FastifyRequest): Fields {
+    const values = new Map<string, string>();
+    for (const source of [request.query, request.body]) {
+      if (typeof source !== 'object' || source === null || Array.isArray(source)) continue;
+      for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
+        if (typeof value === 'string') values.set(key, value);
+        else if (typeof value === 'number' && Number.isFinite(value))
+          values.set(key, String(value));
+      }
+    }
+    return new Fields(values);
+  }
+
+  /** Trimmed text, "" when absent; cut to `max` characters so no field can bloat a row. */
+  text(name: string, max = 500): string {
+    return (this.values.get(name) ?? '').trim().slice(0, max);
+  }
+
+  has(name: string): boolean {
+    return this.text(name) !== '';
+  }
+
+  /** A record id: a whole number above zero. */
+  id(name: string): number {
+    const value = this.integer(name);
+    if (value < 1) throw invalid(name);
+    return value;
+  }
+
+  integer(name: string): number {
+    const raw = this.text(name);
+    if (!INTEGER.test(raw)) throw invalid(name);
+    return Number(raw);
+  }
+
+  integerOr(name: string, fallback: number): number {
+    return this.has(name) ? this.integer(name) : fallback;
+  }
+
+  /** A plain decimal number; exponents, hex, Infinity and the like are refused. */
+  number(name: string): number {
+    const raw = this.text(name);
+    if (!DECIMAL.test(raw)) throw invalid(name);
+    const value = Number(raw);
+    if (!Number.isFinite(value)) throw invalid(name);
+    return value;
+  }
+}
+
+function invalid(name: string): Refusal {
+  return new Refusal(`${name} is invalid`);
+}

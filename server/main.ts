@@ -1,0 +1,74 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.js';
+import { isEmpty, openDatabase, writeSetting } from './db/schema.js';
+import { DEMO_STAFF, seedDatabase } from './db/seed.js';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+
+const fromRoot = (path: string) => (isAbsolute(path) ? path : resolve(repoRoot, path));
+
+function port(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8787;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 65535)
+    throw new Error(`PORT must be 1..65535, got "${value}"`);
+  return n;
+}
+
+const PORT = port(env.PORT);
+const HOST = env.HOST?.trim() || '127.0.0.1';
+const PUBLIC_URL = (env.PUBLIC_URL?.trim() || `http://localhost:${PORT}`).replace(/\/+$/, '');
+const DB_FILE = fromRoot(env.DB_FILE?.trim() || 'server/data/venue.sqlite');
+const UPLOAD_DIR = fromRoot(env.UPLOAD_DIR?.trim() || 'server/data/uploads');
+const RESET = process.argv.includes('--reset') || env.RESET_DB === '1';
+const CLIENT_ORIGINS = (env.CLIENT_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim())
+  .filter(Boolean);
+
+const db = openDatabase(DB_FILE, { reset: RESET });
+if (isEmpty(db)) seedDatabase(db);
+if (env.REVIEW_MODE !== undefined && env.REVIEW_MODE.trim() !== '') {
+  writeSetting(db, 'review_mode', env.REVIEW_MODE.trim() === '1' ? '1' : '0');
+}
+mkdirSync(UPLOAD_DIR, { recursive: true });
+
+const app = buildApp({
+  db,
+  publicUrl: PUBLIC_URL,
+  uploadDir: UPLOAD_DIR,
+  clientOrigins: CLIENT_ORIGINS,
+  logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
+});
+
+async function shutdown(signal: string) {
+  console.log(`\n${signal}: stopping the local backend`);
+  try {
+    await app.close();
+  } finally {
+    db.close();
+    process.exit(0);
+  }
+}
+process.once('SIGINT', () => void shutdown('SIGINT'));
+process.once('SIGTERM', () => void shutdown('SIGTERM'));
+
+try {
+  await app.listen({ port: PORT, host: HOST });
+} catch (error) {
+  console.error(`Could not listen on ${HOST}:${PORT}: ${(error as Error).message}`);
+  db.close();
+  process.exit(1);
+}
+
+const width = Math.max(...DEMO_STAFF.map((s) => s.label.length));
+console.log(
+  [
+    `Local backend on ${PUBLIC_URL}`,
+    'Demo sign-ins (phone / check-in code):',
+    ...DEMO_STAFF.map((s) => `  ${s.label.padEnd(width)}  ${s.phone} / ${s.checkinCode}`),
+  ].join('\n'),
+);

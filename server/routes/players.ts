@@ -1,0 +1,313 @@
+import type { FastifyInstance } from 'fastify';
+import { caller, staffRoute, type AppContext, type StaffSession } from '../context.js';
+import { ok, Refusal } from '../envelope.js';
+import type { Fields } from '../fields.js';
+import { formatTime } from '../time.js';
+
+const PAGE_SIZE_DEFAULT = 20;
+const PAGE_SIZE_MAX = 100;
+const HISTORY_LIMIT = 200;
+
+interface CheckinRow {
+  id: number;
+  customer_id: number;
+  customer_name: string;
+  appid: string;
+  level: string | null;
+  avatar: string;
+  machine_id: number | null;
+  machine_number: string | null;
+  match_amount: number;
+  face_checkin: string;
+  checkout_at: number | null;
+}
+
+interface MachineRow {
+  id: number;
+  machine_number: string;
+}
+
+/** LIKE would read "%" and "_" in a search as wildcards; escaped, they match themselves. */
+function likePattern(search: string): string {
+  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const matches = `
+    FROM checkins c
+    JOIN customers p ON p.id = c.customer_id
+    LEFT JOIN machines m ON m.id = c.machine_id
+    WHERE c.store_id = @store AND c.checkout_at IS NULL
+      AND (fold(p.name) LIKE @pattern ESCAPE '\\' OR p.phone LIKE @pattern ESCAPE '\\')`;
+  const listPage = db.prepare(`
+    SELECT p.id AS customer_id, p.name AS customer_name, p.avatar, c.id AS checkin_id, c.machine_id,
+           m.machine_number, c.match_amount, c.face_checkin, c.shift, c.time_choose, c.photo_voucher
+    ${matches}
+    ORDER BY c.checkin_at DESC, c.id DESC
+    LIMIT @limit OFFSET @offset`);
+  const countAll = db.prepare(`SELECT COUNT(*) AS n ${matches}`);
+  const machinesOfStore = db.prepare(
+    'SELECT id AS machine_id, machine_number FROM machines WHERE store_id = ? ORDER BY CAST(machine_number AS INTEGER), machine_number, id',
+  );
+  const checkinById = db.prepare(`
+    SELECT c.id, c.customer_id, p.name AS customer_name, p.appid, p.level, p.avatar, c.machine_id,
+           m.machine_number, c.match_amount, c.face_checkin, c.checkout_at
+    FROM checkins c
+    JOIN customers p ON p.id = c.customer_id
+    LEFT JOIN machines m ON m.id = c.machine_id
+    WHERE c.id = ? AND c.store_id = ?`);
+  const machineById = db.prepare(
+    'SELECT id, machine_number FROM machines WHERE id = ? AND store_id = ?',
+  );
+  const occupant = db.prepare(`
+    SELECT p.name FROM checkins c JOIN customers p ON p.id = c.customer_id
+    WHERE c.machine_id = ? AND c.checkout_at IS NULL AND c.id <> ?`);
+  const customerInStore = db.prepare('SELECT id FROM customers WHERE id = ? AND store_id = ?');
+  const placeOnMachine = db.prepare('UPDATE checkins SET machine_id = ? WHERE id = ?');
+  const setMatch = db.prepare('UPDATE checkins SET match_amount = ?, time_choose = ? WHERE id = ?');
+  const addMatch = db.prepare(`
+    INSERT INTO match_history (store_id, customer_id, checkin_id, staff_id, machine_id, machine_number,
+      amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const addCashout = db.prepare(`
+    INSERT INTO cashouts (store_id, customer_id, checkin_id, staff_id, machine_id, machine_number, amount,
+      amount_machine, match_amount, list_type, photo_url, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const releaseMachine = db.prepare(
+    'UPDATE checkins SET machine_id = NULL, match_amount = 0, time_choose = NULL WHERE id = ?',
+  );
+  const cashoutHistory = db.prepare(`
+    SELECT created_at, machine_number, amount FROM cashouts
+    WHERE customer_id = ? AND store_id = ? ORDER BY created_at DESC, id DESC LIMIT ${HISTORY_LIMIT}`);
+  const matchHistory = db.prepare(`
+    SELECT created_at, machine_number, amount FROM match_history
+    WHERE customer_id = ? AND store_id = ? ORDER BY created_at DESC, id DESC LIMIT ${HISTORY_LIMIT}`);
+
+  /** The caller's store's open check-in of that player, or a refusal saying why not. */
+  function openCheckin(staff: StaffSession, fields: Fields): CheckinRow {
+    const customerId = fields.id('customer_id');
+    const checkinId = fields.id('customer_checkin_id');
+    const row = checkinById.get(checkinId, staff.storeId) as CheckinRow | undefined;
+    if (!row || row.customer_id !== customerId) throw new Refusal('Check-in not found');
+    if (row.checkout_at !== null) throw new Refusal('This player has already checked out');
+    return row;
+  }
+
+  function storeMachine(staff: StaffSession, machineId: number): MachineRow {
+    const machine = machineById.get(machineId, staff.storeId) as MachineRow | undefined;
+    if (!machine) throw new Refusal('Machine not found');
+    return machine;
+  }
+
+  function refuseIfTaken(machine: MachineRow, checkinId: number): void {
+    const other = occupant.get(machine.id, checkinId) as { name: string } | undefined;
+    if (other) throw new Refusal(`Machine ${machine.machine_number} is in use by ${other.name}`);
+  }
+
+  function requireCustomer(staff: StaffSession, fields: Fields): number {
+    const customerId = fields.id('customer_id');
+    if (!customerInStore.get(customerId, staff.storeId)) throw new Refusal('Player not found');
+    return customerId;
+  }
+
+  staffRoute(app, 'gListCustomerStore', 'required', (fields, request) => {
+    const staff = caller(request);
+    const pageSize = Math.min(
+      PAGE_SIZE_MAX,
+      Math.max(1, fields.integerOr('page_size', PAGE_SIZE_DEFAULT)),
+    );
+    const page = Math.max(1, fields.integerOr('page', 1));
+    const filter = {
+      store: staff.storeId,
+      pattern: likePattern(fields.text('search', 100).toLowerCase()),
+    };
+    const rows = listPage.all({
+      ...filter,
+      limit: pageSize,
+      offset: (page - 1) * pageSize,
+    }) as Array<{
+      customer_id: number;
+      customer_name: string;
+      avatar: string;
+      checkin_id: number;
+      machine_id: number | null;
+      machine_number: string | null;
+      match_amount: number;
+      face_checkin: string;
+      shift: string;
+      time_choose: number | null;
+      photo_voucher: string;
+    }>;
+    const { n } = countAll.get(filter) as { n: number };
+    return ok(
+      rows.map((r) => ({
+        id: r.customer_id,
+        customer_id: r.customer_id,
+        customer_name: r.customer_name,
+        customer_checkin_id: r.checkin_id,
+        machine_id: r.machine_id ?? 0,
+        machine_number: r.machine_number ?? '',
+        match_amount: r.match_amount,
+        face_checkin: r.face_checkin,
+        shift: r.shift,
+        time_choose: formatTime(r.time_choose),
+        avatar: r.avatar,
+        photo_voucher: r.photo_voucher,
+      })),
+      { total: n },
+    );
+  });
+
+  staffRoute(app, 'gComboMachineStore', 'required', (_fields, request) =>
+    ok(machinesOfStore.all(caller(request).storeId)),
+  );
+
+  staffRoute(app, 'updateMachineCustomer', 'required', (fields, request) => {
+    const staff = caller(request);
+    const checkin = openCheckin(staff, fields);
+    const machine = storeMachine(staff, fields.id('machine_id'));
+    db.transaction(() => {
+      refuseIfTaken(machine, checkin.id);
+      placeOnMachine.run(machine.id, checkin.id);
+    })();
+    return ok({
+      customer_checkin_id: checkin.id,
+      machine_id: machine.id,
+      machine_number: machine.machine_number,
+    });
+  });
+
+  staffRoute(app, 'updateMatchCustomer', 'required', (fields, request) => {
+    const staff = caller(request);
+    const amount = fields.number('match_amount');
+    if (amount < 1) throw new Refusal('match must be greater than 0');
+    const checkin = openCheckin(staff, fields);
+    if (checkin.machine_id === null || checkin.machine_number === null) {
+      throw new Refusal('Please choose machine!');
+    }
+    const now = ctx.now();
+    db.transaction(() => {
+      setMatch.run(amount, now, checkin.id);
+      addMatch.run(
+        staff.storeId,
+        checkin.customer_id,
+        checkin.id,
+        staff.staffId,
+        checkin.machine_id,
+        checkin.machine_number,
+        amount,
+        now,
+      );
+    })();
+    return ok({
+      customer_checkin_id: checkin.id,
+      machine_id: checkin.machine_id,
+      machine_number: checkin.machine_number,
+      match_amount: amount,
+      time_choose: formatTime(now),
+    });
+  });
+
+  staffRoute(app, 'cashoutCustomer', 'required', (fields, request) => {
+    const staff = caller(request);
+    const cashOut = fields.number('cash_out_amount');
+    if (cashOut <= 0) throw new Refusal('cash_out_amount is invalid');
+    const onMachine = fields.number('amount_machine');
+    if (onMachine < 0) throw new Refusal('amount_machine is invalid');
+    const photoUrl = fields.text('photo_url', 2000);
+    if (!isWebUrl(photoUrl)) throw new Refusal('photo_url is invalid');
+    const listType = fields.text('list_type', 50);
+    const checkin = openCheckin(staff, fields);
+    const machine = storeMachine(staff, fields.id('machine_id'));
+    const match = fields.has('match_amount') ? fields.number('match_amount') : checkin.match_amount;
+    if (match < 0) throw new Refusal('match_amount is invalid');
+    const now = ctx.now();
+    const id = db.transaction(() => {
+      refuseIfTaken(machine, checkin.id);
+      const result = addCashout.run(
+        staff.storeId,
+        checkin.customer_id,
+        checkin.id,
+        staff.staffId,
+        machine.id,
+        machine.machine_number,
+        cashOut,
+        onMachine,
+        match,
+        listType,
+        photoUrl,
+        now,
+      );
+      releaseMachine.run(checkin.id);
+      return Number(result.lastInsertRowid);
+    })();
+    return ok({
+      id,
+      customer_name: checkin.customer_name,
+      appid: checkin.appid,
+      ...(checkin.level ? { level: checkin.level } : {}),
+      machine_id: machine.id,
+      machine_number: machine.machine_number,
+      match_amount: cashOut,
+      amount_machine: onMachine,
+      photo_url: photoUrl,
+      staff_id: staff.staffId,
+      timecashout: formatTime(now),
+    });
+  });
+
+  staffRoute(app, 'gInfoCheckinCustomer', 'required', (fields, request) => {
+    const staff = caller(request);
+    const row = checkinById.get(fields.id('customer_checkin_id'), staff.storeId) as
+      CheckinRow | undefined;
+    if (!row) throw new Refusal('Check-in not found');
+    return ok({
+      avatar: row.avatar,
+      customer_id: row.customer_id,
+      customer_name: row.customer_name,
+      machine_id: row.machine_id ?? 0,
+      machine_number: row.machine_number ?? '',
+      face_checkin: row.face_checkin,
+    });
+  });
+
+  staffRoute(app, 'gHistoryCashouByCustomer', 'required', (fields, request) => {
+    const staff = caller(request);
+    const rows = cashoutHistory.all(requireCustomer(staff, fields), staff.storeId) as HistoryRow[];
+    return ok(
+      rows.map((r) => ({
+        timecashout: formatTime(r.created_at),
+        machine_number: r.machine_number,
+        match_amount: r.amount,
+      })),
+    );
+  });
+
+  staffRoute(app, 'gHistoryMatchByCustomer', 'required', (fields, request) => {
+    const staff = caller(request);
+    const rows = matchHistory.all(requireCustomer(staff, fields), staff.storeId) as HistoryRow[];
+    return ok(
+      rows.map((r) => ({
+        time_choose: formatTime(r.created_at),
+        machine_number: r.machine_number,
+        amount: r.amount,
+      })),
+    );
+  });
+}
+
+interface HistoryRow {
+  created_at: number;
+  machine_number: string;
+  amount: number;
+}
+
+function isWebUrl(text: string): boolean {
+  if (!text) return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

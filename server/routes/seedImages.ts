@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context.js';
+
+const SVG_FILE = /^([1-9]\d{0,9})\.svg$/;
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function initials(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  const letters = words.length > 1 ? [words[0], words[words.length - 1]] : words;
+  return (
+    letters
+      .map((w) => Array.from(w ?? '')[0] ?? '')
+      .join('')
+      .toUpperCase() || '?'
+  );
+}
+
+/** A steady colour per id, so a player looks the same on every screen. */
+const hue = (id: number) => (id * 47) % 360;
+
+function playerSvg(id: number, name: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="320" viewBox="0 0 320 320">
+<rect width="320" height="320" fill="hsl(${hue(id)}, 35%, 92%)"/>
+<circle cx="160" cy="160" r="140" fill="hsl(${hue(id)}, 55%, 42%)"/>
+<text x="160" y="160" dy="0.35em" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="120" font-weight="700" fill="#ffffff">${escapeXml(initials(name))}</text>
+</svg>
+`;
+}
+
+function voucherSvg(id: number, name: string, amount: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">
+<rect width="480" height="320" fill="#fbf7ee"/>
+<rect x="16" y="16" width="448" height="288" fill="none" stroke="#8a7a55" stroke-width="3" stroke-dasharray="10 6"/>
+<text x="240" y="80" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="28" fill="#5a4d2f">VOUCHER #${id}</text>
+<text x="240" y="170" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="64" font-weight="700" fill="#2f2a1d">${escapeXml(amount.toFixed(2))}</text>
+<text x="240" y="240" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="26" fill="#5a4d2f">${escapeXml(name)}</text>
+</svg>
+`;
+}
+
+function sendSvg(reply: FastifyReply, svg: string) {
+  return (
+    reply
+      .header('Content-Type', 'image/svg+xml; charset=utf-8')
+      .header('X-Content-Type-Options', 'nosniff')
+      // An SVG opened on its own is a document; this keeps it from running anything.
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(svg)
+  );
+}
+
+/** Pictures of the demo data, drawn from the database instead of kept as files. */
+export function registerSeedImageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const customer = ctx.db.prepare('SELECT id, name FROM customers WHERE id = ?');
+  const voucher = ctx.db.prepare(
+    'SELECT v.id, v.amount, p.name FROM vouchers v JOIN customers p ON p.id = v.customer_id WHERE v.id = ?',
+  );
+
+  app.get<{ Params: { file: string } }>('/seed/players/:file', async (request, reply) => {
+    const id = Number(SVG_FILE.exec(request.params.file)?.[1]);
+    const row = id ? (customer.get(id) as { id: number; name: string } | undefined) : undefined;
+    if (!row) return reply.code(404).send({ message: 'Not found' });
+    return sendSvg(reply, playerSvg(row.id, row.name));
+  });
+
+  app.get<{ Params: { file: string } }>('/seed/vouchers/:file', async (request, reply) => {
+    const id = Number(SVG_FILE.exec(request.params.file)?.[1]);
+    const row = id
+      ? (voucher.get(id) as { id: number; amount: number; name: string } | undefined)
+      : undefined;
+    if (!row) return reply.code(404).send({ message: 'Not found' });
+    return sendSvg(reply, voucherSvg(row.id, row.name, row.amount));
+  });
+}

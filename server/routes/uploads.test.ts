@@ -1,0 +1,166 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PUBLIC_URL, startTestServer, type TestServer } from '../testing.js';
+import { UPLOAD_LIMIT_BYTES } from './uploads.js';
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00]);
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+const ask = (query: string) =>
+  server.app.inject({ method: 'GET', url: `/app_staff/get-upload-url.php?${query}` });
+
+async function ticket(contentType = 'image/jpeg', folder = 'cashout') {
+  const res = await ask(new URLSearchParams({ contentType, forderName: folder }).toString());
+  expect(res.statusCode).toBe(200);
+  const body = res.json<{ uploadUrl: string; publicUrl: string }>();
+  return {
+    ...body,
+    putPath: body.uploadUrl.slice(PUBLIC_URL.length),
+    getPath: body.publicUrl.slice(PUBLIC_URL.length),
+  };
+}
+
+const put = (path: string, payload: Buffer, contentType = 'image/jpeg') =>
+  server.app.inject({
+    method: 'PUT',
+    url: path,
+    headers: { 'content-type': contentType },
+    payload,
+  });
+
+describe('upload tickets', () => {
+  it.each([
+    ['contentType=image%2Fjpeg&forderName=secrets', 'forderName is invalid'],
+    ['contentType=image%2Fjpeg', 'forderName is invalid'],
+    ['contentType=image%2Fjpeg&forderName=..%2Fcashout', 'forderName is invalid'],
+    ['contentType=image%2Fsvg%2Bxml&forderName=cashout', 'contentType is invalid'],
+    ['contentType=text%2Fhtml&forderName=report', 'contentType is invalid'],
+    ['forderName=avatar', 'contentType is invalid'],
+  ])('refuses %s', async (query, message) => {
+    const res = await ask(query);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message });
+  });
+
+  it.each([
+    ['image/jpeg', 'cashout', 'jpg'],
+    ['image/png', 'report', 'png'],
+    ['image/webp', 'avatar', 'webp'],
+    ['image/gif', 'cashout', 'gif'],
+  ])('hands out URLs for %s in %s', async (type, folder, extension) => {
+    const { uploadUrl, publicUrl } = await ticket(type, folder);
+    expect(uploadUrl).toMatch(new RegExp(`^${PUBLIC_URL}/upload/[0-9a-f]{64}$`));
+    expect(publicUrl).toMatch(
+      new RegExp(`^${PUBLIC_URL}/uploads/${folder}/[0-9a-f]{32}\\.${extension}$`),
+    );
+  });
+
+  it('gives a new ticket and name each time', async () => {
+    const [a, b] = await Promise.all([ticket(), ticket()]);
+    expect(a?.uploadUrl).not.toBe(b?.uploadUrl);
+    expect(a?.publicUrl).not.toBe(b?.publicUrl);
+  });
+
+  it('stores the file once and serves it with its type', async () => {
+    const { putPath, getPath } = await ticket('image/png', 'report');
+    expect((await put(putPath, PNG, 'image/png')).statusCode).toBe(200);
+
+    const served = await server.app.inject({ method: 'GET', url: getPath });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+
+    const again = await put(putPath, PNG, 'image/png');
+    expect(again.statusCode).toBe(403);
+    expect(again.statusMessage).toBe('Forbidden');
+  });
+
+  it.each([
+    ['a different image type', JPEG, 'image/png'],
+    ['no image type', JPEG, 'text/plain'],
+    ['bytes of another type', PNG, 'image/jpeg'],
+    ['no bytes', Buffer.alloc(0), 'image/jpeg'],
+  ])('refuses %s with 415 and keeps the ticket usable', async (_case, bytes, type) => {
+    const { putPath } = await ticket('image/jpeg');
+    expect((await put(putPath, bytes, type)).statusCode).toBe(415);
+    expect((await put(putPath, JPEG)).statusCode).toBe(200);
+  });
+
+  it('refuses a file over the size limit with 413', async () => {
+    const { putPath, getPath } = await ticket();
+    const big = Buffer.concat([JPEG, Buffer.alloc(UPLOAD_LIMIT_BYTES)]);
+    expect((await put(putPath, big)).statusCode).toBe(413);
+    expect(existsSync(join(server.uploadDir, getPath.replace('/uploads/', '')))).toBe(false);
+  });
+
+  it.each([
+    ['an unknown ticket', () => `/upload/${'a'.repeat(64)}`],
+    ['a malformed ticket', () => '/upload/..%2F..%2Fetc'],
+  ])('refuses %s with 403', async (_case, path) => {
+    expect((await put(path(), JPEG)).statusCode).toBe(403);
+  });
+
+  it('refuses a ticket after ten minutes', async () => {
+    const { putPath } = await ticket();
+    server.clock.now += 10 * 60_000 + 1;
+    expect((await put(putPath, JPEG)).statusCode).toBe(403);
+  });
+});
+
+describe('serving stored files', () => {
+  it.each([
+    '/uploads/cashout/missing.jpg',
+    '/uploads/secrets/x.jpg',
+    '/uploads/cashout/..%2F..%2Fpackage.json',
+    '/uploads/cashout/x.svg',
+    '/uploads/cashout/.hidden.jpg',
+  ])('answers 404 for %s', async (url) => {
+    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});
+
+describe('seed pictures', () => {
+  it("draws a player's initials as SVG", async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/seed/players/7.svg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.body).toContain('>GP</text>');
+  });
+
+  it('escapes names inside the picture', async () => {
+    server.db.prepare("UPDATE customers SET name = '<script> &x' WHERE id = 7").run();
+    const res = await server.app.inject({ method: 'GET', url: '/seed/players/7.svg' });
+    expect(res.body).not.toContain('<script');
+    expect(res.body).not.toMatch(/&(?!#\d+;)/);
+  });
+
+  it.each([
+    '/seed/players/999.svg',
+    '/seed/players/0.svg',
+    '/seed/players/abc.svg',
+    '/seed/vouchers/999.svg',
+  ])('answers 404 for %s', async (url) => {
+    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it('draws voucher slips the seed refers to', async () => {
+    const slip = (
+      server.db
+        .prepare("SELECT hand_register FROM vouchers WHERE hand_register <> '' LIMIT 1")
+        .get() as {
+        hand_register: string;
+      }
+    ).hand_register;
+    const res = await server.app.inject({ method: 'GET', url: `/${slip}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('VOUCHER #');
+  });
+});

@@ -1,0 +1,153 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { digest, randomToken } from '../secrets.js';
+
+const UPLOAD_FOLDERS = ['cashout', 'report', 'avatar'] as const;
+export const UPLOAD_LIMIT_BYTES = 15 * 1024 * 1024;
+const TICKET_LIFETIME_MS = 10 * 60_000;
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
+const TYPE_OF_EXTENSION = Object.fromEntries(Object.entries(EXTENSIONS).map(([t, e]) => [e, t]));
+
+const STORED_NAME = /^[a-zA-Z0-9_-]+\.(jpg|png|webp|gif)$/;
+const TICKET = /^[0-9a-f]{64}$/;
+
+/** The first bytes each accepted type starts with, so a mislabelled file is refused. */
+function looksLike(type: string, bytes: Buffer): boolean {
+  const starts = (hex: string, at = 0) =>
+    bytes.subarray(at, at + hex.length / 2).toString('hex') === hex;
+  switch (type) {
+    case 'image/jpeg':
+      return starts('ffd8ff');
+    case 'image/png':
+      return starts('89504e470d0a1a0a');
+    case 'image/gif':
+      return starts('474946383761') || starts('474946383961');
+    case 'image/webp':
+      return starts('52494646') && starts('57454250', 8);
+    default:
+      return false;
+  }
+}
+
+function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
+const isFolder = (value: string): value is (typeof UPLOAD_FOLDERS)[number] =>
+  (UPLOAD_FOLDERS as readonly string[]).includes(value);
+
+interface TicketRow {
+  folder: string;
+  content_type: string;
+  file_name: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const addTicket = db.prepare(
+    'INSERT INTO upload_tickets (token_hash, folder, content_type, file_name, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const ticketByHash = db.prepare('SELECT * FROM upload_tickets WHERE token_hash = ?');
+  const claim = db.prepare(
+    'UPDATE upload_tickets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+  );
+  const unclaim = db.prepare('UPDATE upload_tickets SET used_at = NULL WHERE token_hash = ?');
+  const dropExpired = db.prepare(
+    'DELETE FROM upload_tickets WHERE expires_at <= ? AND used_at IS NULL',
+  );
+
+  // Raw image bytes are only read on this plugin's routes, so the rest of the app keeps small limits.
+  app.addContentTypeParser(
+    /^image\/[a-z0-9.+-]+$/i,
+    { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT_BYTES },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/app_staff/get-upload-url.php',
+    async (request, reply) => {
+      const folder = String(request.query.forderName ?? '').trim();
+      const contentType = String(request.query.contentType ?? '')
+        .trim()
+        .toLowerCase();
+      if (!isFolder(folder)) return reply.code(400).send({ message: 'forderName is invalid' });
+      const extension = EXTENSIONS[contentType];
+      if (!extension) return reply.code(400).send({ message: 'contentType is invalid' });
+      const ticket = randomToken();
+      const fileName = `${randomToken(16)}.${extension}`;
+      const now = ctx.now();
+      dropExpired.run(now);
+      addTicket.run(digest(ticket), folder, contentType, fileName, now + TICKET_LIFETIME_MS);
+      return {
+        uploadUrl: `${ctx.publicUrl}/upload/${ticket}`,
+        publicUrl: `${ctx.publicUrl}/uploads/${folder}/${fileName}`,
+      };
+    },
+  );
+
+  app.put<{ Params: { ticket: string } }>('/upload/:ticket', async (request, reply) => {
+    const hash = TICKET.test(request.params.ticket) ? digest(request.params.ticket) : '';
+    const ticket = hash ? (ticketByHash.get(hash) as TicketRow | undefined) : undefined;
+    const now = ctx.now();
+    if (!ticket || ticket.used_at !== null || ticket.expires_at <= now) {
+      return reply.code(403).send({ message: 'Forbidden' });
+    }
+    const body = request.body;
+    if (
+      mediaType(request.headers['content-type']) !== ticket.content_type ||
+      !Buffer.isBuffer(body)
+    ) {
+      return reply.code(415).send({ message: `This upload takes ${ticket.content_type}` });
+    }
+    if (!looksLike(ticket.content_type, body)) {
+      return reply.code(415).send({ message: `The file is not a ${ticket.content_type} image` });
+    }
+    // Claimed before writing, so two racing uploads cannot both land on one name.
+    if (claim.run(now, hash, now).changes !== 1)
+      return reply.code(403).send({ message: 'Forbidden' });
+    try {
+      const folder = join(ctx.uploadDir, ticket.folder);
+      await mkdir(folder, { recursive: true });
+      await writeFile(join(folder, ticket.file_name), body, { flag: 'wx' });
+    } catch (error) {
+      unclaim.run(hash);
+      throw error;
+    }
+    return reply.code(200).send({ message: 'Stored' });
+  });
+
+  app.get<{ Params: { folder: string; name: string } }>(
+    '/uploads/:folder/:name',
+    async (request, reply) => {
+      const { folder, name } = request.params;
+      const match = STORED_NAME.exec(name);
+      const type = match?.[1] ? TYPE_OF_EXTENSION[match[1]] : undefined;
+      if (!isFolder(folder) || !type) return reply.code(404).send({ message: 'Not found' });
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(ctx.uploadDir, folder, name));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+          return reply.code(404).send({ message: 'Not found' });
+        }
+        throw error;
+      }
+      // Stored names are random and never written twice, so a copy can be kept for good.
+      return reply
+        .header('Content-Type', type)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(bytes);
+    },
+  );
+}
