@@ -19,6 +19,8 @@ export default defineConfig({
   preview: { port: 4173, strictPort: true },
   build: {
     target: 'es2022',
+    // Pictures keep addresses of their own (the login picture's is stored as the "logo").
+    assetsInlineLimit: 0,
     rolldownOptions: {
       treeshake: {
         // Ionic's per-component modules are side-effect free, but Vite misses the nested flag.

@@ -8,7 +8,8 @@ test('the demo manager signs in with the printed phone and code', async ({ page 
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(manager.phone);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Digit 1' }).pressSequentially(manager.code);
+  await expect(page.getByRole('textbox', { name: 'Digit 1' })).toBeFocused();
+  await page.keyboard.type(manager.checkinCode);
   await page.getByRole('button', { name: 'Login with check-in code' }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(

@@ -61,6 +61,17 @@ export class Recorder {
     return this;
   }
 
+  /** An empty Home screen, for tests that only pass through it. */
+  emptyHome(): this {
+    return this.on('gListCustomerStore', { status: 1, data: [], total: 0 }).on(
+      'gComboMachineStore',
+      {
+        status: 1,
+        data: [],
+      },
+    );
+  }
+
   /** Requests made to `name`, oldest first. */
   calls(name: string): Recorded[] {
     const path = this.pathOf(name);
@@ -129,6 +140,16 @@ function corsHeaders(): Record<string, string> {
     'access-control-allow-headers': 'authorization, content-type',
     'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
   };
+}
+
+/**
+ * A sheet or dialog by its label. The labelled dialog element sits in the modal's shadow tree
+ * while the content is slotted beside it, so the modal's host is what contains both.
+ */
+export function modal(page: Page, label: string) {
+  return page
+    .locator('ion-modal')
+    .filter({ has: page.getByRole('dialog', { name: label, exact: true }) });
 }
 
 /** Lines the client wrote to its diagnostic log. */

@@ -1,4 +1,4 @@
-import { expect, openSignedIn, test } from './recorder';
+import { expect, modal, openSignedIn, test } from './recorder';
 
 const tab = (page: import('@playwright/test').Page, name: string) =>
   page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
@@ -9,7 +9,7 @@ test.describe('tab shell', () => {
       page,
       backend,
     }) => {
-      void backend;
+      backend.emptyHome();
       await openSignedIn(page, '/tabs/home', isHidden === undefined ? {} : { is_hidden: isHidden });
       await expect(tab(page, 'Home')).toBeVisible();
       await expect(tab(page, 'Profile')).toBeVisible();
@@ -18,7 +18,7 @@ test.describe('tab shell', () => {
   }
 
   test('leaving the Report screen through the tab bar asks first', async ({ page, backend }) => {
-    void backend;
+    backend.emptyHome();
     await openSignedIn(page, '/tabs/home');
     await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
     await tab(page, 'Report').click();
@@ -26,10 +26,10 @@ test.describe('tab shell', () => {
     await expect(tab(page, 'Report')).toHaveAttribute('aria-current', 'page');
 
     await tab(page, 'Report').click();
-    await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toHaveCount(0);
+    await expect(modal(page, 'Are you sure?')).toBeHidden();
 
     await tab(page, 'Profile').click();
-    const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
+    const dialog = modal(page, 'Are you sure?');
     await expect(
       dialog.getByText('You have not saved yet. Still want to switch tabs ?'),
     ).toBeVisible();
@@ -38,19 +38,18 @@ test.describe('tab shell', () => {
     await expect(page).toHaveURL(/\/tabs\/report$/);
 
     await tab(page, 'Home').click();
-    await page
-      .getByRole('dialog', { name: 'Are you sure?' })
+    await modal(page, 'Are you sure?')
       .getByRole('button', { name: 'Yes, I want switch tabs' })
       .click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeHidden();
+    await expect(modal(page, 'Are you sure?')).toBeHidden();
   });
 
   test('from the voucher route every button switches at once and none is highlighted', async ({
     page,
     backend,
   }) => {
-    void backend;
+    backend.emptyHome();
     await openSignedIn(page, '/tabs/voucher');
     for (const name of ['Home', 'Report', 'Profile']) {
       await expect(tab(page, name)).not.toHaveAttribute('aria-current', 'page');
@@ -65,6 +64,7 @@ test.describe('update dialog', () => {
     page,
     backend,
   }) => {
+    backend.emptyHome();
     backend.on('gVersionAppStaff', {
       status: 1,
       data: { has_update: 1, is_require: 1, link: 'https://updates.example/staff.apk' },
@@ -73,7 +73,7 @@ test.describe('update dialog', () => {
       route.fulfill({ body: 'update page', contentType: 'text/plain' }),
     );
     await openSignedIn(page, '/tabs/home');
-    const dialog = page.getByRole('dialog', { name: 'Update available' });
+    const dialog = modal(page, 'Update available');
     await expect(
       dialog.getByText('A new version of Quorvel Staff is available for installation'),
     ).toBeVisible();
@@ -90,12 +90,13 @@ test.describe('update dialog', () => {
     backend,
     diagnostics,
   }) => {
+    backend.emptyHome();
     backend.on('gVersionAppStaff', {
       status: 1,
       data: { has_update: 1, is_require: 0, link: 'javascript:alert(1)' },
     });
     await openSignedIn(page, '/tabs/home');
-    const dialog = page.getByRole('dialog', { name: 'Update available' });
+    const dialog = modal(page, 'Update available');
     await dialog.getByRole('button', { name: 'Update' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     expect(diagnostics.join('\n')).toContain('Refused to open');

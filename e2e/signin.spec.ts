@@ -11,6 +11,7 @@ test.describe('login screen', () => {
     backend,
   }) => {
     backend
+      .emptyHome()
       .on('loginWithPhone', { status: 1, message: '', token: 'tok-123' })
       .on('checkCodeLoginByPhoneStaff', { status: 1, message: '', data: { role: 2 } });
     await page.goto('/');
@@ -61,6 +62,7 @@ test.describe('login screen', () => {
     await phoneField(page).fill('123');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page.getByText('Phone number in valid')).toBeVisible();
+    await phoneField(page).press('End');
     await phoneField(page).pressSequentially('4567890123456789');
     await expect(phoneField(page)).toHaveValue('12345678901234');
     await expect(page.getByText('Phone number in valid')).toBeHidden();

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useIonViewDidEnter } from '@ionic/react';
+import { useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { backspace, codeOf, emptyBoxes, enterText, isBlockedKey, moveFocus } from './codeInput';
 
 /** Six one-digit boxes; reports the digits in them, joined, after every change. */
@@ -12,18 +13,16 @@ export function CodeInput({ onChange }: { onChange(code: string): void }) {
     box?.select();
   };
 
-  useEffect(() => {
-    // The page's own transition may steal the first focus; take it once it has settled.
-    const timer = setTimeout(() => focus(0), 50);
-    focus(0);
-    return () => clearTimeout(timer);
-  }, []);
+  // A box cannot take the focus while the page is still hidden by its entering transition.
+  useIonViewDidEnter(() => {
+    if (!refs.current.some((box) => box === document.activeElement)) focus(0);
+  });
 
   const apply = (next: string[], focusIndex: number) => {
     setBoxes(next);
     onChange(codeOf(next));
-    // After React writes the new values, so that select() covers the new digit.
-    requestAnimationFrame(() => focus(focusIndex));
+    // At once, so that a digit typed right after lands in the next box.
+    focus(focusIndex);
   };
 
   const onKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {

@@ -88,7 +88,7 @@ export function CashOutSheet({ isOpen, onClose, overlay, cashOutCustomer }: Prop
         expand="block"
         color={ready ? 'warning' : 'medium'}
         className={ready ? 'action action--active' : 'action action--inactive'}
-        aria-disabled={!ready}
+        disabled={!ready}
         onClick={() => void send()}
       >
         Cash-out with proof

@@ -53,7 +53,7 @@ export function PlayerCard({ player, listMachine, reviewMode, isLast, ...callbac
         <IonIcon
           icon={gameControllerOutline}
           className={card.hasMachine ? 'machine-icon machine-icon--on' : 'machine-icon'}
-          aria-label={card.hasMachine ? 'On a machine' : 'No machine'}
+          aria-label={card.hasMachine ? 'Playing on a machine' : 'Not on a machine'}
         />
       </div>
       <div className="player-card__row">
@@ -103,12 +103,14 @@ export function PlayerCard({ player, listMachine, reviewMode, isLast, ...callbac
         </div>
       )}
       <LocalOverlay shown={card.busy} />
-      <PhotoViewer
-        isOpen={viewerOpen}
-        image={photo || defaultAvatar}
-        caption={name}
-        onClose={() => setViewerOpen(false)}
-      />
+      {viewerOpen && (
+        <PhotoViewer
+          isOpen
+          image={photo || defaultAvatar}
+          caption={name}
+          onClose={() => setViewerOpen(false)}
+        />
+      )}
     </article>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { IonIcon, IonLabel } from '@ionic/react';
 import { homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
@@ -48,7 +48,7 @@ export function TabShell({ screens }: { screens: TabScreens }) {
   };
 
   return (
-    <IonPage className="tab-shell">
+    <div className="tab-shell">
       <div className="tab-shell__screen">
         <Routes>
           <Route path="home" element={screens.home} />
@@ -89,6 +89,6 @@ export function TabShell({ screens }: { screens: TabScreens }) {
         linkVersionApi={offer?.link}
         isRequireUpdate={offer?.required}
       />
-    </IonPage>
+    </div>
   );
 }

@@ -36,10 +36,9 @@ export function Dialog({
       backdropDismiss={dismissible}
       canDismiss={() => Promise.resolve(mayClose.current)}
       className={className ? `dialog ${className}` : 'dialog'}
+      htmlAttributes={{ 'aria-label': label }}
     >
-      <div className="dialog__body" role="dialog" aria-label={label}>
-        {children}
-      </div>
+      <div className="dialog__body">{children}</div>
     </IonModal>
   );
 }

@@ -26,7 +26,7 @@ export function Sheet({ isOpen, onClose, onOpen, label, children, className }: S
       initialBreakpoint={1}
       handle
       className={className ? `sheet ${className}` : 'sheet'}
-      aria-label={label}
+      htmlAttributes={{ 'aria-label': label }}
     >
       <IonContent className="sheet__content">{children}</IonContent>
     </IonModal>

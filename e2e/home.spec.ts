@@ -1,0 +1,390 @@
+import type { Page } from '@playwright/test';
+import { useCamera, useQrScanner } from './devices';
+import { machines, page1, player, UPLOAD } from './home.fixtures';
+import { expect, modal, openSignedIn, test, type Recorder } from './recorder';
+
+const card = (page: Page, name: string) => page.getByRole('article', { name });
+
+async function openHome(
+  page: Page,
+  backend: Recorder,
+  players = [player(1), player(2, { machine_id: 2, machine_number: '02', match_amount: 5 })],
+  store: Record<string, string> = {},
+) {
+  backend
+    .on('gListCustomerStore', page1(...players))
+    .on('gComboMachineStore', { status: 1, data: machines });
+  await openSignedIn(page, '/tabs/home', store);
+  await expect(page.getByRole('heading', { name: 'Player list' })).toBeVisible();
+}
+
+test.describe('player list', () => {
+  test('lists the page, searches on Enter, and the tabs reset the search', async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, backend);
+    expect((await backend.waitForCall('gListCustomerStore')).params).toEqual({
+      page_size: '20',
+      page: '1',
+      search: '',
+    });
+    await expect(page.getByRole('tab', { name: 'With voucher (2)' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(card(page, 'Player 1')).toContainText('Player 1 101');
+    await expect(card(page, 'Player 1')).toContainText('Shift 1 time 2026-12-23 10:00:00');
+
+    backend.on('gListCustomerStore', page1(player(7)));
+    const search = page.getByRole('searchbox', { name: 'Find customer' });
+    await search.fill('555 0101');
+    await search.press('Enter');
+    expect((await backend.waitForCall('gListCustomerStore', 2)).params.search).toBe('555 0101');
+    await expect(page.getByRole('tab', { name: 'With voucher (1)' })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Normal' }).click();
+    await expect(search).toHaveValue('');
+    for (const name of ['Payout', 'Pay bonus', 'Manual pay out']) {
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    await search.fill('x');
+    await search.press('Enter');
+    expect(backend.calls('gListCustomerStore')).toHaveLength(2);
+
+    backend.on('gListCustomerStore', page1());
+    await page.getByRole('tab', { name: /With voucher/ }).click();
+    expect((await backend.waitForCall('gListCustomerStore', 3)).params.search).toBe('');
+    await expect(page.getByText('No customer')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'With voucher (0)' })).toBeVisible();
+  });
+
+  test('a failed load keeps the rows it had', async ({ page, backend }) => {
+    await openHome(page, backend);
+    backend.on('gListCustomerStore', { status: 0, message: 'down' });
+    const search = page.getByRole('searchbox', { name: 'Find customer' });
+    await search.fill('zzz');
+    await search.press('Enter');
+    await backend.waitForCall('gListCustomerStore', 2);
+    await expect(card(page, 'Player 1')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'With voucher (2)' })).toBeVisible();
+  });
+
+  test('review mode hides the QR button, the tabs, "Infor." and "Cashout"', async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, backend, undefined, { is_hidden: '1' });
+    await expect(card(page, 'Player 1')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Scan voucher QR code' })).toHaveCount(0);
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Infor.' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Cashout' })).toHaveCount(0);
+    await expect(card(page, 'Player 1').getByRole('button', { name: /^Machine,/ })).toBeVisible();
+  });
+
+  test('a scan with an empty code says "Voucher not found"', async ({ page, backend }) => {
+    await useQrScanner(page, { codes: [''] });
+    await openHome(page, backend);
+    await page.getByRole('button', { name: 'Scan voucher QR code' }).click();
+    await expect(modal(page, 'Error').getByText('Voucher not found')).toBeVisible();
+  });
+
+  test('a scanner error goes to the diagnostic log only', async ({
+    page,
+    backend,
+    diagnostics,
+  }) => {
+    await useQrScanner(page, { error: 'scan cancelled' });
+    await openHome(page, backend);
+    await page.getByRole('button', { name: 'Scan voucher QR code' }).click();
+    await expect.poll(() => diagnostics.join('\n')).toContain('Error scanning:');
+    await expect(modal(page, 'Error')).toBeHidden();
+  });
+});
+
+test.describe('player card', () => {
+  test('without a machine, "Infor." and "Cashout" only ask for one; choosing one sends it', async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, backend);
+    const first = card(page, 'Player 1');
+    await expect(first.getByRole('img', { name: 'Not on a machine' })).toBeVisible();
+    await first.getByRole('button', { name: 'Cashout' }).click();
+    await expect(page.getByText('Please choose machine!')).toBeVisible();
+    await first.getByRole('button', { name: 'Infor.' }).click();
+    await expect(page.getByText('Please choose machine!').first()).toBeVisible();
+
+    backend.on(
+      'updateMachineCustomer',
+      { status: 0, message: 'Machine 03 is in use' },
+      { status: 1 },
+    );
+    await first.locator('ion-select').click();
+    await page.getByRole('radio', { name: '03' }).click();
+    await backend.waitForCall('updateMachineCustomer');
+    await expect(first.getByRole('img', { name: 'Not on a machine' })).toBeVisible();
+    await expect(page.getByText('Machine 03 is in use')).toHaveCount(0);
+
+    await first.locator('ion-select').click();
+    await page.getByRole('radio', { name: '01' }).click();
+    expect((await backend.waitForCall('updateMachineCustomer', 2)).params).toEqual({
+      customer_id: '101',
+      customer_checkin_id: '501',
+      machine_id: '1',
+    });
+    await expect(first.getByRole('img', { name: 'Playing on a machine' })).toBeVisible();
+  });
+
+  test('leaving a match of 0 is caught on the card and blocks "Cashout"', async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, backend, [
+      player(1, { machine_id: 1, machine_number: '01', match_amount: 0 }),
+    ]);
+    const first = card(page, 'Player 1');
+    await first.getByRole('spinbutton', { name: 'Match' }).click();
+    await page.getByRole('heading', { name: 'Player list' }).click();
+    await expect(first.getByText('match must be greater than 0')).toBeVisible();
+    expect(backend.calls('updateMatchCustomer')).toHaveLength(0);
+    await first.getByRole('button', { name: 'Cashout' }).click();
+    await expect(modal(page, 'Cash-out with proof')).toBeHidden();
+  });
+
+  test('leaving a match of 5 sends it again; a refusal shows its message and blocks "Cashout"', async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, backend);
+    const second = card(page, 'Player 2');
+    backend.on('updateMatchCustomer', { status: 0, message: 'Match is locked' });
+    await second.getByRole('spinbutton', { name: 'Match' }).click();
+    await page.getByRole('heading', { name: 'Player list' }).click();
+    expect((await backend.waitForCall('updateMatchCustomer')).params).toEqual({
+      customer_id: '102',
+      customer_checkin_id: '502',
+      match_amount: '5',
+    });
+    await expect(second.getByText('Match is locked')).toBeVisible();
+    await second.getByRole('button', { name: 'Cashout' }).click();
+    await expect(page.getByText('Take Photo')).toHaveCount(0);
+  });
+});
+
+test.describe('cash-out with proof', () => {
+  async function openCashout(page: Page, backend: Recorder) {
+    await openHome(page, backend);
+    await card(page, 'Player 2').getByRole('button', { name: 'Cashout' }).click();
+  }
+
+  test('photo, amount, record, and "Exit" reloads the list for the search text', async ({
+    page,
+    backend,
+  }) => {
+    await useCamera(page, 'photo');
+    backend
+      .on('get-upload-url', UPLOAD.ticket)
+      .on('/upload/ticket-1', { status: 200, body: '' })
+      .on('cashoutCustomer', {
+        status: 1,
+        data: {
+          id: 9,
+          customer_name: 'Player 2',
+          appid: 'QV10002',
+          match_amount: 40,
+          timecashout: '2026-12-23 11:00:00',
+          photo_url: UPLOAD.ticket.publicUrl,
+        },
+      });
+    await openCashout(page, backend);
+    const upload = await backend.waitForCall('get-upload-url');
+    expect(upload.method).toBe('GET');
+    expect(upload.params).toEqual({ contentType: 'image/jpeg', forderName: 'cashout' });
+    const put = await backend.waitForCall('/upload/ticket-1');
+    expect(put.method).toBe('PUT');
+    expect(put.headers['content-type']).toBe('image/jpeg');
+    expect(put.body?.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    await expect(page.getByRole('img', { name: 'Cash-out proof' })).toHaveAttribute(
+      'src',
+      UPLOAD.ticket.publicUrl,
+    );
+
+    const send = page.getByRole('button', { name: 'Cash-out with proof' });
+    await expect(send).toBeDisabled();
+    const amount = page.getByRole('spinbutton', { name: 'Cash-out amount' });
+    for (const inactive of ['0', '-5']) {
+      await amount.fill(inactive);
+      await expect(send).toBeDisabled();
+    }
+    expect(backend.calls('cashoutCustomer')).toHaveLength(0);
+    await amount.fill('40');
+    await expect(send).toBeEnabled();
+    await send.click();
+    expect((await backend.waitForCall('cashoutCustomer')).params).toEqual({
+      customer_id: '102',
+      customer_checkin_id: '502',
+      machine_id: '2',
+      amount_machine: '0',
+      cash_out_amount: '40',
+      match_amount: '5',
+      list_type: '1',
+      photo_url: UPLOAD.ticket.publicUrl,
+    });
+    const record = modal(page, 'Cash-out record');
+    await expect(record.getByText('40.00 $ (USD)')).toBeVisible();
+    await expect(record.getByText('QV10002')).toBeVisible();
+    await expect(record.getByText('Machine', { exact: true })).toHaveCount(0);
+    await expect(record.getByText('Level', { exact: true })).toHaveCount(0);
+
+    const calls = backend.calls('gListCustomerStore').length;
+    await record.getByRole('button', { name: 'Exit' }).click();
+    await backend.waitForCall('gListCustomerStore', calls + 1);
+    await expect(record).toBeHidden();
+    await expect(modal(page, 'Cash-out with proof')).toBeHidden();
+  });
+
+  test('a refused cash-out keeps photo and amount and shows the message', async ({
+    page,
+    backend,
+  }) => {
+    await useCamera(page, 'photo');
+    backend
+      .on('get-upload-url', UPLOAD.ticket)
+      .on('/upload/ticket-1', { status: 200, body: '' })
+      .on('cashoutCustomer', { status: 0, message: 'Cash-out limit reached' });
+    await openCashout(page, backend);
+    await expect(page.getByRole('img', { name: 'Cash-out proof' })).toBeVisible();
+    await page.getByRole('spinbutton', { name: 'Cash-out amount' }).fill('12.5');
+    await page.getByRole('button', { name: 'Cash-out with proof' }).click();
+    await expect(page.getByText('Cash-out limit reached')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Cash-out proof' })).toBeVisible();
+    await expect(page.getByRole('spinbutton', { name: 'Cash-out amount' })).toHaveValue('12.5');
+  });
+
+  const uploadFailures = [
+    {
+      step: 'asking for the upload URL',
+      answers: { 'get-upload-url': { status: 403, statusText: 'Forbidden', body: 'no' } },
+      puts: 0,
+    },
+    {
+      step: 'the PUT',
+      answers: { 'get-upload-url': UPLOAD.ticket, '/upload/ticket-1': { status: 403, body: 'no' } },
+      puts: 1,
+    },
+  ];
+  for (const { step, answers, puts } of uploadFailures) {
+    test(`a 403 at ${step} leaves the "Take Photo" box`, async ({ page, backend }) => {
+      await useCamera(page, 'photo');
+      for (const [path, answer] of Object.entries(answers)) backend.on(path, answer);
+      await openCashout(page, backend);
+      await backend.waitForCall('get-upload-url');
+      await expect(page.getByText('Take Photo')).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Cash-out proof' })).toHaveCount(0);
+      expect(backend.calls('/upload/ticket-1')).toHaveLength(puts);
+    });
+  }
+
+  test('a cancelled camera shows nothing and logs "Error taking picture"', async ({
+    page,
+    backend,
+    diagnostics,
+  }) => {
+    await useCamera(page, 'cancel');
+    await openCashout(page, backend);
+    await expect(page.getByText('Take Photo')).toBeVisible();
+    await expect.poll(() => diagnostics.join('\n')).toContain('Error taking picture');
+    expect(backend.calls('get-upload-url')).toHaveLength(0);
+  });
+
+  test('unusable camera data says so in the error line', async ({ page, backend }) => {
+    await useCamera(page, 'empty');
+    await openCashout(page, backend);
+    await expect(page.getByText('Invalid image data from Camera')).toBeVisible();
+  });
+});
+
+test.describe('customer history', () => {
+  test('opens on Cash-out, loads each tab on every switch, and sets large amounts smaller', async ({
+    page,
+    backend,
+  }) => {
+    backend
+      .on('gInfoCheckinCustomer', {
+        status: 1,
+        data: {
+          customer_id: 102,
+          customer_name: 'Player 2',
+          machine_number: '02',
+          face_checkin: 'nope.jpg',
+        },
+      })
+      .on('gHistoryCashouByCustomer', {
+        status: 1,
+        data: [
+          { timecashout: 't1', machine_number: '02', match_amount: 9999999 },
+          { timecashout: 't2', machine_number: '03', match_amount: 10000000 },
+        ],
+      })
+      .on(
+        'gHistoryMatchByCustomer',
+        { status: 1, data: [{ time_choose: 't3', machine_number: '02', amount: 25 }] },
+        { status: 0 },
+      );
+    await openHome(page, backend);
+    await card(page, 'Player 2').getByRole('button', { name: 'Infor.' }).click();
+    const sheet = modal(page, 'History');
+    await expect(sheet.getByText('App ID: 102 | Machine: 02')).toBeVisible();
+    expect((await backend.waitForCall('gInfoCheckinCustomer')).params).toEqual({
+      customer_checkin_id: '502',
+    });
+    expect((await backend.waitForCall('gHistoryCashouByCustomer')).params).toEqual({
+      customer_id: '102',
+    });
+    const list = sheet.getByRole('list', { name: 'Cash-out history' });
+    await expect(list.getByRole('listitem')).toHaveCount(2);
+    await expect(list.getByText('-$9,999,999.00')).not.toHaveClass(/--small/);
+    await expect(list.getByText('-$10,000,000.00')).toHaveClass(/--small/);
+
+    await sheet.getByRole('tab', { name: 'Match' }).click();
+    await expect(
+      sheet.getByRole('list', { name: 'Match history' }).getByText('+$25.00'),
+    ).toBeVisible();
+    await sheet.getByRole('tab', { name: 'Match' }).click();
+    expect(backend.calls('gHistoryMatchByCustomer')).toHaveLength(1);
+    await sheet.getByRole('tab', { name: 'Cash-out' }).click();
+    await backend.waitForCall('gHistoryCashouByCustomer', 2);
+    await sheet.getByRole('tab', { name: 'Match' }).click();
+    await backend.waitForCall('gHistoryMatchByCustomer', 2);
+    // The second match load fails: the list keeps what it showed.
+    await expect(sheet.getByText('+$25.00')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Back' }).click();
+    await expect(sheet).toBeHidden();
+  });
+});
+
+test.describe('photo viewer', () => {
+  test('opens from the card with the name as caption, zooms within 0.5 and 4, and shows the placeholder for a broken photo', async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, backend);
+    await card(page, 'Player 1').getByRole('button', { name: 'Photo of Player 1' }).click();
+    const viewer = modal(page, 'Photo of Player 1');
+    await expect(viewer.getByText('Player 1', { exact: true })).toBeVisible();
+    const scaled = viewer.locator('[data-scale]');
+    const zoomIn = viewer.getByRole('button', { name: 'Zoom in' });
+    const zoomOut = viewer.getByRole('button', { name: 'Zoom out' });
+    for (let i = 0; i < 10; i += 1) await zoomIn.click();
+    await expect(scaled).toHaveAttribute('data-scale', '4');
+    for (let i = 0; i < 20; i += 1) await zoomOut.click();
+    await expect(scaled).toHaveAttribute('data-scale', '0.5');
+    await scaled.dblclick();
+    await expect(scaled).toHaveAttribute('data-scale', '0.5');
+    await expect(viewer.locator('img').first()).toHaveAttribute('src', /placeholder/);
+    await viewer.getByRole('button', { name: 'Close photo' }).click();
+    await expect(viewer).toBeHidden();
+  });
+});

@@ -1,0 +1,124 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { uploadImage } from './uploadImage';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+let server: Server;
+let base: string;
+let seen: Seen[] = [];
+/** What the address step answers next; the storing step answers `putStatus`. */
+let askReply: { status: number; body: string } = { status: 200, body: '' };
+let putStatus = 200;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      const reply = req.method === 'PUT' ? { status: putStatus, body: '' } : askReply;
+      res.statusCode = reply.status;
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+  putStatus = 200;
+  askReply = {
+    status: 200,
+    body: JSON.stringify({
+      uploadUrl: `${base}/bucket/abc?sig=1`,
+      publicUrl: 'https://img/abc.jpg',
+    }),
+  };
+});
+
+const jpeg = () =>
+  new File([new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0xff])], 'image.jpg', { type: 'image/jpeg' });
+
+describe('uploadImage', () => {
+  it('asks for an address, stores the bytes there and gives the public address', async () => {
+    const result = await uploadImage(jpeg(), 'cashout', { baseUrl: `${base}//` });
+    expect(result).toEqual({ status: 1, publicUrl: 'https://img/abc.jpg', mess: '' });
+    expect(seen.map((s) => [s.method, s.url])).toEqual([
+      ['GET', '/app_staff/get-upload-url.php?contentType=image%2Fjpeg&forderName=cashout'],
+      ['PUT', '/bucket/abc?sig=1'],
+    ]);
+    const put = seen[1]!;
+    expect(put.headers['content-type']).toBe('image/jpeg');
+    expect([...put.body]).toEqual([0xff, 0xd8, 0x00, 0x7f, 0xff]);
+  });
+
+  it('takes image/jpeg for a file without a type', async () => {
+    const untyped = new File([new Uint8Array([1, 2, 3])], 'image.jpg');
+    expect((await uploadImage(untyped, 'report', { baseUrl: base })).status).toBe(1);
+    expect(seen[0]?.url).toContain('contentType=image%2Fjpeg&forderName=report');
+    expect(seen[1]?.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it.each([
+    [
+      'a refused address',
+      () => (askReply = { status: 403, body: 'no' }),
+      'Error getting upload URL: 403 Forbidden',
+      1,
+    ],
+    ['a refused store', () => (putStatus = 403), 'Upload failed:403 Forbidden', 2],
+    [
+      'a reply that is not JSON',
+      () => (askReply = { status: 200, body: '<html>' }),
+      /^catch err:/,
+      1,
+    ],
+    [
+      'a reply without addresses',
+      () => (askReply = { status: 200, body: '{"uploadUrl":7}' }),
+      'catch err:Upload URL reply is incomplete',
+      1,
+    ],
+  ])('reports %s', async (_, arrange, mess, requests) => {
+    arrange();
+    const result = await uploadImage(jpeg(), 'cashout', { baseUrl: base });
+    expect(result).toMatchObject({ status: 0, publicUrl: '' });
+    expect(result.mess).toMatch(mess);
+    expect(seen).toHaveLength(requests);
+  });
+
+  it('reports a host that refuses the connection', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const result = await uploadImage(jpeg(), 'cashout', { baseUrl: `http://127.0.0.1:${port}` });
+    expect(result.status).toBe(0);
+    expect(result.mess).toMatch(/^catch err:./);
+  });
+
+  it.each(['', 'Cashout', 'cash out', '../x', 'a&b=c', 'avatar/'])(
+    'refuses the folder %j without a request',
+    async (folder) => {
+      const result = await uploadImage(jpeg(), folder, { baseUrl: base });
+      expect(result.status).toBe(0);
+      expect(result.mess).not.toBe('');
+      expect(seen).toHaveLength(0);
+    },
+  );
+});

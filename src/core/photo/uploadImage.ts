@@ -1,0 +1,64 @@
+import { config } from '@/config';
+
+export interface UploadResult {
+  status: 0 | 1;
+  publicUrl: string;
+  mess: string;
+}
+
+export interface UploadDeps {
+  baseUrl: string;
+  fetch: typeof fetch;
+}
+
+// The folder goes into the address as it is, so only plain lower-case words may pass.
+const FOLDER_WORD = /^[a-z]+$/;
+
+function failed(mess: string): UploadResult {
+  return { status: 0, publicUrl: '', mess };
+}
+
+function readTarget(reply: unknown): { uploadUrl: string; publicUrl: string } {
+  const { uploadUrl, publicUrl } = (reply ?? {}) as { uploadUrl?: unknown; publicUrl?: unknown };
+  if (typeof uploadUrl !== 'string' || typeof publicUrl !== 'string' || !uploadUrl || !publicUrl) {
+    throw new Error('Upload URL reply is incomplete');
+  }
+  return { uploadUrl, publicUrl };
+}
+
+function describe(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/**
+ * Stores a picture through a presigned address and gives its public address; never rejects.
+ * A plain fetch on purpose: the storage host takes no session and no API envelope.
+ */
+export async function uploadImage(
+  file: File,
+  folder: string,
+  deps: Partial<UploadDeps> = {},
+): Promise<UploadResult> {
+  if (!FOLDER_WORD.test(folder)) return failed(`Unknown upload folder "${folder}"`);
+  const baseUrl = (deps.baseUrl ?? config.uploadBaseUrl).replace(/\/+$/, '');
+  const fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
+  const type = file.type || 'image/jpeg';
+  try {
+    const query = `contentType=${encodeURIComponent(type)}&forderName=${folder}`;
+    const asked = await fetchImpl(`${baseUrl}/app_staff/get-upload-url.php?${query}`);
+    if (!asked.ok) {
+      return failed(`Error getting upload URL: ${asked.status} ${asked.statusText}`);
+    }
+    const { uploadUrl, publicUrl } = readTarget(await asked.json());
+    const put = await fetchImpl(uploadUrl, {
+      method: 'PUT',
+      headers: { 'Content-Type': type },
+      body: file,
+    });
+    if (!put.ok) return failed(`Upload failed:${put.status} ${put.statusText}`);
+    return { status: 1, publicUrl, mess: '' };
+  } catch (error) {
+    return failed(`catch err:${describe(error)}`);
+  }
+}
