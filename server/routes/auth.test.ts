@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_STAFF } from '../db/seed.js';
 import { writeSetting } from '../db/schema.js';
 import { SESSION_EXPIRED } from '../envelope.js';
+import { TOO_MANY_CODES } from './auth.js';
 import { call, signIn, startTestServer, type TestServer } from '../testing.js';
 
 const [MANAGER, STAFF] = DEMO_STAFF;
@@ -101,6 +102,20 @@ describe('sign-in', () => {
     server.clock.now += 16 * 60_000;
     expect((await checkCode(STAFF.phone, STAFF.checkinCode)).status).toBe(0);
     expect((await machines(String(token))).message).toBe(SESSION_EXPIRED);
+  });
+
+  it('stops taking codes after five wrong ones, the right one included, until the window passes', async () => {
+    await login(STAFF.phone);
+    for (let i = 0; i < 5; i += 1) {
+      expect((await checkCode(STAFF.phone, '000000')).message).toBe('Check-in code is incorrect');
+    }
+    expect((await checkCode(STAFF.phone, STAFF.checkinCode)).message).toBe(TOO_MANY_CODES);
+    // Another staff member is not held up by it.
+    await login(MANAGER.phone);
+    expect((await checkCode(MANAGER.phone, MANAGER.checkinCode)).status).toBe(1);
+    server.clock.now += 16 * 60_000;
+    await login(STAFF.phone);
+    expect((await checkCode(STAFF.phone, STAFF.checkinCode)).status).toBe(1);
   });
 
   it('lets an active session lapse after its lifetime', async () => {

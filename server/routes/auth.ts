@@ -8,6 +8,11 @@ import { digest, randomToken, verifyCheckinCode } from '../secrets.js';
 const PENDING_WINDOW_MS = 15 * 60_000;
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 
+/** Six digits are few: wrong codes are capped per staff member and window, right ones included. */
+const MAX_WRONG_CODES = 5;
+const WRONG_CODE_WINDOW_MS = 15 * 60_000;
+export const TOO_MANY_CODES = 'Too many wrong codes, please try again later';
+
 const BEARER = /^Bearer\s+([A-Za-z0-9]{16,128})$/i;
 
 /** Keeps digits only, so "555-010 0001" and "5550100001" are the same phone. */
@@ -53,6 +58,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     UPDATE sessions SET activated_at = @now, expires_at = @expires
     WHERE staff_id = @staff AND activated_at IS NULL AND expires_at > @now`);
 
+  const wrongCodes = new Map<number, { count: number; since: number }>();
+  const lockedOut = (staffId: number, now: number): boolean => {
+    const entry = wrongCodes.get(staffId);
+    if (!entry || now - entry.since > WRONG_CODE_WINDOW_MS) {
+      wrongCodes.delete(staffId);
+      return false;
+    }
+    return entry.count >= MAX_WRONG_CODES;
+  };
+  const countWrongCode = (staffId: number, now: number): void => {
+    const entry = wrongCodes.get(staffId);
+    if (entry) entry.count += 1;
+    else wrongCodes.set(staffId, { count: 1, since: now });
+  };
+
   staffRoute(app, 'ghiddenSanboxStaff_260619', 'none', () =>
     ok(null, {
       is_hidden: readSetting(db, 'review_mode') === '1' ? 1 : 0,
@@ -80,10 +100,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const staff = phone
       ? (staffByPhone.get(phone) as { id: number; codeHash: string } | undefined)
       : undefined;
+    const now = ctx.now();
+    if (staff && lockedOut(staff.id, now)) return fail(TOO_MANY_CODES);
     // Runs even for an unknown phone, so the reply time tells nothing about which phones exist.
     const right = await verifyCheckinCode(code, staff?.codeHash);
+    if (staff && !right) countWrongCode(staff.id, now);
     if (!staff || !right) return fail('Check-in code is incorrect');
-    const now = ctx.now();
+    wrongCodes.delete(staff.id);
     const activated = activate.run({
       now,
       expires: now + SESSION_LIFETIME_MS,
