@@ -102,6 +102,25 @@ describe('uploadImage', () => {
     expect(seen).toHaveLength(requests);
   });
 
+  it('gives up on a host that never answers', async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as AddressInfo).port;
+    try {
+      const started = Date.now();
+      const result = await uploadImage(jpeg(), 'cashout', {
+        baseUrl: `http://127.0.0.1:${port}`,
+        timeoutMs: 100,
+      });
+      expect(result.status).toBe(0);
+      expect(result.mess).toMatch(/^catch err:/);
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      silent.closeAllConnections();
+      silent.close();
+    }
+  });
+
   it('reports a host that refuses the connection', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

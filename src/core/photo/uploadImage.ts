@@ -9,7 +9,11 @@ export interface UploadResult {
 export interface UploadDeps {
   baseUrl: string;
   fetch: typeof fetch;
+  /** Deadline of the upload-URL request; the PUT of the photo itself gets four times as long. */
+  timeoutMs: number;
 }
+
+const PUT_DEADLINE_FACTOR = 4;
 
 // The folder goes into the address as it is, so only plain lower-case words may pass.
 const FOLDER_WORD = /^[a-z]+$/;
@@ -43,10 +47,14 @@ export async function uploadImage(
   if (!FOLDER_WORD.test(folder)) return failed(`Unknown upload folder "${folder}"`);
   const baseUrl = (deps.baseUrl ?? config.uploadBaseUrl).replace(/\/+$/, '');
   const fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
+  const timeoutMs = deps.timeoutMs ?? config.requestTimeoutMs;
   const type = file.type || 'image/jpeg';
   try {
     const query = `contentType=${encodeURIComponent(type)}&forderName=${folder}`;
-    const asked = await fetchImpl(`${baseUrl}/app_staff/get-upload-url.php?${query}`);
+    // A stalled network must not leave the sheet covered for good.
+    const asked = await fetchImpl(`${baseUrl}/app_staff/get-upload-url.php?${query}`, {
+      signal: AbortSignal.timeout(timeoutMs),
+    });
     if (!asked.ok) {
       return failed(`Error getting upload URL: ${asked.status} ${asked.statusText}`);
     }
@@ -55,6 +63,7 @@ export async function uploadImage(
       method: 'PUT',
       headers: { 'Content-Type': type },
       body: file,
+      signal: AbortSignal.timeout(timeoutMs * PUT_DEADLINE_FACTOR),
     });
     if (!put.ok) return failed(`Upload failed:${put.status} ${put.statusText}`);
     return { status: 1, publicUrl, mess: '' };
