@@ -6,6 +6,7 @@ import { storedImageUrl } from '@/core/format/imageUrl';
 import { formatMoney } from '@/core/format/money';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
 import { Sheet } from '@/core/ui/Sheet';
+import { TabRow } from '@/core/ui/TabRow';
 import defaultAvatar from '@/assets/avatar.svg';
 import { isLargeAmount } from './rules';
 import type { HistoryTarget } from './useHomeScreen';
@@ -75,26 +76,15 @@ export function HistorySheet({ target, onClose }: Props) {
         </div>
       </div>
       <h2 className="history-heading">History</h2>
-      <div className="history-tabs" role="tablist">
-        <button
-          type="button"
-          role="tab"
-          aria-selected={sheet.tab === 'cashout'}
-          className={sheet.tab === 'cashout' ? 'history-tab history-tab--on' : 'history-tab'}
-          onClick={() => sheet.chooseTab('cashout')}
-        >
-          <IonIcon icon={cashOutline} aria-hidden="true" /> Cash-out
-        </button>
-        <button
-          type="button"
-          role="tab"
-          aria-selected={sheet.tab === 'match'}
-          className={sheet.tab === 'match' ? 'history-tab history-tab--on' : 'history-tab'}
-          onClick={() => sheet.chooseTab('match')}
-        >
-          <IonIcon icon={trophyOutline} aria-hidden="true" /> Match
-        </button>
-      </div>
+      <TabRow
+        className="history-tabs"
+        tabs={[
+          { id: 'cashout', label: 'Cash-out', icon: cashOutline },
+          { id: 'match', label: 'Match', icon: trophyOutline },
+        ]}
+        selected={sheet.tab}
+        onSelect={sheet.chooseTab}
+      />
       <div className="history-list-frame">
         <ul
           className="history-list"

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { listOutline, qrCodeOutline, searchOutline } from 'ionicons/icons';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
+import { TabRow } from '@/core/ui/TabRow';
 import { TabScreen } from '@/core/ui/TabScreen';
 import crown from '@/assets/crown.svg';
 import { CashOutSheet } from './CashOutSheet';
@@ -47,26 +48,15 @@ export function HomeScreen() {
         <h1>Player list</h1>
       </div>
       {!home.reviewMode && (
-        <div className="home-tabs" role="tablist">
-          <button
-            type="button"
-            role="tab"
-            aria-selected={home.tab === 'voucher'}
-            className={home.tab === 'voucher' ? 'home-tab home-tab--on' : 'home-tab'}
-            onClick={() => home.chooseTab('voucher')}
-          >
-            With voucher ({home.rows.length})
-          </button>
-          <button
-            type="button"
-            role="tab"
-            aria-selected={home.tab === 'normal'}
-            className={home.tab === 'normal' ? 'home-tab home-tab--on' : 'home-tab'}
-            onClick={() => home.chooseTab('normal')}
-          >
-            Normal
-          </button>
-        </div>
+        <TabRow
+          className="home-tabs"
+          tabs={[
+            { id: 'voucher', label: `With voucher (${home.rows.length})` },
+            { id: 'normal', label: 'Normal' },
+          ]}
+          selected={home.tab}
+          onSelect={home.chooseTab}
+        />
       )}
       {home.tab === 'voucher' ? (
         home.rows.length === 0 ? (

@@ -6,6 +6,7 @@ import {
   TransformWrapper,
   type ReactZoomPanPinchContentRef,
 } from 'react-zoom-pan-pinch';
+import { useUserDismiss } from '@/core/ui/useUserDismiss';
 import placeholder from './placeholder.svg';
 import { nextZoom, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP } from './zoom';
 import './PhotoViewer.css';
@@ -116,15 +117,11 @@ function ViewerBody({ image, caption, onClose }: Omit<PhotoViewerProps, 'isOpen'
 
 /** A full-screen photo that pinches, pans and steps its zoom; Escape and the back button close it too. */
 export function PhotoViewer({ isOpen, image, caption, onClose }: PhotoViewerProps) {
-  const open = useRef(isOpen);
-  open.current = isOpen;
+  const onDidDismiss = useUserDismiss(isOpen, onClose);
   return (
     <IonModal
       isOpen={isOpen}
-      // Only a dismissal the owner did not ask for is reported, so onClose runs once.
-      onDidDismiss={() => {
-        if (open.current) onClose();
-      }}
+      onDidDismiss={onDidDismiss}
       className="photo-viewer"
       htmlAttributes={{ 'aria-label': caption ? `Photo of ${caption}` : 'Photo' }}
     >

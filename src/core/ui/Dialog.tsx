@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
+import { useUserDismiss } from './useUserDismiss';
 
 interface DialogProps {
   isOpen: boolean;
@@ -24,15 +25,11 @@ export function Dialog({
   // The owner closing it (isOpen false) must always win over the guard.
   const mayClose = useRef(dismissible);
   mayClose.current = dismissible || !isOpen;
-  const open = useRef(isOpen);
-  open.current = isOpen;
+  const onDidDismiss = useUserDismiss(isOpen, onClose);
   return (
     <IonModal
       isOpen={isOpen}
-      onDidDismiss={() => {
-        // Only a close the user made; the owner already knows of its own.
-        if (open.current) onClose();
-      }}
+      onDidDismiss={onDidDismiss}
       backdropDismiss={dismissible}
       canDismiss={() => Promise.resolve(mayClose.current)}
       className={className ? `dialog ${className}` : 'dialog'}

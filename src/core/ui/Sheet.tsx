@@ -1,5 +1,6 @@
 import { IonContent, IonModal } from '@ionic/react';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useUserDismiss } from './useUserDismiss';
 
 interface SheetProps {
   isOpen: boolean;
@@ -13,15 +14,12 @@ interface SheetProps {
 
 /** A bottom sheet at full height that the user closes by swiping it down. */
 export function Sheet({ isOpen, onClose, onOpen, label, children, className }: SheetProps) {
-  const open = useRef(isOpen);
-  open.current = isOpen;
+  const onDidDismiss = useUserDismiss(isOpen, onClose);
   return (
     <IonModal
       isOpen={isOpen}
       onWillPresent={onOpen}
-      onDidDismiss={() => {
-        if (open.current) onClose();
-      }}
+      onDidDismiss={onDidDismiss}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle

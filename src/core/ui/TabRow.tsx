@@ -1,0 +1,41 @@
+import { IonIcon } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+export interface TabSpec<T extends string> {
+  id: T;
+  label: ReactNode;
+  icon?: string;
+}
+
+/** A row of tab buttons; the selected one in the accent colour. Every tap is reported. */
+export function TabRow<T extends string>({
+  tabs,
+  selected,
+  onSelect,
+  className,
+}: {
+  tabs: readonly TabSpec<T>[];
+  selected: T;
+  onSelect(id: T): void;
+  className: string;
+}) {
+  return (
+    <div className={className} role="tablist">
+      {tabs.map((tab) => (
+        <button
+          key={tab.id}
+          type="button"
+          role="tab"
+          aria-selected={tab.id === selected}
+          className={
+            tab.id === selected ? `${className}__tab ${className}__tab--on` : `${className}__tab`
+          }
+          onClick={() => onSelect(tab.id)}
+        >
+          {tab.icon && <IonIcon icon={tab.icon} aria-hidden="true" />}
+          {tab.label}
+        </button>
+      ))}
+    </div>
+  );
+}
