@@ -90,6 +90,27 @@ test.describe('player list', () => {
     await expect(modal(page, 'Error').getByText('Voucher not found')).toBeVisible();
   });
 
+  for (const { why, answer, shown } of [
+    {
+      why: 'refuses',
+      answer: { status: 0, message: 'Voucher already used' },
+      shown: 'Voucher already used',
+    },
+    { why: 'refuses without a message', answer: { status: 0 }, shown: 'Bad request' },
+    { why: 'does not answer', answer: { status: 500, body: 'oops' }, shown: 'Bad request' },
+  ]) {
+    test(`a scanned voucher the backend ${why} shows "${shown}"`, async ({ page, backend }) => {
+      await useQrScanner(page, { codes: ['QV-MATCH-17', 'second'] });
+      backend.on('checkQRCodeVoucher', answer);
+      await openHome(page, backend);
+      await page.getByRole('button', { name: 'Scan voucher QR code' }).click();
+      expect((await backend.waitForCall('checkQRCodeVoucher')).params).toEqual({
+        match_id: 'QV-MATCH-17',
+      });
+      await expect(modal(page, 'Error').getByText(shown)).toBeVisible();
+    });
+  }
+
   test('a scanner error goes to the diagnostic log only', async ({
     page,
     backend,

@@ -50,6 +50,16 @@ export type CashoutHistoryEntry = Read<typeof cashoutEntry>;
 const matchEntry = record({ time_choose: label, machine_number: label, amount: num });
 export type MatchHistoryEntry = Read<typeof matchEntry>;
 
+const voucherScan = record({
+  match_id: id,
+  hand_register: text,
+  customer_name: label,
+  app_id: label,
+  amount: num,
+  time_voucher: label,
+});
+export type VoucherScan = Read<typeof voucherScan>;
+
 export type CheckinId = number | string;
 
 export function fetchPlayerPage(pageSize: number, page: number, search: string) {
@@ -129,5 +139,13 @@ export function fetchMatchHistory(customerId: number) {
     '/app_staff/gHistoryMatchByCustomer.php',
     { customer_id: customerId },
     { data: list(matchEntry) },
+  );
+}
+
+export function checkQRCodeVoucher(rawText: string) {
+  return staffApi.post(
+    '/app_staff/checkQRCodeVoucher.php',
+    { match_id: rawText },
+    { data: voucherScan },
   );
 }

@@ -5,6 +5,7 @@ import { isReviewMode } from '@/core/session/reviewMode';
 import { localStore } from '@/core/session/store';
 import { useOverlay } from '@/core/ui/useOverlay';
 import {
+  checkQRCodeVoucher,
   fetchMachines,
   fetchPlayerPage,
   postCustomerCashout,
@@ -12,6 +13,7 @@ import {
   type CheckinId,
   type MachineOption,
   type PlayerRecord,
+  type VoucherScan,
 } from './api';
 import { PAGE_SIZE } from './rules';
 
@@ -48,6 +50,7 @@ export function useHomeScreen() {
   const [cashOutOpen, setCashOutOpen] = useState(false);
   const [cashoutRecord, setCashoutRecord] = useState<CashoutRecord | null>(null);
   const [history, setHistory] = useState<HistoryTarget | null>(null);
+  const [voucher, setVoucher] = useState<VoucherScan | null>(null);
   const openings = useRef(0);
   const searchRef = useRef(search);
   searchRef.current = search;
@@ -96,16 +99,23 @@ export function useHomeScreen() {
     if (next === 'voucher') void loadPage('');
   };
 
-  /** Filled in by the voucher approval flow. */
-  const checkVoucher = useCallback((rawText: string) => {
-    void rawText;
-  }, []);
+  const checkVoucher = useCallback(
+    async (rawText: string) => {
+      show();
+      const reply = await checkQRCodeVoucher(rawText);
+      // The voucher sheet that takes it from here comes with the approval flow.
+      if (isStatusOne(reply) && reply?.data) setVoucher(reply.data);
+      else setErrorDialog(reply?.message || 'Bad request');
+      hide();
+    },
+    [show, hide],
+  );
 
   const scanQr = async () => {
     try {
       const codes = await platform.qr.scan();
       const first = codes[0]?.rawValue;
-      if (first) checkVoucher(first);
+      if (first) await checkVoucher(first);
       else setErrorDialog('Voucher not found');
     } catch (error) {
       platform.log.write('Error scanning:', error);
@@ -189,6 +199,7 @@ export function useHomeScreen() {
     showInfo,
     history,
     closeHistory: () => setHistory(null),
+    voucher,
     reload,
   };
 }
