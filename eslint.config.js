@@ -29,6 +29,30 @@ function boundary(own) {
   };
 }
 
+const DEVICE_GLOBALS = ['localStorage', 'sessionStorage', 'navigator'].map((name) => ({
+  name,
+  message: 'Only core/platform touches the device; use its interfaces.',
+}));
+const HTTP_GLOBALS = [{ name: 'fetch', message: 'Only core/api talks HTTP; go through it.' }];
+
+/** Device access only in the platform layer, HTTP only in the API layer. */
+function layerRules() {
+  const restrict = (files, ignores, names) => ({
+    files,
+    ignores,
+    rules: { 'no-restricted-globals': ['error', ...names] },
+  });
+  return [
+    restrict(
+      ['src/**/*.{ts,tsx}'],
+      ['src/core/platform/**', 'src/core/api/**', 'src/**/*.test.ts'],
+      [...DEVICE_GLOBALS, ...HTTP_GLOBALS],
+    ),
+    restrict(['src/core/platform/**/*.{ts,tsx}'], ['src/**/*.test.ts'], HTTP_GLOBALS),
+    restrict(['src/core/api/**/*.{ts,tsx}'], ['src/**/*.test.ts'], DEVICE_GLOBALS),
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -59,17 +83,5 @@ export default tseslint.config(
   },
   boundary('core'),
   ...FEATURES.map(boundary),
-  {
-    // Only the platform layer touches device and browser storage APIs.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/platform/**'],
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        { name: 'localStorage', message: 'Use the platform layer.' },
-        { name: 'sessionStorage', message: 'Use the platform layer.' },
-        { name: 'navigator', message: 'Use the platform layer.' },
-      ],
-    },
-  },
+  ...layerRules(),
 );

@@ -1,4 +1,5 @@
 import { config } from '@/config';
+import { plainFetch } from '@/core/api/plainHttp';
 
 export interface UploadResult {
   status: 0 | 1;
@@ -8,7 +9,7 @@ export interface UploadResult {
 
 export interface UploadDeps {
   baseUrl: string;
-  fetch: typeof fetch;
+  fetch: typeof plainFetch;
   /** Deadline of the upload-URL request; the PUT of the photo itself gets four times as long. */
   timeoutMs: number;
 }
@@ -35,10 +36,7 @@ function describe(error: unknown): string {
   return typeof message === 'string' ? message : String(error);
 }
 
-/**
- * Stores a picture through a presigned address and gives its public address; never rejects.
- * A plain fetch on purpose: the storage host takes no session and no API envelope.
- */
+/** Stores a picture through a presigned address and gives its public address; never rejects. */
 export async function uploadImage(
   file: File,
   folder: string,
@@ -46,14 +44,14 @@ export async function uploadImage(
 ): Promise<UploadResult> {
   if (!FOLDER_WORD.test(folder)) return failed(`Unknown upload folder "${folder}"`);
   const baseUrl = (deps.baseUrl ?? config.uploadBaseUrl).replace(/\/+$/, '');
-  const fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
+  const fetchImpl = deps.fetch ?? plainFetch;
   const timeoutMs = deps.timeoutMs ?? config.requestTimeoutMs;
   const type = file.type || 'image/jpeg';
   try {
     const query = `contentType=${encodeURIComponent(type)}&forderName=${folder}`;
     // A stalled network must not leave the sheet covered for good.
     const asked = await fetchImpl(`${baseUrl}/app_staff/get-upload-url.php?${query}`, {
-      signal: AbortSignal.timeout(timeoutMs),
+      timeoutMs,
     });
     if (!asked.ok) {
       return failed(`Error getting upload URL: ${asked.status} ${asked.statusText}`);
@@ -63,7 +61,7 @@ export async function uploadImage(
       method: 'PUT',
       headers: { 'Content-Type': type },
       body: file,
-      signal: AbortSignal.timeout(timeoutMs * PUT_DEADLINE_FACTOR),
+      timeoutMs: timeoutMs * PUT_DEADLINE_FACTOR,
     });
     if (!put.ok) return failed(`Upload failed:${put.status} ${put.statusText}`);
     return { status: 1, publicUrl, mess: '' };
