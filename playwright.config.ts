@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { E2E } from './e2e/ports';
-import { fakeCameraFile } from './e2e/fakeCamera';
+import { fakeCameraFile, fakeQrCameraFile } from './e2e/fakeCamera';
 
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const quietChromium = [
@@ -9,6 +9,19 @@ const quietChromium = [
   '--disable-sync',
   '--no-first-run',
 ];
+
+/** Launch options are per browser, so each fake camera picture needs a project of its own. */
+function launchWithCamera(file: string) {
+  return {
+    executablePath,
+    args: [
+      ...quietChromium,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+    ],
+  };
+}
 
 export default defineConfig({
   testDir: './e2e',
@@ -23,18 +36,20 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: E2E.clientUrl,
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath,
-      args: [
-        ...quietChromium,
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${fakeCameraFile()}`,
-      ],
-    },
     contextOptions: { reducedMotion: 'reduce' },
   },
-  projects: [{ name: 'chromium-pixel7' }],
+  projects: [
+    {
+      name: 'chromium-pixel7',
+      testIgnore: /qr\.spec\.ts/,
+      use: { launchOptions: launchWithCamera(fakeCameraFile()) },
+    },
+    {
+      name: 'qr-camera',
+      testMatch: /qr\.spec\.ts/,
+      use: { launchOptions: launchWithCamera(fakeQrCameraFile()) },
+    },
+  ],
   webServer: [
     {
       command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${E2E.clientPort} --strictPort`,

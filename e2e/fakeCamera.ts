@@ -1,11 +1,17 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import QRCode from 'qrcode';
 
 const WIDTH = 640;
 const HEIGHT = 480;
 
+type Rgb = [number, number, number];
+
+/** The text of the code the QR camera shows. */
+export const FAKE_QR_TEXT = 'QV-MATCH-4711';
+
 /** RGB to the studio-range luma and chroma a y4m (yuv420p) frame carries. */
-function yuv(r: number, g: number, b: number): [number, number, number] {
+function yuv([r, g, b]: Rgb): Rgb {
   return [
     Math.round(16 + 0.257 * r + 0.504 * g + 0.098 * b),
     Math.round(128 - 0.148 * r - 0.291 * g + 0.439 * b),
@@ -14,24 +20,39 @@ function yuv(r: number, g: number, b: number): [number, number, number] {
 }
 
 /** A receipt-like picture: a light slip with dark lines on a dark table. */
-function colourAt(x: number, y: number): [number, number, number] {
+function receiptAt(x: number, y: number): Rgb {
   const onSlip = x > 160 && x < 480 && y > 60 && y < 420;
-  if (!onSlip) return yuv(30, 30, 36);
+  if (!onSlip) return [30, 30, 36];
   const line = (y - 90) % 40 < 8 && y > 90 && y < 400 && x > 190 && x < 450;
-  return line ? yuv(40, 40, 40) : yuv(240, 236, 220);
+  return line ? [40, 40, 40] : [240, 236, 220];
 }
 
-/** Writes the picture Chromium's fake camera shows and gives its path. */
-export function fakeCameraFile(): string {
+/** The code black on white with its 4-module quiet zone, as large as the frame's height allows. */
+function qrPicture(text: string): (x: number, y: number) => Rgb {
+  const { modules } = QRCode.create(text);
+  const scale = Math.floor((HEIGHT * 0.95) / (modules.size + 8));
+  const side = (modules.size + 8) * scale;
+  const left = Math.floor((WIDTH - side) / 2);
+  const top = Math.floor((HEIGHT - side) / 2);
+  return (x, y) => {
+    const column = Math.floor((x - left) / scale) - 4;
+    const row = Math.floor((y - top) / scale) - 4;
+    const inSymbol = column >= 0 && row >= 0 && column < modules.size && row < modules.size;
+    return inSymbol && modules.get(row, column) ? [0, 0, 0] : [255, 255, 255];
+  };
+}
+
+/** Writes a single-frame y4m into e2e/.cache and gives its path. */
+function writeFrame(name: string, colourAt: (x: number, y: number) => Rgb): string {
   const dir = join(process.cwd(), 'e2e', '.cache');
   mkdirSync(dir, { recursive: true });
-  const file = join(dir, 'camera.y4m');
+  const file = join(dir, name);
   const luma = Buffer.alloc(WIDTH * HEIGHT);
   const cb = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2));
   const cr = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2));
   for (let y = 0; y < HEIGHT; y += 1) {
     for (let x = 0; x < WIDTH; x += 1) {
-      const [yy, u, v] = colourAt(x, y);
+      const [yy, u, v] = yuv(colourAt(x, y));
       luma[y * WIDTH + x] = yy;
       if (x % 2 === 0 && y % 2 === 0) {
         const i = (y / 2) * (WIDTH / 2) + x / 2;
@@ -43,4 +64,14 @@ export function fakeCameraFile(): string {
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
   writeFileSync(file, Buffer.concat([header, luma, cb, cr]));
   return file;
+}
+
+/** The picture Chromium's fake camera shows. */
+export function fakeCameraFile(): string {
+  return writeFrame('camera.y4m', receiptAt);
+}
+
+/** The fake camera for the scanner's tests: a QR code holding `FAKE_QR_TEXT`. */
+export function fakeQrCameraFile(): string {
+  return writeFrame('qr-camera.y4m', qrPicture(FAKE_QR_TEXT));
 }

@@ -1,21 +1,24 @@
-/** The pure side of the browser QR scanner: frame sizes and one decode attempt. */
+/** The pure side of the browser QR scanner: frame sizes and the decoder behind one import. */
+// The reader's module overrides are typed by these globals, which the project's types list leaves out.
+/// <reference types="emscripten" />
+import type { ReaderOptions, ZXingModuleOverrides } from 'zxing-wasm/reader';
 
+/** RGBA pixels as a canvas gives them. */
 export interface Frame {
   data: Uint8ClampedArray;
   width: number;
   height: number;
 }
 
-export type Decoder = (
-  data: Uint8ClampedArray,
-  width: number,
-  height: number,
-  options?: { inversionAttempts?: 'dontInvert' | 'onlyInvert' | 'attemptBoth' | 'invertFirst' },
-) => { data: string } | null;
+/** The text of the first code in the frame, or undefined when it holds none. */
+export type Decoder = (frame: Frame) => Promise<string | undefined>;
 
 /** Decoding a full 1080p frame is slow on a phone; a code fills enough of the frame to survive this. */
 export const MAX_DECODE_SIDE = 800;
 export const DECODE_INTERVAL_MS = 100;
+
+// Inverted codes (a phone in dark mode) are still tried: that is the reader's default.
+const READER_OPTIONS: ReaderOptions = { formats: ['QRCode'], maxNumberOfSymbols: 1 };
 
 /** The size to draw a video frame at: no side above `maxSide`, the shape kept, never enlarged. */
 export function decodeSize(
@@ -31,43 +34,22 @@ export function decodeSize(
   };
 }
 
-function inverted(data: Uint8ClampedArray): Uint8ClampedArray {
-  const out = new Uint8ClampedArray(data.length);
-  for (let i = 0; i < data.length; i += 4) {
-    out[i] = 255 - data[i]!;
-    out[i + 1] = 255 - data[i + 1]!;
-    out[i + 2] = 255 - data[i + 2]!;
-    out[i + 3] = 255;
-  }
-  return out;
-}
-
 /**
- * The code's text, or undefined when the frame holds none. Alternate frames look for light-on-dark
- * codes (a phone in dark mode): trying both on every frame would halve the frame rate. The pixels
- * are inverted here because the decoder's own "onlyInvert" throws.
+ * Kept out of the first bundle: only the scanner needs it. `overrides` tells the module where its
+ * .wasm is; pass the same object every time, or the module is built anew (it compares them shallowly).
  */
-export function decodeFrame(decode: Decoder, frame: Frame, frameIndex: number): string | undefined {
-  const data = frameIndex % 2 === 0 ? frame.data : inverted(frame.data);
+export async function loadDecoder(overrides: ZXingModuleOverrides): Promise<Decoder> {
+  const zxing = await import('zxing-wasm/reader');
   try {
-    // Always passed: the decoder keeps the last options given as its defaults.
-    const code = decode(data, frame.width, frame.height, { inversionAttempts: 'dontInvert' });
-    return code ? code.data : undefined;
-  } catch {
-    // It also throws on some frames without a code (a plain wall, say); the next may hold one.
-    return undefined;
+    await zxing.prepareZXingModule({ overrides, fireImmediately: true });
+  } catch (error) {
+    // The failed instance stays cached otherwise, and every later scan would fail the same way.
+    zxing.purgeZXingModule();
+    throw error;
   }
-}
-
-/** Kept out of the first bundle: only the scanner needs it. */
-export async function loadDecoder(): Promise<Decoder> {
-  const module: { default: unknown } = await import('jsqr');
-  const candidate = module.default;
-  // Bundlers and Node disagree on how a CommonJS default arrives.
-  const decode =
-    typeof candidate === 'function'
-      ? candidate
-      : (candidate as { default?: unknown } | null)?.default;
-  if (typeof decode !== 'function') throw new Error('QR decoder did not load');
-  return decode as Decoder;
+  return async (frame) => {
+    // The reader reads only the pixels and the size; the rest of ImageData is not needed.
+    const results = await zxing.readBarcodes(frame as ImageData, READER_OPTIONS);
+    return results[0]?.text;
+  };
 }
