@@ -195,6 +195,13 @@ test.describe('player card', () => {
 });
 
 test.describe('cash-out with proof', () => {
+  /** The photo taken as the sheet opens is stored at UPLOAD.ticket. */
+  function storeUploads(backend: Recorder): Recorder {
+    return backend
+      .on('get-upload-url', UPLOAD.ticket)
+      .on('/upload/ticket-1', { status: 200, body: '' });
+  }
+
   async function openCashout(page: Page, backend: Recorder) {
     await openHome(page, backend);
     await card(page, 'Player 2').getByRole('button', { name: 'Cashout' }).click();
@@ -205,20 +212,17 @@ test.describe('cash-out with proof', () => {
     backend,
   }) => {
     await useCamera(page, 'photo');
-    backend
-      .on('get-upload-url', UPLOAD.ticket)
-      .on('/upload/ticket-1', { status: 200, body: '' })
-      .on('cashoutCustomer', {
-        status: 1,
-        data: {
-          id: 9,
-          customer_name: 'Player 2',
-          appid: 'QV10002',
-          match_amount: 40,
-          timecashout: '2026-12-23 11:00:00',
-          photo_url: UPLOAD.ticket.publicUrl,
-        },
-      });
+    storeUploads(backend).on('cashoutCustomer', {
+      status: 1,
+      data: {
+        id: 9,
+        customer_name: 'Player 2',
+        appid: 'QV10002',
+        match_amount: 40,
+        timecashout: '2026-12-23 11:00:00',
+        photo_url: UPLOAD.ticket.publicUrl,
+      },
+    });
     await openCashout(page, backend);
     const upload = await backend.waitForCall('get-upload-url');
     expect(upload.method).toBe('GET');
@@ -271,10 +275,7 @@ test.describe('cash-out with proof', () => {
     backend,
   }) => {
     await useCamera(page, 'photo');
-    backend
-      .on('get-upload-url', UPLOAD.ticket)
-      .on('/upload/ticket-1', { status: 200, body: '' })
-      .on('cashoutCustomer', { status: 0, message: 'Cash-out limit reached' });
+    storeUploads(backend).on('cashoutCustomer', { status: 0, message: 'Cash-out limit reached' });
     await openCashout(page, backend);
     await expect(page.getByRole('img', { name: 'Cash-out proof' })).toBeVisible();
     await page.getByRole('spinbutton', { name: 'Cash-out amount' }).fill('12.5');
