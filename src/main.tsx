@@ -11,7 +11,8 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './theme.css';
 
-setupIonicReact({ mode: 'md' });
+// Browser tests run without transitions, so they wait on state rather than on animations.
+setupIonicReact({ mode: 'md', animated: import.meta.env.MODE !== 'e2e' });
 
 void localStore.load().finally(() => {
   const root = document.getElementById('root');
