@@ -70,8 +70,7 @@ export function CodeInput({ onChange }: { onChange(code: string): void }) {
                 ? typed.slice(digit.length)
                 : typed;
             const state = enterText(boxes, index, fresh);
-            if (state.boxes.join() !== boxes.join() || fresh !== '')
-              apply(state.boxes, state.focus);
+            apply(state.boxes, state.focus);
           }}
         />
       ))}

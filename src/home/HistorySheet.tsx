@@ -10,20 +10,14 @@ import { TabRow } from '@/core/ui/TabRow';
 import defaultAvatar from '@/assets/avatar.svg';
 import { isLargeAmount } from './rules';
 import type { HistoryTarget } from './useHomeScreen';
-import { useHistorySheet } from './useHistorySheet';
+import { useHistorySheet, type HistoryRow } from './useHistorySheet';
 
 interface Props {
   target: HistoryTarget | null;
   onClose(): void;
 }
 
-function EntryRow(props: {
-  sign: '-' | '+';
-  amount?: number;
-  kind: string;
-  machine?: string;
-  time?: string;
-}) {
+function EntryRow(props: HistoryRow) {
   return (
     <li className="history-entry">
       <div className="history-entry__amount">
@@ -90,28 +84,10 @@ export function HistorySheet({ target, onClose }: Props) {
           className="history-list"
           aria-label={sheet.tab === 'cashout' ? 'Cash-out history' : 'Match history'}
         >
-          {sheet.tab === 'cashout'
-            ? sheet.cashouts.map((entry, index) => (
-                <EntryRow
-                  // Entries have no id of their own and are never reordered.
-                  key={index}
-                  sign="-"
-                  amount={entry.match_amount}
-                  kind="Cash-out"
-                  machine={entry.machine_number}
-                  time={entry.timecashout}
-                />
-              ))
-            : sheet.matches.map((entry, index) => (
-                <EntryRow
-                  key={index}
-                  sign="+"
-                  amount={entry.amount}
-                  kind="Match"
-                  machine={entry.machine_number}
-                  time={entry.time_choose}
-                />
-              ))}
+          {sheet.rows.map((row, index) => (
+            // Entries have no id of their own and are never reordered.
+            <EntryRow key={index} {...row} />
+          ))}
         </ul>
         <LocalOverlay shown={sheet.overlay.shown} />
       </div>

@@ -13,6 +13,37 @@ import type { HistoryTarget } from './useHomeScreen';
 
 export type HistoryTab = 'cashout' | 'match';
 
+/** One line of either history, as the sheet shows it. */
+export interface HistoryRow {
+  sign: '-' | '+';
+  amount?: number;
+  kind: 'Cash-out' | 'Match';
+  machine?: string;
+  time?: string;
+}
+
+function historyRows(
+  tab: HistoryTab,
+  cashouts: CashoutHistoryEntry[],
+  matches: MatchHistoryEntry[],
+): HistoryRow[] {
+  return tab === 'cashout'
+    ? cashouts.map((e) => ({
+        sign: '-',
+        amount: e.match_amount,
+        kind: 'Cash-out',
+        machine: e.machine_number,
+        time: e.timecashout,
+      }))
+    : matches.map((e) => ({
+        sign: '+',
+        amount: e.amount,
+        kind: 'Match',
+        machine: e.machine_number,
+        time: e.time_choose,
+      }));
+}
+
 export function useHistorySheet(target: HistoryTarget | null) {
   const overlay = useOverlay();
   const { show, hide } = overlay;
@@ -49,5 +80,5 @@ export function useHistorySheet(target: HistoryTarget | null) {
     else void load(() => fetchMatchHistory(target.customerId), setMatches);
   };
 
-  return { overlay, tab, chooseTab, info, cashouts, matches };
+  return { overlay, tab, chooseTab, info, rows: historyRows(tab, cashouts, matches) };
 }

@@ -185,9 +185,9 @@ export function useHomeScreen() {
     listMachine,
     scanQr,
     errorDialog,
-    openErrorDialog: setErrorDialog,
     closeErrorDialog: () => setErrorDialog(null),
     success,
+    // Payouts and voucher approvals end here.
     openSuccessDialog: (text: string, image: string) => setSuccess({ text, image }),
     closeSuccessDialog: () => setSuccess(null),
     handleShowCashOut,

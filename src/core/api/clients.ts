@@ -1,5 +1,5 @@
 import type { ApiEnvelope, EnvelopeShape } from './envelope';
-import { joinUrl, request, type HttpMethod, type Params } from './request';
+import { exchange, joinUrl, parseJson, request, type HttpMethod, type Params } from './request';
 import type { Fields } from './schema';
 
 export interface ClientOptions {
@@ -76,30 +76,16 @@ export class OcrClient {
   constructor(private readonly options: ClientOptions) {}
 
   async processImage(image: string): Promise<OcrReply | null> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.options.timeoutMs);
-    try {
-      const response = await (this.options.fetchImpl ?? fetch)(
-        joinUrl(this.options.baseUrl, '/process-image'),
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-          body: JSON.stringify({ image }),
-          signal: controller.signal,
-        },
-      );
-      const raw = await response.text();
-      let body: unknown = null;
-      try {
-        body = JSON.parse(raw);
-      } catch {
-        body = null;
-      }
-      return { ok: response.ok, status: response.status, body };
-    } catch {
-      return null;
-    } finally {
-      clearTimeout(timer);
-    }
+    const reply = await exchange(
+      this.options.fetchImpl ?? fetch,
+      joinUrl(this.options.baseUrl, '/process-image'),
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ image }),
+      },
+      this.options.timeoutMs,
+    );
+    return reply && { ok: reply.ok, status: reply.status, body: parseJson(reply.text) };
   }
 }

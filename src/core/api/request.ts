@@ -47,25 +47,52 @@ export async function requestJson(spec: RequestSpec): Promise<unknown> {
     headers['Content-Type'] = 'application/x-www-form-urlencoded';
     body = query;
   }
+  const reply = await exchange(
+    spec.fetchImpl ?? fetch,
+    url,
+    { method: spec.method, headers, body },
+    spec.timeoutMs,
+  );
+  return reply ? parseJson(reply.text) : null;
+}
+
+export interface RawReply {
+  ok: boolean;
+  status: number;
+  text: string;
+}
+
+/** The body as JSON, or null when it is not JSON. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One HTTP exchange bounded by a deadline; null when it fails or the deadline passes. The timer is
+ * our own: not every fetch on the phone honours abort signals.
+ */
+export async function exchange(
+  fetchImpl: typeof fetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<RawReply | null> {
   const controller = new AbortController();
-  // Our own timer: not every fetch on the phone honours abort signals on its own.
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<null>((resolve) => {
     timer = setTimeout(() => {
       controller.abort();
       resolve(null);
-    }, spec.timeoutMs);
+    }, timeoutMs);
   });
   const attempt = (async () => {
     try {
-      const response = await (spec.fetchImpl ?? fetch)(url, {
-        method: spec.method,
-        headers,
-        body,
-        signal: controller.signal,
-      });
-      const raw = await response.text();
-      return JSON.parse(raw) as unknown;
+      const response = await fetchImpl(url, { ...init, signal: controller.signal });
+      return { ok: response.ok, status: response.status, text: await response.text() };
     } catch {
       return null;
     }
