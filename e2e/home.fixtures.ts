@@ -1,3 +1,4 @@
+import { E2E } from './ports';
 export function player(n: number, extra: Record<string, unknown> = {}) {
   return {
     id: n,
@@ -30,7 +31,7 @@ export const page1 = (...players: ReturnType<typeof player>[]) => ({
 
 export const UPLOAD = {
   ticket: {
-    uploadUrl: 'http://127.0.0.1:8797/upload/ticket-1',
-    publicUrl: 'http://127.0.0.1:8797/uploads/cashout/proof-1.jpg',
+    uploadUrl: `${E2E.backendUrl}/upload/ticket-1`,
+    publicUrl: `${E2E.backendUrl}/uploads/cashout/proof-1.jpg`,
   },
 };

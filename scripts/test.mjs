@@ -15,13 +15,25 @@ const steps = [
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 
+// A moved backend port must reach the build too, since the client's addresses are fixed in it.
+const backendPort = process.env.E2E_BACKEND_PORT;
+const movedBackend = backendPort
+  ? Object.fromEntries(
+      ['API', 'UPLOAD', 'OCR'].map((k) => [
+        `VITE_${k}_BASE_URL`,
+        `http://127.0.0.1:${backendPort}`,
+      ]),
+    )
+  : {};
+if (backendPort) movedBackend.VITE_IMAGE_BASE_URL = `http://127.0.0.1:${backendPort}/`;
+
 for (const [name, command, args] of steps) {
   const stepStart = Date.now();
   console.log(`\n▶ ${name}`);
   const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium },
+    env: { ...process.env, ...movedBackend, CHROMIUM_PATH: chromium },
   });
   const seconds = ((Date.now() - stepStart) / 1000).toFixed(1);
   if (result.status !== 0) {
