@@ -25,6 +25,7 @@ function launchWithCamera(file: string) {
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: /\.e2e\.ts$/,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -41,12 +42,12 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium-pixel7',
-      testIgnore: /qr\.spec\.ts/,
+      testIgnore: /qr\.e2e\.ts/,
       use: { launchOptions: launchWithCamera(fakeCameraFile()) },
     },
     {
       name: 'qr-camera',
-      testMatch: /qr\.spec\.ts/,
+      testMatch: /qr\.e2e\.ts/,
       use: { launchOptions: launchWithCamera(fakeQrCameraFile()) },
     },
   ],

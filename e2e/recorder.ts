@@ -17,11 +17,25 @@ export interface RawReply {
   contentType?: string;
   body: string | Buffer;
 }
-export type Answer = Envelope | RawReply | ((request: Recorded) => Envelope | RawReply);
+/** A connection that breaks, or a reply that never comes (the client's deadline must end it). */
+export interface Fault {
+  fault: 'reset' | 'stall';
+}
+/** A reply that takes its time. */
+export interface Late {
+  afterMs: number;
+  then: Envelope | RawReply;
+}
+type Reply = Envelope | RawReply | Fault | Late;
+export type Answer = Reply | ((request: Recorded) => Reply);
 
-function isRaw(answer: Envelope | RawReply): answer is RawReply {
+function isRaw(answer: Reply): answer is RawReply {
   return 'body' in answer && (typeof answer.body === 'string' || Buffer.isBuffer(answer.body));
 }
+const isFault = (answer: Reply): answer is Fault =>
+  typeof (answer as Fault).fault === 'string' && Object.keys(answer).length === 1;
+const isLate = (answer: Reply): answer is Late =>
+  typeof (answer as Late).afterMs === 'number' && 'then' in answer;
 
 /** Paths the shell calls on its own; a test answers them only when it cares. */
 const BACKGROUND: Record<string, Answer> = {
@@ -116,7 +130,17 @@ export class Recorder {
     }
     const next = queue.length > 1 ? queue.shift() : queue[0];
     if (!next) return;
-    const reply = typeof next === 'function' ? next(recorded) : next;
+    let reply = typeof next === 'function' ? next(recorded) : next;
+    if (isFault(reply)) {
+      if (reply.fault === 'reset') await route.abort('connectionreset');
+      // A stalled reply is simply never given; the page's own deadline has to give up on it.
+      return;
+    }
+    if (isLate(reply)) {
+      const { afterMs, then } = reply;
+      await new Promise((resolve) => setTimeout(resolve, afterMs));
+      reply = then;
+    }
     if (isRaw(reply)) {
       await route.fulfill({
         status: reply.status ?? 200,

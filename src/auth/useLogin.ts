@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { isStatusOne } from '@/core/api/envelope';
 import { platform } from '@/core/platform/platform';
+import { sessionEnd } from '@/core/session/sessionEnd';
 import { localStore } from '@/core/session/store';
 import loginPicture from '@/assets/login.svg';
 import { fetchReviewMode, loginWithPhone } from './api';
@@ -21,6 +22,8 @@ export function useLogin(goToCheckIn: (phone: string) => void) {
 
   /** Runs at every opening of the screen: the version line and the review-mode settings. */
   const onOpen = useCallback(() => {
+    const notice = sessionEnd.takeNotice();
+    if (notice) setError(notice);
     platform.appInfo.versionText().then(setVersion, (error: unknown) => {
       platform.log.write('Error fetching app version:', error);
     });

@@ -4,6 +4,7 @@ import { config } from '@/config';
 import { storedImageUrl } from '@/core/format/imageUrl';
 import { Dialog } from '@/core/ui/Dialog';
 import successPicture from '@/assets/success.svg';
+import type { SuccessContent } from './dialogs';
 
 export function ErrorDialog({ text, onClose }: { text: string | null; onClose(): void }) {
   return (
@@ -18,7 +19,7 @@ export function SuccessDialog({
   success,
   onClose,
 }: {
-  success: { text: string; image: string } | null;
+  success: SuccessContent | null;
   onClose(): void;
 }) {
   return (

@@ -4,16 +4,34 @@ import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
 import { TabRow } from '@/core/ui/TabRow';
 import { TabScreen } from '@/core/ui/TabScreen';
 import crown from '@/assets/crown.svg';
-import { CashOutSheet } from './CashOutSheet';
-import { CashoutRecordSheet } from './CashoutRecordSheet';
-import { HistorySheet } from './HistorySheet';
+import { CashOutSheet } from './cashout/CashOutSheet';
+import { CashoutRecordSheet } from './cashout/CashoutRecordSheet';
+import { useCashOut } from './cashout/useCashOut';
+import { HistorySheet } from './history/HistorySheet';
 import { ErrorDialog, SuccessDialog } from './HomeDialogs';
-import { PlayerCard } from './PlayerCard';
+import { BonusSheet } from './payouts/BonusSheet';
+import { ManualPayoutSheet } from './payouts/ManualPayoutSheet';
+import { PayoutSheet } from './payouts/PayoutSheet';
+import { usePayments } from './payouts/usePayments';
+import { PlayerCard } from './players/PlayerCard';
 import { useHomeScreen } from './useHomeScreen';
+import { ReasonSheet } from './vouchers/ReasonSheet';
+import { useVoucherFlow } from './vouchers/useVoucherFlow';
+import { VoucherSheet } from './vouchers/VoucherSheet';
 import './home.css';
 
 export function HomeScreen() {
   const home = useHomeScreen();
+  const { list, sheet, overlay, dialogs } = home;
+  const cashOut = useCashOut(sheet.kind === 'cashout' ? sheet.context : null, overlay);
+  const vouchers = useVoucherFlow({
+    overlay,
+    dialogs,
+    reload: list.reload,
+    showStep: (step) => home.openSheet(step === 'closed' ? { kind: 'none' } : { kind: step }),
+  });
+  const payments = usePayments(overlay, dialogs);
+  const open = (kind: 'payout' | 'manual' | 'bonus') => () => home.openSheet({ kind });
 
   return (
     <TabScreen className="home-screen">
@@ -25,10 +43,10 @@ export function HomeScreen() {
           enterKeyHint="search"
           aria-label="Find customer"
           placeholder="Find customer by Phone, Name..."
-          value={home.search}
-          onChange={(event) => home.setSearch(event.currentTarget.value)}
+          value={list.search}
+          onChange={(event) => list.setSearch(event.currentTarget.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') home.submitSearch();
+            if (event.key === 'Enter') list.submitSearch();
           }}
         />
         <IonIcon icon={listOutline} aria-hidden="true" />
@@ -37,7 +55,7 @@ export function HomeScreen() {
             type="button"
             className="home-search__qr"
             aria-label="Scan voucher QR code"
-            onClick={() => void home.scanQr()}
+            onClick={() => void vouchers.scanQr()}
           >
             <IonIcon icon={qrCodeOutline} aria-hidden="true" />
           </button>
@@ -51,55 +69,98 @@ export function HomeScreen() {
         <TabRow
           className="home-tabs"
           tabs={[
-            { id: 'voucher', label: `With voucher (${home.rows.length})` },
+            { id: 'voucher', label: `With voucher (${list.rows.length})` },
             { id: 'normal', label: 'Normal' },
           ]}
-          selected={home.tab}
-          onSelect={home.chooseTab}
+          selected={list.tab}
+          onSelect={list.chooseTab}
         />
       )}
-      {home.tab === 'voucher' ? (
-        home.rows.length === 0 ? (
+      {list.tab === 'voucher' ? (
+        list.rows.length === 0 ? (
           <p className="home-empty">No customer</p>
         ) : (
           <div className="player-list">
-            {home.rows.map((player, index) => (
+            {list.rows.map((player, index) => (
               <PlayerCard
                 key={String(player.customer_checkin_id ?? index)}
                 player={player}
                 listMachine={home.listMachine}
                 reviewMode={home.reviewMode}
-                isLast={index === home.rows.length - 1}
-                showInfo={home.showInfo}
-                handleShowCashOut={home.handleShowCashOut}
+                isLast={index === list.rows.length - 1}
+                {...home.card}
               />
             ))}
           </div>
         )
       ) : (
         <div className="home-normal">
-          <IonButton expand="block" color="warning">
+          <IonButton expand="block" color="warning" onClick={open('payout')}>
             Payout
           </IonButton>
-          <IonButton expand="block" color="warning">
+          <IonButton expand="block" color="warning" onClick={open('bonus')}>
             Pay bonus
           </IonButton>
-          <IonButton expand="block" color="warning">
+          <IonButton expand="block" color="warning" onClick={open('manual')}>
             Manual pay out
           </IonButton>
         </div>
       )}
       <CashOutSheet
-        isOpen={home.cashOutOpen}
-        onClose={home.closeCashOut}
-        overlay={home.overlay}
-        cashOutCustomer={home.cashOutCustomer}
+        isOpen={sheet.kind === 'cashout'}
+        onClose={home.closeSheet}
+        overlay={overlay}
+        cashOutCustomer={cashOut.cashOutCustomer}
       />
-      <CashoutRecordSheet record={home.cashoutRecord} onClose={home.closeCashoutRecord} />
-      <HistorySheet target={home.history} onClose={home.closeHistory} />
-      <ErrorDialog text={home.errorDialog} onClose={home.closeErrorDialog} />
-      <SuccessDialog success={home.success} onClose={home.closeSuccessDialog} />
-      <LoadingOverlay isOpen={home.overlay.shown} />
+      <CashoutRecordSheet
+        record={cashOut.record}
+        onClose={() => {
+          void list.reload();
+          cashOut.clearRecord();
+          home.closeSheet();
+        }}
+      />
+      <HistorySheet
+        target={sheet.kind === 'history' ? sheet.target : null}
+        onClose={home.closeSheet}
+      />
+      <VoucherSheet
+        isOpen={sheet.kind === 'voucher'}
+        scan={vouchers.scan}
+        listMachine={home.listMachine}
+        onClose={home.closeSheet}
+        handleRejectVoucher={vouchers.handleRejectVoucher}
+        handleConFirm={vouchers.handleConFirm}
+      />
+      <ReasonSheet
+        isOpen={sheet.kind === 'reason'}
+        reason={vouchers.reason}
+        toggleChip={vouchers.toggleChip}
+        onBack={vouchers.backToVoucher}
+        handleReject={(reason) => void vouchers.handleReject(reason)}
+      />
+      <PayoutSheet
+        isOpen={sheet.kind === 'payout'}
+        onClose={home.closeSheet}
+        listMachine={home.listMachine}
+        handleCashoutImgNormal={payments.handleCashoutImgNormal}
+      />
+      <ManualPayoutSheet
+        isOpen={sheet.kind === 'manual'}
+        onClose={home.closeSheet}
+        listMachine={home.listMachine}
+        handleCashoutImgNormal={payments.handleCashoutImgNormal}
+      />
+      <BonusSheet
+        isOpen={sheet.kind === 'bonus'}
+        onClose={home.closeSheet}
+        listMachine={home.listMachine}
+        overlay={overlay}
+        handlePayBonus={payments.handlePayBonus}
+      />
+      <ErrorDialog text={dialogs.error} onClose={dialogs.closeError} />
+      <SuccessDialog success={dialogs.success} onClose={dialogs.closeSuccess} />
+      <LoadingOverlay isOpen={overlay.shown} />
     </TabScreen>
   );
 }

@@ -1,72 +1,42 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { isStatusOne } from '@/core/api/envelope';
 import { platform } from '@/core/platform/platform';
 import { isReviewMode } from '@/core/session/reviewMode';
 import { localStore } from '@/core/session/store';
 import { useOverlay } from '@/core/ui/useOverlay';
-import {
-  checkQRCodeVoucher,
-  fetchMachines,
-  fetchPlayerPage,
-  postCustomerCashout,
-  type CashoutRecord,
-  type CheckinId,
-  type MachineOption,
-  type PlayerRecord,
-  type VoucherScan,
-} from './api';
-import { PAGE_SIZE } from './rules';
+import { cashoutContext, type CashoutContext } from './cashout/useCashOut';
+import { useHomeDialogs } from './dialogs';
+import type { HistoryTarget } from './history/useHistorySheet';
+import type { CheckinId } from './ids';
+import { fetchMachines, type MachineOption } from './machines/api';
+import { usePlayerList } from './players/usePlayerList';
+import type { CashoutRequest } from './players/usePlayerCard';
 
-export type HomeTab = 'voucher' | 'normal';
+/** Which of the Home tab's sheets is open; at most one, and the data it was opened with. */
+export type HomeSheet =
+  | { kind: 'none' }
+  | { kind: 'cashout'; context: CashoutContext }
+  | { kind: 'history'; target: HistoryTarget }
+  | { kind: 'voucher' }
+  | { kind: 'reason' }
+  | { kind: 'payout' }
+  | { kind: 'manual' }
+  | { kind: 'bonus' };
 
-export interface CashoutContext {
-  customerId: number;
-  machineId: number;
-  listType: number;
-  checkinId: CheckinId;
-  matchAmount: number;
-}
+const NONE: HomeSheet = { kind: 'none' };
+const PAYMENT_SHEETS: ReadonlySet<HomeSheet['kind']> = new Set(['payout', 'manual', 'bonus']);
 
-export interface HistoryTarget {
-  customerId: number;
-  checkinId: CheckinId;
-  /** Changes on every opening, so the sheet reloads even for the same player. */
-  opening: number;
-}
-
-export type CashoutOutcome = { ok: true } | { ok: false; message: string };
-
+/** What the Home tab's flows share: the list, the machines, the overlay, the dialogs, the sheet. */
 export function useHomeScreen() {
   const overlay = useOverlay();
   const { show, hide } = overlay;
   const [reviewMode] = useState(() => isReviewMode(localStore.read('is_hidden')));
-  const [tab, setTab] = useState<HomeTab>('voucher');
-  const [search, setSearch] = useState('');
-  const [rows, setRows] = useState<PlayerRecord[]>([]);
+  const list = usePlayerList(overlay);
+  const { loadPage } = list;
+  const dialogs = useHomeDialogs();
   const [listMachine, setListMachine] = useState<MachineOption[]>([]);
-  const [errorDialog, setErrorDialog] = useState<string | null>(null);
-  const [success, setSuccess] = useState<{ text: string; image: string } | null>(null);
-  const [cashoutContext, setCashoutContext] = useState<CashoutContext | null>(null);
-  const [cashOutOpen, setCashOutOpen] = useState(false);
-  const [cashoutRecord, setCashoutRecord] = useState<CashoutRecord | null>(null);
-  const [history, setHistory] = useState<HistoryTarget | null>(null);
-  const [voucher, setVoucher] = useState<VoucherScan | null>(null);
-  const openings = useRef(0);
-  const searchRef = useRef(search);
-  searchRef.current = search;
-
-  const loadPage = useCallback(
-    async (text: string) => {
-      show();
-      const reply = await fetchPlayerPage(PAGE_SIZE, 1, text);
-      if (isStatusOne(reply)) setRows(reply?.data ?? []);
-      hide();
-    },
-    [show, hide],
-  );
-
-  /** Page 1 for the search text now in the field. */
-  const reload = useCallback(() => loadPage(searchRef.current), [loadPage]);
+  const [sheet, setSheet] = useState<HomeSheet>(NONE);
+  const [openings, setOpenings] = useState(0);
 
   useEffect(() => {
     void loadPage('');
@@ -89,117 +59,34 @@ export function useHomeScreen() {
     }
   }, [loadPage, show, hide]);
 
-  const submitSearch = () => {
-    if (tab === 'voucher') void loadPage(search);
-  };
-
-  const chooseTab = (next: HomeTab) => {
-    setSearch('');
-    setTab(next);
-    if (next === 'voucher') void loadPage('');
-  };
-
-  const checkVoucher = useCallback(
-    async (rawText: string) => {
-      show();
-      const reply = await checkQRCodeVoucher(rawText);
-      // The voucher sheet that takes it from here comes with the approval flow.
-      if (isStatusOne(reply) && reply?.data) setVoucher(reply.data);
-      else setErrorDialog(reply?.message || 'Bad request');
-      hide();
-    },
-    [show, hide],
-  );
-
-  const scanQr = async () => {
-    try {
-      const codes = await platform.qr.scan();
-      const first = codes[0]?.rawValue;
-      if (first) await checkVoucher(first);
-      else setErrorDialog('Voucher not found');
-    } catch (error) {
-      platform.log.write('Error scanning:', error);
-    }
-  };
-
-  const handleShowCashOut = useCallback(
-    (
-      customerId: number,
-      machineId: number,
-      listType: number,
-      checkinId: CheckinId,
-      matchAmount: number,
-    ) => {
-      setCashoutContext({ customerId, machineId, listType, checkinId, matchAmount });
-      setCashOutOpen(true);
-    },
-    [],
-  );
-
-  const cashOutCustomer = async (
-    amountMachine: number,
-    cashOutAmount: number,
-    photoUrl: string,
-  ): Promise<CashoutOutcome> => {
-    if (!cashoutContext) return { ok: false, message: '' };
-    const c = cashoutContext;
-    show();
-    const reply = await postCustomerCashout(
-      c.customerId,
-      c.checkinId,
-      c.machineId,
-      amountMachine,
-      cashOutAmount,
-      c.matchAmount,
-      c.listType,
-      photoUrl,
-    );
-    hide();
-    if (isStatusOne(reply) && reply?.data) {
-      setCashoutRecord(reply.data);
-      return { ok: true };
-    }
-    return { ok: false, message: reply?.message ?? '' };
-  };
-
-  const closeCashoutRecord = () => {
-    void reload();
-    setCashoutRecord(null);
-    setCashOutOpen(false);
-  };
-
-  const showInfo = useCallback((customerId: number, checkinId: CheckinId) => {
-    openings.current += 1;
-    setHistory({ customerId, checkinId, opening: openings.current });
+  const handleShowCashOut = useCallback((request: CashoutRequest) => {
+    setSheet({ kind: 'cashout', context: cashoutContext(request) });
   }, []);
+
+  const showInfo = useCallback(
+    (customerId: number, checkinId: CheckinId) => {
+      setOpenings(openings + 1);
+      setSheet({ kind: 'history', target: { customerId, checkinId, opening: openings + 1 } });
+    },
+    [openings],
+  );
+
+  const closeSheet = useCallback(() => setSheet(NONE), []);
+
+  const closeSuccess = () => {
+    dialogs.closeSuccess();
+    if (PAYMENT_SHEETS.has(sheet.kind)) setSheet(NONE);
+  };
 
   return {
     overlay,
     reviewMode,
-    tab: reviewMode ? ('voucher' as const) : tab,
-    chooseTab,
-    search,
-    setSearch,
-    submitSearch,
-    rows,
+    list: reviewMode ? { ...list, tab: 'voucher' as const } : list,
     listMachine,
-    scanQr,
-    errorDialog,
-    closeErrorDialog: () => setErrorDialog(null),
-    success,
-    // Payouts and voucher approvals end here.
-    openSuccessDialog: (text: string, image: string) => setSuccess({ text, image }),
-    closeSuccessDialog: () => setSuccess(null),
-    handleShowCashOut,
-    cashOutOpen,
-    closeCashOut: () => setCashOutOpen(false),
-    cashOutCustomer,
-    cashoutRecord,
-    closeCashoutRecord,
-    showInfo,
-    history,
-    closeHistory: () => setHistory(null),
-    voucher,
-    reload,
+    dialogs: { ...dialogs, closeSuccess },
+    sheet,
+    openSheet: setSheet,
+    closeSheet,
+    card: { showInfo, handleShowCashOut },
   };
 }

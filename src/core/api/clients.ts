@@ -6,6 +6,8 @@ export interface ClientOptions {
   baseUrl: string;
   timeoutMs: number;
   fetchImpl?: typeof fetch;
+  /** An HTTP 401 says the session has ended, whatever the body. */
+  onUnauthorized?(): void;
 }
 
 abstract class EnvelopeClient {
@@ -36,7 +38,11 @@ abstract class EnvelopeClient {
     shape: EnvelopeShape<D, X> | undefined,
   ): Promise<ApiEnvelope<D, X> | null> {
     const token = await this.token().catch(() => undefined);
-    return request<D, X>({ ...this.options, method, path, params, token }, shape);
+    const { onUnauthorized, ...options } = this.options;
+    const onReply = (status: number) => {
+      if (status === 401) onUnauthorized?.();
+    };
+    return request<D, X>({ ...options, method, path, params, token, onReply }, shape);
   }
 }
 
@@ -54,14 +60,21 @@ export class StaffApiClient extends EnvelopeClient {
   }
 }
 
-/** The sign-in calls, made before any token exists. */
+/**
+ * The sign-in calls. The token that the phone-number step handed out is presented on the later
+ * steps, so that a check-in code switches on that sign-in only and never someone else's.
+ */
 export class LoginApiClient extends EnvelopeClient {
-  constructor(options: ClientOptions) {
+  constructor(
+    options: ClientOptions,
+    private readonly readToken: () => Promise<string | undefined> = () =>
+      Promise.resolve(undefined),
+  ) {
     super(options);
   }
 
-  protected token(): Promise<undefined> {
-    return Promise.resolve(undefined);
+  protected token(): Promise<string | undefined> {
+    return this.readToken();
   }
 }
 

@@ -1,13 +1,16 @@
 import { config } from '@/config';
+import { sessionEnd } from '@/core/session/sessionEnd';
 import { localStore } from '@/core/session/store';
 import { LoginApiClient, OcrClient, StaffApiClient } from './clients';
 
 const options = { baseUrl: config.apiBaseUrl, timeoutMs: config.requestTimeoutMs };
+const storedToken = () => Promise.resolve(localStore.read('token'));
 
-export const staffApi = new StaffApiClient(options, () =>
-  Promise.resolve(localStore.read('token')),
+export const staffApi = new StaffApiClient(
+  { ...options, onUnauthorized: () => sessionEnd.end() },
+  storedToken,
 );
-export const loginApi = new LoginApiClient(options);
+export const loginApi = new LoginApiClient(options, storedToken);
 export const ocrApi = new OcrClient({
   baseUrl: config.ocrBaseUrl,
   timeoutMs: config.requestTimeoutMs,

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StaffApiClient } from './clients';
+import { LoginApiClient, StaffApiClient } from './clients';
 import { isStatusNonZero, isStatusOne, isStatusOneOrText } from './envelope';
 import { joinUrl, normalizeParams, request } from './request';
 import { list, num, record, text } from './schema';
@@ -43,6 +43,12 @@ const replies: Record<string, (res: import('node:http').ServerResponse) => void>
         data: [{ name: 'A', amount: '12.50' }, { name: 5, amount: 'lots' }, 'junk', { amount: 3 }],
       }),
     ),
+  '/expired': (res) => {
+    res.statusCode = 401;
+    res.end(
+      JSON.stringify({ status: 0, message: 'Your session has expired, please sign in again' }),
+    );
+  },
   '/slow': () => {
     /* never answers */
   },
@@ -159,6 +165,32 @@ describe('what a request sends', () => {
     expect(last?.method).toBe('GET');
     expect(last?.url).toBe('/ok?code=a+b%26c%3Dd&page=1');
     expect(last?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('the session', () => {
+  it('reports a 401 as the end of the session and still hands over its envelope', async () => {
+    const ended: string[] = [];
+    const client = new StaffApiClient(
+      { baseUrl: base, timeoutMs: 2000, onUnauthorized: () => ended.push('ended') },
+      () => Promise.resolve('tok'),
+    );
+    expect(await client.post('/ok')).not.toBeNull();
+    expect(await client.post('/envelope500')).not.toBeNull();
+    expect(ended).toEqual([]);
+    const envelope = await client.post('/expired');
+    expect(envelope?.message).toBe('Your session has expired, please sign in again');
+    expect(ended).toEqual(['ended']);
+  });
+
+  it('the sign-in client presents the token of the pending sign-in as a header only', async () => {
+    const client = new LoginApiClient({ baseUrl: base, timeoutMs: 2000 }, () =>
+      Promise.resolve('pending-token'),
+    );
+    await client.post('/ok', { phone_number: '5550100002', checkin_code: '135790' });
+    const last = seen.at(-1);
+    expect(last?.url).toBe('/ok');
+    expect(last?.headers.authorization).toBe('Bearer pending-token');
   });
 });
 

@@ -14,6 +14,8 @@ export interface RequestSpec {
   token?: string;
   timeoutMs: number;
   fetchImpl?: typeof fetch;
+  /** Told the HTTP status of every reply that arrives, envelope or not. */
+  onReply?(httpStatus: number): void;
 }
 
 /** "api/x.php" and "/api/x.php" are the same path under any base, with or without a slash. */
@@ -53,7 +55,9 @@ export async function requestJson(spec: RequestSpec): Promise<unknown> {
     { method: spec.method, headers, body },
     spec.timeoutMs,
   );
-  return reply ? parseJson(reply.text) : null;
+  if (!reply) return null;
+  spec.onReply?.(reply.status);
+  return parseJson(reply.text);
 }
 
 export interface RawReply {

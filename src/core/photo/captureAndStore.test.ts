@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runCaptureAndStore, type CaptureAndStoreDeps } from './captureAndStore';
+import { PHOTO_NOT_STORED, runCaptureAndStore, type CaptureAndStoreDeps } from './captureAndStore';
 import type { CaptureResult } from './capturePhoto';
 import type { UploadResult } from './uploadImage';
 
@@ -44,7 +44,7 @@ describe('runCaptureAndStore', () => {
     expect(shown).toBe(0);
   });
 
-  it('keeps the photo when storing fails and tells only the log', async () => {
+  it('keeps the photo when storing fails, logs the reason and says so on the error line', async () => {
     const { events, shown } = await run(async () => taken, {
       status: 0,
       publicUrl: '',
@@ -56,6 +56,7 @@ describe('runCaptureAndStore', () => {
       'show',
       'upload:cashout:true',
       'log:Photo upload failed:Upload failed:403 Forbidden',
+      `error:${PHOTO_NOT_STORED}`,
       'hide',
     ]);
     expect(shown).toBe(0);

@@ -17,6 +17,8 @@ export interface CaptureAndStoreDeps extends CaptureAndStoreOptions {
   log: DiagnosticLog;
 }
 
+export const PHOTO_NOT_STORED = 'The photo was not stored, please take it again';
+
 /** The sheets' take-a-picture-and-store-it sequence; a cancelled camera shows the user nothing. */
 export async function runCaptureAndStore(deps: CaptureAndStoreDeps): Promise<void> {
   deps.onError('');
@@ -35,9 +37,12 @@ export async function runCaptureAndStore(deps: CaptureAndStoreDeps): Promise<voi
   deps.overlay.show();
   try {
     const stored = await deps.upload(photo.file, deps.folder);
-    // A failed store keeps the previous photo; the reason is for developers only.
+    // A failed store keeps the previous photo; the technical reason is for developers only.
     if (stored.status === 1) deps.onStored(stored.publicUrl);
-    else deps.log.write('Photo upload failed', stored.mess);
+    else {
+      deps.log.write('Photo upload failed', stored.mess);
+      deps.onError(PHOTO_NOT_STORED);
+    }
   } finally {
     deps.overlay.hide();
   }

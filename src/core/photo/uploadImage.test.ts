@@ -16,6 +16,7 @@ let seen: Seen[] = [];
 /** What the address step answers next; the storing step answers `putStatus`. */
 let askReply: { status: number; body: string } = { status: 200, body: '' };
 let putStatus = 200;
+let putReply: { type?: string; body: string } = { body: '' };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -28,8 +29,9 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
-      const reply = req.method === 'PUT' ? { status: putStatus, body: '' } : askReply;
+      const reply = req.method === 'PUT' ? { status: putStatus, ...putReply } : askReply;
       res.statusCode = reply.status;
+      if (req.method === 'PUT' && putReply.type) res.setHeader('Content-Type', putReply.type);
       res.end(reply.body);
     });
   });
@@ -42,6 +44,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   seen = [];
   putStatus = 200;
+  putReply = { body: '' };
   askReply = {
     status: 200,
     body: JSON.stringify({
@@ -55,6 +58,21 @@ const jpeg = () =>
   new File([new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0xff])], 'image.jpg', { type: 'image/jpeg' });
 
 describe('uploadImage', () => {
+  it.each([
+    ['an empty body', { body: '' }, 1],
+    ['JSON of its own', { type: 'application/json', body: '{"message":"Stored"}' }, 1],
+    ['an XML receipt', { type: 'application/xml', body: '<?xml version="1.0"?><ok/>' }, 1],
+    ['an HTML page', { type: 'text/html', body: '<html>Sign in to the Wi-Fi</html>' }, 0],
+    ['markup without a type', { body: '<!doctype html><p>portal</p>' }, 0],
+  ])('a 200 PUT answered with %s counts as stored: %i', async (_name, reply, status) => {
+    putReply = reply;
+    const result = await uploadImage(jpeg(), 'cashout', { baseUrl: base });
+    expect(result.status).toBe(status);
+    expect(result.publicUrl).toBe(status === 1 ? 'https://img/abc.jpg' : '');
+    if (status === 0)
+      expect(result.mess).toBe('Upload failed:200 the storage did not confirm the file');
+  });
+
   it('asks for an address, stores the bytes there and gives the public address', async () => {
     const result = await uploadImage(jpeg(), 'cashout', { baseUrl: `${base}//` });
     expect(result).toEqual({ status: 1, publicUrl: 'https://img/abc.jpg', mess: '' });

@@ -31,6 +31,14 @@ function readTarget(reply: unknown): { uploadUrl: string; publicUrl: string } {
   return { uploadUrl, publicUrl };
 }
 
+/** Storage confirms a PUT with an empty body, or JSON of its own; never with an HTML page. */
+async function confirmsStorage(put: Response): Promise<boolean> {
+  const type = (put.headers.get('Content-Type') ?? '').toLowerCase();
+  if (type.includes('html')) return false;
+  const body = (await put.text()).trimStart();
+  return !body.startsWith('<') || body.startsWith('<?xml');
+}
+
 function describe(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : String(error);
@@ -64,6 +72,10 @@ export async function uploadImage(
       timeoutMs: timeoutMs * PUT_DEADLINE_FACTOR,
     });
     if (!put.ok) return failed(`Upload failed:${put.status} ${put.statusText}`);
+    // A proxy or login portal can answer 200 with a page of its own while nothing was stored.
+    if (!(await confirmsStorage(put))) {
+      return failed(`Upload failed:${put.status} the storage did not confirm the file`);
+    }
     return { status: 1, publicUrl, mess: '' };
   } catch (error) {
     return failed(`catch err:${describe(error)}`);

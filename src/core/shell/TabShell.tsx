@@ -1,9 +1,10 @@
 import { IonIcon, IonLabel } from '@ionic/react';
 import { homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { routes, type TabRoute } from '@/core/routes';
 import { isReviewMode } from '@/core/session/reviewMode';
+import { sessionEnd } from '@/core/session/sessionEnd';
 import { localStore } from '@/core/session/store';
 import { LeaveReportDialog } from './LeaveReportDialog';
 import { pressTab, visibleTabs } from './tabs';
@@ -27,6 +28,13 @@ export function TabShell({ screens }: { screens: TabScreens }) {
   const [leaveOpen, setLeaveOpen] = useState(false);
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const reviewMode = isReviewMode(localStore.read('is_hidden'));
+  const ended = useSyncExternalStore(sessionEnd.subscribe, () => sessionEnd.ended);
+
+  useEffect(() => {
+    if (!ended) return;
+    // The dead token is forgotten so a restart does not come back into the tabs with it.
+    void localStore.write('token', '').finally(() => navigate(routes.login, { replace: true }));
+  }, [ended, navigate]);
 
   useEffect(() => {
     let live = true;

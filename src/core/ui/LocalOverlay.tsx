@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import './LocalOverlay.css';
 
 /** A busy cover over one card or one sheet's body, not the whole screen. */
 export function LocalOverlay({ shown }: { shown: boolean }) {

@@ -8,9 +8,9 @@ import { LocalOverlay } from '@/core/ui/LocalOverlay';
 import { Sheet } from '@/core/ui/Sheet';
 import { TabRow } from '@/core/ui/TabRow';
 import defaultAvatar from '@/assets/avatar.svg';
-import { isLargeAmount } from './rules';
-import type { HistoryTarget } from './useHomeScreen';
-import { useHistorySheet, type HistoryRow } from './useHistorySheet';
+import { isLargeAmount, type HistoryRow } from './rules';
+import { useHistorySheet, type HistoryTarget } from './useHistorySheet';
+import './history.css';
 
 interface Props {
   target: HistoryTarget | null;

@@ -9,39 +9,14 @@ import {
   type CheckinInfo,
   type MatchHistoryEntry,
 } from './api';
-import type { HistoryTarget } from './useHomeScreen';
+import type { CheckinId } from '../ids';
+import { historyRows, type HistoryTab } from './rules';
 
-export type HistoryTab = 'cashout' | 'match';
-
-/** One line of either history, as the sheet shows it. */
-export interface HistoryRow {
-  sign: '-' | '+';
-  amount?: number;
-  kind: 'Cash-out' | 'Match';
-  machine?: string;
-  time?: string;
-}
-
-function historyRows(
-  tab: HistoryTab,
-  cashouts: CashoutHistoryEntry[],
-  matches: MatchHistoryEntry[],
-): HistoryRow[] {
-  return tab === 'cashout'
-    ? cashouts.map((e) => ({
-        sign: '-',
-        amount: e.match_amount,
-        kind: 'Cash-out',
-        machine: e.machine_number,
-        time: e.timecashout,
-      }))
-    : matches.map((e) => ({
-        sign: '+',
-        amount: e.amount,
-        kind: 'Match',
-        machine: e.machine_number,
-        time: e.time_choose,
-      }));
+/** Whose history to show; `opening` changes on every opening, so the same player reloads too. */
+export interface HistoryTarget {
+  customerId: number;
+  checkinId: CheckinId;
+  opening: number;
 }
 
 export function useHistorySheet(target: HistoryTarget | null) {

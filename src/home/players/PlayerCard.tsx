@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { cashOutline, gameControllerOutline, informationCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { config } from '@/config';
@@ -7,8 +7,11 @@ import { PhotoViewer } from '@/core/photo/PhotoViewer';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
 import defaultAvatar from '@/assets/avatar.svg';
-import type { MachineOption, PlayerRecord } from './api';
+import type { MachineOption } from '../machines/api';
+import { MachineSelect } from '../machines/MachineSelect';
+import type { PlayerRecord } from './api';
 import { usePlayerCard, type CardCallbacks } from './usePlayerCard';
+import './players.css';
 
 interface Props extends CardCallbacks {
   player: PlayerRecord;
@@ -52,30 +55,20 @@ export function PlayerCard({ player, listMachine, reviewMode, isLast, ...callbac
         </div>
         <IonIcon
           icon={gameControllerOutline}
-          className={card.hasMachine ? 'machine-icon machine-icon--on' : 'machine-icon'}
-          aria-label={card.hasMachine ? 'Playing on a machine' : 'Not on a machine'}
+          className={card.onMachine ? 'machine-icon machine-icon--on' : 'machine-icon'}
+          aria-label={card.onMachine ? 'Playing on a machine' : 'Not on a machine'}
         />
       </div>
       <div className="player-card__row">
-        <IonSelect
+        <MachineSelect
           key={card.choiceRevision}
           className="player-card__machine"
-          aria-label="Machine"
+          label="Machine"
           placeholder="Machine"
-          interface="popover"
-          value={card.machineId || undefined}
-          onIonChange={(event) => {
-            const chosen = Number(event.detail.value);
-            if (Number.isFinite(chosen) && chosen !== card.machineId)
-              void card.chooseMachine(chosen);
-          }}
-        >
-          {listMachine.map((machine) => (
-            <IonSelectOption key={machine.machine_id} value={machine.machine_id}>
-              {machine.machine_number}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          listMachine={listMachine}
+          value={card.machineId}
+          onChoose={(chosen) => void card.chooseMachine(chosen)}
+        />
         <div className="player-card__match">
           <IonInput
             className={card.matchFailed ? 'field field--invalid' : 'field'}

@@ -1,38 +1,38 @@
 import { useState } from 'react';
 import { isStatusOne } from '@/core/api/envelope';
 import { useNotice } from '@/core/ui/useNotice';
-import {
-  updateMachineCustomer,
-  updateMatchCustomer,
-  type CheckinId,
-  type PlayerRecord,
-} from './api';
-import { hasMachine, matchProblem } from './rules';
+import { useOverlay } from '@/core/ui/useOverlay';
+import type { CheckinId } from '../ids';
+import { hasMachine } from '../machines/rules';
+import { updateMachineCustomer, updateMatchCustomer, type PlayerRecord } from './api';
+import { matchProblem } from './rules';
+
+/** What the card hands on when "Cashout" is tapped. */
+export interface CashoutRequest {
+  customerId: number;
+  machineId: number;
+  listType: number;
+  checkinId: CheckinId;
+  matchAmount: number;
+}
 
 export interface CardCallbacks {
   showInfo(customerId: number, checkinId: CheckinId): void;
-  handleShowCashOut(
-    customerId: number,
-    machineId: number,
-    listType: number,
-    checkinId: CheckinId,
-    matchAmount: number,
-    machineNumber: string,
-    customerName: string,
-    faceCheckin: string,
-  ): void;
+  handleShowCashOut(request: CashoutRequest): void;
 }
 
 export const NOTICE_MS = 2500;
+/** The card belongs to the "With voucher" list. */
+const WITH_VOUCHER_LIST = 1;
 
 export function usePlayerCard(player: PlayerRecord, callbacks: CardCallbacks) {
   const notice = useNotice();
+  const overlay = useOverlay();
   const [fromRecord, setFromRecord] = useState(player);
   const [machineId, setMachineId] = useState(player.machine_id ?? 0);
   const [matchAmount, setMatchAmount] = useState(player.match_amount);
   const [error, setError] = useState('');
   const [matchFailed, setMatchFailed] = useState(false);
-  const [busy, setBusy] = useState(0);
   // Bumped after a refused choice so the drop-down shows the card's machine again.
   const [choiceRevision, setChoiceRevision] = useState(0);
 
@@ -45,24 +45,16 @@ export function usePlayerCard(player: PlayerRecord, callbacks: CardCallbacks) {
 
   const customerId = player.customer_id ?? 0;
   const checkinId = player.customer_checkin_id ?? '';
-  const withOverlay = async (work: () => Promise<void>) => {
-    setBusy((n) => n + 1);
-    try {
-      await work();
-    } finally {
-      setBusy((n) => n - 1);
-    }
-  };
 
   const chooseMachine = (chosen: number) =>
-    withOverlay(async () => {
+    overlay.during(async () => {
       const reply = await updateMachineCustomer(customerId, checkinId, chosen);
       if (isStatusOne(reply)) setMachineId(chosen);
       else setChoiceRevision((n) => n + 1);
     });
 
   const leaveMatch = () =>
-    withOverlay(async () => {
+    overlay.during(async () => {
       const problem = matchProblem(matchAmount);
       if (problem) {
         setError(problem);
@@ -70,13 +62,9 @@ export function usePlayerCard(player: PlayerRecord, callbacks: CardCallbacks) {
         return;
       }
       const reply = await updateMatchCustomer(customerId, checkinId, matchAmount ?? 0);
-      if (isStatusOne(reply)) {
-        setError('');
-        setMatchFailed(false);
-      } else {
-        setError(reply?.message ?? '');
-        setMatchFailed(true);
-      }
+      const accepted = isStatusOne(reply);
+      setError(accepted ? '' : (reply?.message ?? ''));
+      setMatchFailed(!accepted);
     });
 
   const infor = () => {
@@ -90,16 +78,13 @@ export function usePlayerCard(player: PlayerRecord, callbacks: CardCallbacks) {
       notice('Please choose machine!', NOTICE_MS);
       return;
     }
-    callbacks.handleShowCashOut(
+    callbacks.handleShowCashOut({
       customerId,
       machineId,
-      1,
+      listType: WITH_VOUCHER_LIST,
       checkinId,
-      matchAmount ?? 0,
-      player.machine_number ?? '',
-      player.customer_name ?? '',
-      player.face_checkin ?? '',
-    );
+      matchAmount: matchAmount ?? 0,
+    });
   };
 
   return {
@@ -107,9 +92,9 @@ export function usePlayerCard(player: PlayerRecord, callbacks: CardCallbacks) {
     matchAmount,
     error,
     matchFailed,
-    busy: busy > 0,
+    busy: overlay.shown,
     choiceRevision,
-    hasMachine: hasMachine(machineId),
+    onMachine: hasMachine(machineId),
     chooseMachine,
     leaveMatch,
     infor,

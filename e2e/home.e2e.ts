@@ -256,6 +256,7 @@ test.describe('cash-out with proof', () => {
       match_amount: '5',
       list_type: '1',
       photo_url: UPLOAD.ticket.publicUrl,
+      request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     const record = modal(page, 'Cash-out record');
     await expect(record.getByText('40.00 $ (USD)')).toBeVisible();
@@ -283,6 +284,21 @@ test.describe('cash-out with proof', () => {
     await expect(page.getByText('Cash-out limit reached')).toBeVisible();
     await expect(page.getByRole('img', { name: 'Cash-out proof' })).toBeVisible();
     await expect(page.getByRole('spinbutton', { name: 'Cash-out amount' })).toHaveValue('12.5');
+
+    // A resend of the same intent carries the same key; the next opening is a new intent.
+    await page.getByRole('button', { name: 'Cash-out with proof' }).click();
+    await backend.waitForCall('cashoutCustomer', 2);
+    const [first, again] = backend.calls('cashoutCustomer').map((c) => c.params.request_key);
+    expect(again).toBe(first);
+    await modal(page, 'Cash-out with proof').evaluate((m) =>
+      (m as unknown as { dismiss(): Promise<boolean> }).dismiss(),
+    );
+    await card(page, 'Player 2').getByRole('button', { name: 'Cashout' }).click();
+    await expect(page.getByRole('img', { name: 'Cash-out proof' })).toBeVisible();
+    await page.getByRole('spinbutton', { name: 'Cash-out amount' }).fill('12.5');
+    await page.getByRole('button', { name: 'Cash-out with proof' }).click();
+    await backend.waitForCall('cashoutCustomer', 3);
+    expect(backend.calls('cashoutCustomer')[2]?.params.request_key).not.toBe(first);
   });
 
   const uploadFailures = [
@@ -296,14 +312,30 @@ test.describe('cash-out with proof', () => {
       answers: { 'get-upload-url': UPLOAD.ticket, '/upload/ticket-1': { status: 403, body: 'no' } },
       puts: 1,
     },
+    {
+      step: 'the PUT answered by a portal page with 200',
+      answers: {
+        'get-upload-url': UPLOAD.ticket,
+        '/upload/ticket-1': {
+          status: 200,
+          contentType: 'text/html',
+          body: '<html><body>Sign in to the venue Wi-Fi</body></html>',
+        },
+      },
+      puts: 1,
+    },
   ];
   for (const { step, answers, puts } of uploadFailures) {
-    test(`a 403 at ${step} leaves the "Take Photo" box`, async ({ page, backend }) => {
+    test(`a failure at ${step} leaves the "Take Photo" box and says so`, async ({
+      page,
+      backend,
+    }) => {
       await useCamera(page, 'photo');
       for (const [path, answer] of Object.entries(answers)) backend.on(path, answer);
       await openCashout(page, backend);
       await backend.waitForCall('get-upload-url');
       await expect(page.getByText('Take Photo')).toBeVisible();
+      await expect(page.getByText('The photo was not stored, please take it again')).toBeVisible();
       await expect(page.getByRole('img', { name: 'Cash-out proof' })).toHaveCount(0);
       expect(backend.calls('/upload/ticket-1')).toHaveLength(puts);
     });

@@ -1,0 +1,52 @@
+import { useCallback, useState } from 'react';
+import { isStatusOne } from '@/core/api/envelope';
+import { moneyGuard } from '@/core/ui/inFlight';
+import type { Overlay } from '@/core/ui/useOverlay';
+import { CASHOUT_NOT_CONFIRMED, refusalLine, type MoneyOutcome } from '../money';
+import type { CashoutRequest } from '../players/usePlayerCard';
+import { postCustomerCashout, type CashoutRecord } from './api';
+import { newRequestKey } from './requestKey';
+
+/** The cash-out context kept from the card's tap until the next one, with its intent's key. */
+export interface CashoutContext extends CashoutRequest {
+  requestKey: string;
+}
+
+export function cashoutContext(request: CashoutRequest): CashoutContext {
+  return { ...request, requestKey: newRequestKey() };
+}
+
+/** A player's cash-out with proof, from the sheet's button to the record sheet. */
+export function useCashOut(context: CashoutContext | null, overlay: Overlay) {
+  const [record, setRecord] = useState<CashoutRecord | null>(null);
+
+  const cashOutCustomer = useCallback(
+    async (amountMachine: number, cashOutAmount: number, photoUrl: string) => {
+      if (!context) return undefined;
+      // Undefined when another money operation held the gate: this tap changes nothing.
+      return moneyGuard.run(() =>
+        overlay.during(async (): Promise<MoneyOutcome> => {
+          const reply = await postCustomerCashout({
+            customerId: context.customerId,
+            checkinId: context.checkinId,
+            machineId: context.machineId,
+            amountMachine,
+            cashOutAmount,
+            matchAmount: context.matchAmount,
+            listType: context.listType,
+            photoUrl,
+            requestKey: context.requestKey,
+          });
+          if (isStatusOne(reply) && reply?.data) {
+            setRecord(reply.data);
+            return { ok: true };
+          }
+          return { ok: false, message: refusalLine(reply, '', CASHOUT_NOT_CONFIRMED) };
+        }),
+      );
+    },
+    [context, overlay],
+  );
+
+  return { cashOutCustomer, record, clearRecord: () => setRecord(null) };
+}

@@ -1,0 +1,22 @@
+import type { ApiEnvelope } from '@/core/api/envelope';
+
+export type MoneyOutcome = { ok: true } | { ok: false; message: string };
+
+/**
+ * No reply does not mean nothing happened: the backend may have recorded the payment and lost
+ * the answer on the way back, so staff must look before they pay twice.
+ */
+export const CASHOUT_NOT_CONFIRMED =
+  "No reply came, so this cash-out is not confirmed. Look at the player's history before trying again.";
+export const PAYMENT_NOT_CONFIRMED =
+  'No reply came, so this payment is not confirmed. Look at the records before trying again.';
+
+/** The line a refused or unanswered money operation leaves in its sheet. */
+export function refusalLine(
+  reply: ApiEnvelope | null,
+  fallback: string,
+  unconfirmed: string,
+): string {
+  if (reply === null) return unconfirmed;
+  return reply.message || fallback;
+}

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { ActionButton } from '@/core/ui/ActionButton';
+import { ErrorLine } from '@/core/ui/ErrorLine';
+import { MoneyField } from '@/core/ui/MoneyField';
+import { Sheet } from '@/core/ui/Sheet';
+import type { MachineOption } from '../machines/api';
+import type { Payments } from './usePayments';
+import { MachineChoice } from './MachineChoice';
+import { checkManualPayout, manualLooksReady } from './rules';
+
+interface Props {
+  isOpen: boolean;
+  onClose(): void;
+  listMachine: readonly MachineOption[];
+  handleCashoutImgNormal: Payments['handleCashoutImgNormal'];
+}
+
+export function ManualPayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNormal }: Props) {
+  const [machineId, setMachineId] = useState(0);
+  const [displayedText, setDisplayedText] = useState('');
+  const [cashOutText, setCashOutText] = useState('');
+  const [error, setError] = useState('');
+  const entry = { displayedText, cashOutText, machineId };
+
+  const open = () => {
+    setMachineId(0);
+    setDisplayedText('');
+    setCashOutText('');
+    setError('');
+  };
+
+  const tap = async () => {
+    const check = checkManualPayout(entry);
+    if (!check.ok) {
+      setError(check.message);
+      return;
+    }
+    const outcome = await handleCashoutImgNormal(
+      machineId,
+      check.displayed,
+      check.cashOut,
+      '',
+      2,
+      undefined,
+    );
+    if (outcome && !outcome.ok) setError(outcome.message);
+  };
+
+  const edit = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setError('');
+  };
+
+  return (
+    <Sheet isOpen={isOpen} onOpen={open} onClose={onClose} label="Manual pay out">
+      <MachineChoice listMachine={listMachine} value={machineId} onChoose={setMachineId} />
+      <MoneyField
+        id="manual-displayed"
+        label="Amount displayed on the machine"
+        value={displayedText}
+        onChange={edit(setDisplayedText)}
+      />
+      <MoneyField
+        id="manual-cashout"
+        label="Cash-out amount"
+        value={cashOutText}
+        onChange={edit(setCashOutText)}
+      />
+      <ErrorLine text={error} italic />
+      <ActionButton active={manualLooksReady(entry)} tapWhenInactive onTap={() => void tap()}>
+        Cash-out without proof
+      </ActionButton>
+    </Sheet>
+  );
+}

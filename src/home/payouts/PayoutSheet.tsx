@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { ActionButton } from '@/core/ui/ActionButton';
+import { ErrorLine } from '@/core/ui/ErrorLine';
+import { LocalOverlay } from '@/core/ui/LocalOverlay';
+import { MoneyField } from '@/core/ui/MoneyField';
+import { Sheet } from '@/core/ui/Sheet';
+import { readCashoutAmount } from '../amounts';
+import type { MachineOption, MachinePlayState } from '../machines/api';
+import { InPlayWarning } from '../machines/InPlayWarning';
+import { isPlaying } from '../machines/rules';
+import { usePlayStateLookup } from '../machines/usePlayStateLookup';
+import type { Payments } from './usePayments';
+import { MachineChoice } from './MachineChoice';
+import { payoutReady } from './rules';
+
+interface Props {
+  isOpen: boolean;
+  onClose(): void;
+  listMachine: readonly MachineOption[];
+  handleCashoutImgNormal: Payments['handleCashoutImgNormal'];
+}
+
+export function PayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNormal }: Props) {
+  const machine = usePlayStateLookup();
+  const [amountText, setAmountText] = useState('');
+  const [error, setError] = useState('');
+  const [warning, setWarning] = useState<MachinePlayState | null>(null);
+  const amount = readCashoutAmount(amountText);
+  const ready = payoutReady(machine.machineId, amount);
+
+  const open = () => {
+    machine.reset();
+    setAmountText('');
+    setError('');
+  };
+
+  const send = async (playing: number) => {
+    if (amount === null) return;
+    const outcome = await handleCashoutImgNormal(machine.machineId, 0, amount, '', 1, playing);
+    if (outcome && !outcome.ok) setError(outcome.message);
+  };
+
+  const tap = () => {
+    if (!ready) return;
+    if (isPlaying(machine.playState)) setWarning(machine.playState);
+    else void send(machine.playState?.is_playing ?? 0);
+  };
+
+  return (
+    <Sheet isOpen={isOpen} onOpen={open} onClose={onClose} label="Payout">
+      <MachineChoice
+        listMachine={listMachine}
+        value={machine.machineId}
+        onChoose={(chosen) => void machine.choose(chosen)}
+      />
+      <MoneyField
+        id="payout-amount"
+        label="Cash-out amount"
+        value={amountText}
+        onChange={(text) => {
+          setAmountText(text);
+          setError('');
+        }}
+      />
+      <ErrorLine text={error} italic />
+      <ActionButton active={ready} onTap={tap}>
+        Cash-out with proof
+      </ActionButton>
+      <LocalOverlay shown={machine.looking} />
+      <InPlayWarning
+        state={warning}
+        onBack={() => setWarning(null)}
+        onCashout={() => {
+          setWarning(null);
+          void send(1);
+        }}
+      />
+    </Sheet>
+  );
+}

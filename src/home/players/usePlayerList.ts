@@ -1,0 +1,44 @@
+import { useCallback, useRef, useState } from 'react';
+import { isStatusOne } from '@/core/api/envelope';
+import type { Overlay } from '@/core/ui/useOverlay';
+import { fetchPlayerPage, type PlayerRecord } from './api';
+import { PAGE_SIZE } from './rules';
+
+export type HomeTab = 'voucher' | 'normal';
+
+/** The player rows, the search field and the two list tabs. */
+export function usePlayerList(overlay: Overlay) {
+  const { show, hide } = overlay;
+  const [tab, setTab] = useState<HomeTab>('voucher');
+  const [search, setSearch] = useState('');
+  const [rows, setRows] = useState<PlayerRecord[]>([]);
+  const searchRef = useRef(search);
+  searchRef.current = search;
+
+  const loadPage = useCallback(
+    async (text: string) => {
+      show();
+      const reply = await fetchPlayerPage(PAGE_SIZE, 1, text);
+      if (isStatusOne(reply)) setRows(reply?.data ?? []);
+      hide();
+    },
+    [show, hide],
+  );
+
+  /** Page 1 for the search text now in the field. */
+  const reload = useCallback(() => loadPage(searchRef.current), [loadPage]);
+
+  const submitSearch = () => {
+    if (tab === 'voucher') void loadPage(search);
+  };
+
+  const chooseTab = (next: HomeTab) => {
+    setSearch('');
+    setTab(next);
+    if (next === 'voucher') void loadPage('');
+  };
+
+  return { tab, chooseTab, search, setSearch, submitSearch, rows, loadPage, reload };
+}
+
+export type PlayerList = ReturnType<typeof usePlayerList>;

@@ -1,0 +1,59 @@
+import { IonButton, IonTextarea } from '@ionic/react';
+import { Dialog } from '@/core/ui/Dialog';
+import { moneyGuard } from '@/core/ui/inFlight';
+import { useInFlight } from '@/core/ui/useInFlight';
+import './vouchers.css';
+
+interface Props {
+  isOpen: boolean;
+  reason: { text: string; setText(text: string): void; chip: boolean };
+  toggleChip(): void;
+  onBack(): void;
+  handleReject(reason: string): void;
+}
+
+export function ReasonSheet({ isOpen, reason, toggleChip, onBack, handleReject }: Props) {
+  const sending = useInFlight(moneyGuard);
+  return (
+    <Dialog
+      isOpen={isOpen}
+      onClose={onBack}
+      dismissible={false}
+      label="Reject"
+      className="reason-sheet"
+    >
+      <h2 className="reason-sheet__title">Reject</h2>
+      <p className="reason-sheet__label" id="reason-label">
+        Reason:
+      </p>
+      <button
+        type="button"
+        className={reason.chip ? 'reason-chip reason-chip--on' : 'reason-chip'}
+        aria-pressed={reason.chip}
+        onClick={toggleChip}
+      >
+        Scanning incorrectly
+      </button>
+      <IonTextarea
+        className="reason-sheet__text"
+        aria-labelledby="reason-label"
+        rows={5}
+        value={reason.text}
+        onIonInput={(event) => reason.setText(String(event.detail.value ?? ''))}
+      />
+      <div className="dialog__row">
+        <IonButton color="medium" fill="outline" onClick={onBack}>
+          Back
+        </IonButton>
+        <IonButton
+          color="warning"
+          disabled={sending}
+          aria-busy={sending || undefined}
+          onClick={() => handleReject(reason.text)}
+        >
+          Reject
+        </IonButton>
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,108 @@
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { config } from '@/config';
+import { storedImageUrl } from '@/core/format/imageUrl';
+import { Dialog } from '@/core/ui/Dialog';
+import { LabelValue } from '@/core/ui/LabelValue';
+import { LocalOverlay } from '@/core/ui/LocalOverlay';
+import { moneyGuard } from '@/core/ui/inFlight';
+import { useInFlight } from '@/core/ui/useInFlight';
+import type { MachineOption, MachinePlayState } from '../machines/api';
+import { InPlayWarning } from '../machines/InPlayWarning';
+import { MachineSelect } from '../machines/MachineSelect';
+import { isPlaying } from '../machines/rules';
+import { usePlayStateLookup } from '../machines/usePlayStateLookup';
+import type { MatchId, VoucherScan } from './api';
+import './vouchers.css';
+
+interface Props {
+  isOpen: boolean;
+  scan: VoucherScan | null;
+  listMachine: readonly MachineOption[];
+  onClose(): void;
+  handleRejectVoucher(): void;
+  handleConFirm(matchId: MatchId, machineId: number): Promise<unknown>;
+}
+
+export function VoucherSheet(props: Props) {
+  const { isOpen, scan, listMachine, onClose, handleRejectVoucher, handleConFirm } = props;
+  const machine = usePlayStateLookup();
+  const [warning, setWarning] = useState<MachinePlayState | null>(null);
+  const sending = useInFlight(moneyGuard);
+
+  const close = (then: () => void) => {
+    machine.reset();
+    then();
+  };
+  const approve = async () => {
+    if (!scan?.match_id) return;
+    await handleConFirm(scan.match_id, machine.machineId);
+    machine.reset();
+  };
+  const tapApprove = () => {
+    if (isPlaying(machine.playState)) setWarning(machine.playState);
+    else void approve();
+  };
+
+  return (
+    <>
+      <Dialog
+        isOpen={isOpen}
+        onClose={() => close(onClose)}
+        label="Voucher"
+        className="voucher-sheet"
+      >
+        {scan?.hand_register && (
+          <img
+            className="voucher-sheet__photo"
+            src={storedImageUrl(config.imageBaseUrl, scan.hand_register)}
+            alt="Voucher"
+          />
+        )}
+        <div className="voucher-sheet__rows">
+          <LabelValue label="Customer Name:">{scan?.customer_name}</LabelValue>
+          <LabelValue label="AppID:">{scan?.app_id}</LabelValue>
+          <LabelValue label="Amount:" tone="money">
+            ${scan?.amount}
+          </LabelValue>
+          <LabelValue label="Time:" tone="italic">
+            {scan?.time_voucher}
+          </LabelValue>
+          <div className="voucher-sheet__machine">
+            <span className="voucher-sheet__machine-label">Machine:</span>
+            <MachineSelect
+              className="voucher-sheet__select"
+              label="Machine"
+              placeholder="Choose machine"
+              listMachine={listMachine}
+              value={machine.machineId}
+              onChoose={(chosen) => void machine.choose(chosen)}
+            />
+          </div>
+        </div>
+        <div className="dialog__row">
+          <IonButton color="medium" fill="outline" onClick={() => close(handleRejectVoucher)}>
+            Reject
+          </IonButton>
+          <IonButton
+            color="warning"
+            disabled={sending}
+            aria-busy={sending || undefined}
+            onClick={tapApprove}
+          >
+            Approve
+          </IonButton>
+        </div>
+        <LocalOverlay shown={machine.looking} />
+      </Dialog>
+      <InPlayWarning
+        state={warning}
+        onBack={() => setWarning(null)}
+        onCashout={() => {
+          setWarning(null);
+          void approve();
+        }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,45 @@
+import { staffApi } from '@/core/api/clientsInstance';
+import { id, label, num, record, text, type Read } from '@/core/api/schema';
+
+const voucherScan = record({
+  match_id: id,
+  hand_register: text,
+  customer_name: label,
+  app_id: label,
+  amount: num,
+  time_voucher: label,
+});
+export type VoucherScan = Read<typeof voucherScan>;
+export type MatchId = NonNullable<VoucherScan['match_id']>;
+
+export function checkQRCodeVoucher(rawText: string) {
+  return staffApi.post(
+    '/app_staff/checkQRCodeVoucher.php',
+    { match_id: rawText },
+    { data: voucherScan },
+  );
+}
+
+export function updateIsUseVoucher(approval: {
+  matchId: MatchId;
+  handRegister: string;
+  machineId: number;
+}) {
+  return staffApi.post('/app_staff/updateIsUseVoucher.php', {
+    match_id: approval.matchId,
+    hand_register: approval.handRegister,
+    machine_id: approval.machineId,
+  });
+}
+
+export function rejectMatchVoucher(rejection: {
+  matchId: MatchId;
+  reason: string;
+  handRegister: string;
+}) {
+  return staffApi.post('/app_staff/rejectMatchVoucher.php', {
+    match_id: rejection.matchId,
+    reason: rejection.reason,
+    hand_register: rejection.handRegister,
+  });
+}

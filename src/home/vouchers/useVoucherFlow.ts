@@ -1,0 +1,101 @@
+import { useCallback, useState } from 'react';
+import { isStatusOne } from '@/core/api/envelope';
+import { platform } from '@/core/platform/platform';
+import { moneyGuard } from '@/core/ui/inFlight';
+import type { Overlay } from '@/core/ui/useOverlay';
+import type { DialogOpeners } from '../dialogs';
+import {
+  checkQRCodeVoucher,
+  rejectMatchVoucher,
+  updateIsUseVoucher,
+  type VoucherScan,
+} from './api';
+import { toggleChip } from './reason';
+
+/** A lost answer may hide a done approval; a new scan shows whether the voucher is used. */
+export const APPROVAL_NOT_CONFIRMED =
+  'No reply came, so this approval is not confirmed. Scan the voucher again to see whether it was used.';
+
+export type VoucherStep = 'closed' | 'voucher' | 'reason';
+
+interface Deps {
+  overlay: Overlay;
+  dialogs: DialogOpeners;
+  reload(): Promise<void>;
+  /** The flow's sheets are two of the screen's: it asks the screen to show one, or none. */
+  showStep(step: VoucherStep): void;
+}
+
+/** From a scanned code to an approved or rejected voucher. */
+export function useVoucherFlow({ overlay, dialogs, reload, showStep }: Deps) {
+  const [scan, setScan] = useState<VoucherScan | null>(null);
+  // The reason and its chip live as long as the screen, so the next rejection starts from them.
+  const [reason, setReason] = useState('');
+  const [chip, setChip] = useState(false);
+
+  const checkVoucher = useCallback(
+    (rawText: string) =>
+      overlay.during(async () => {
+        const reply = await checkQRCodeVoucher(rawText);
+        if (isStatusOne(reply) && reply?.data) {
+          setScan(reply.data);
+          showStep('voucher');
+        } else dialogs.showError(reply?.message || 'Bad request');
+      }),
+    [overlay, dialogs, showStep],
+  );
+
+  const scanQr = async () => {
+    try {
+      const codes = await platform.qr.scan();
+      const first = codes[0]?.rawValue;
+      if (first) await checkVoucher(first);
+      else dialogs.showError('Voucher not found');
+    } catch (error) {
+      platform.log.write('Error scanning:', error);
+    }
+  };
+
+  const handleConFirm = (matchId: NonNullable<VoucherScan['match_id']>, machineId: number) =>
+    moneyGuard.run(async () => {
+      const handRegister = scan?.hand_register ?? '';
+      const reply = await updateIsUseVoucher({ matchId, handRegister, machineId });
+      showStep('closed');
+      if (isStatusOne(reply)) {
+        if (machineId !== 0) void reload();
+        dialogs.showSuccess('', handRegister);
+      } else dialogs.showError(reply ? (reply.message ?? '') : APPROVAL_NOT_CONFIRMED);
+    });
+
+  const handleReject = (text: string) =>
+    moneyGuard.run(() =>
+      overlay.during(async () => {
+        if (!scan?.match_id) return;
+        const reply = await rejectMatchVoucher({
+          matchId: scan.match_id,
+          reason: text,
+          handRegister: scan.hand_register ?? '',
+        });
+        if (!isStatusOne(reply)) return;
+        showStep('closed');
+        dialogs.showSuccess('Reject Success', '');
+        void reload();
+      }),
+    );
+
+  return {
+    scan,
+    scanQr,
+    handleConFirm,
+    handleRejectVoucher: () => showStep('reason'),
+    backToVoucher: () => showStep('voucher'),
+    reason: { text: reason, setText: setReason, chip },
+    toggleChip: () => {
+      setReason((text) => toggleChip(text, !chip));
+      setChip(!chip);
+    },
+    handleReject,
+  };
+}
+
+export type VoucherFlow = ReturnType<typeof useVoucherFlow>;
