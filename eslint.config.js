@@ -1,30 +1,60 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const FEATURES = ['auth', 'home', 'report', 'voucher', 'profile'];
 
-/** Features stand on core and never on one another; core stands on no feature. */
-function boundary(own) {
+const CAPACITOR = {
+  regex: '^@capacitor(-mlkit)?/|^@aparajita/capacitor',
+  message: 'Only core/platform touches Capacitor plugins; use its interfaces.',
+};
+const RAW_OVERLAYS = {
+  name: '@ionic/react',
+  importNames: [
+    'IonModal',
+    'IonToast',
+    'IonLoading',
+    'IonAlert',
+    'IonActionSheet',
+    'IonPopover',
+    'useIonModal',
+    'useIonToast',
+    'useIonLoading',
+    'useIonAlert',
+    'useIonActionSheet',
+    'useIonPopover',
+  ],
+  message: 'Raw Ionic overlays are wrapped once in core/ui; use the wrappers.',
+};
+
+/**
+ * Features stand on core and never on one another; core stands on no feature. Device plugins
+ * stay in core/platform and raw overlays in core/ui. One rule entry per folder, since a later
+ * entry of the same rule replaces an earlier one.
+ */
+function boundary(own, sub) {
   const banned = FEATURES.filter((feature) => feature !== own);
+  const patterns = [
+    {
+      regex: `^(@/|(\\.\\./)+)(${banned.join('|')})(/|$)`,
+      message:
+        own === 'core'
+          ? 'core/ must not import from a feature.'
+          : `The ${own} feature must not import from another feature; move shared code to core/.`,
+    },
+  ];
+  if (sub !== 'platform') patterns.push(CAPACITOR);
+  const files =
+    own === 'core'
+      ? [sub ? `src/core/${sub}/**/*.{ts,tsx}` : 'src/core/**/*.{ts,tsx}']
+      : [`src/${own}/**/*.{ts,tsx}`];
   return {
-    files: [own === 'core' ? 'src/core/**/*.{ts,tsx}' : `src/${own}/**/*.{ts,tsx}`],
+    files,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `^(@/|(\\.\\./)+)(${banned.join('|')})(/|$)`,
-              message:
-                own === 'core'
-                  ? 'core/ must not import from a feature.'
-                  : `The ${own} feature must not import from another feature; move shared code to core/.`,
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns, paths: sub === 'ui' ? [] : [RAW_OVERLAYS] }],
     },
   };
 }
@@ -81,7 +111,18 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
   boundary('core'),
-  ...FEATURES.map(boundary),
+  boundary('core', 'platform'),
+  boundary('core', 'ui'),
+  ...FEATURES.map((feature) => boundary(feature)),
   ...layerRules(),
 );

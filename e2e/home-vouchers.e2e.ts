@@ -21,12 +21,16 @@ const FREE = {
   data: { is_playing: 0, customer_name: '', time_choose: '', match_amount: 0 },
 };
 
-async function scanVoucher(page: Page, backend: Recorder) {
+async function scanVoucher(page: Page, backend: Recorder, voucher = VOUCHER) {
   await useQrScanner(page, { codes: ['71'] });
   backend
     .on('gListCustomerStore', page1(player(1)))
     .on('gComboMachineStore', { status: 1, data: machines })
-    .on('checkQRCodeVoucher', { status: 1, data: VOUCHER });
+    .on('checkQRCodeVoucher', { status: 1, data: voucher })
+    .on(`/${VOUCHER.hand_register}`, {
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>',
+    });
   await openSignedIn(page, '/tabs/home');
   await page.getByRole('button', { name: 'Scan voucher QR code' }).click();
   expect((await backend.waitForCall('checkQRCodeVoucher')).params).toEqual({ match_id: '71' });
@@ -148,6 +152,14 @@ test.describe('voucher approval', () => {
     await expect(modal(page, 'Success')).toBeVisible();
     expect(backend.calls('updateIsUseVoucher')).toHaveLength(1);
   });
+});
+
+test('a voucher photo that does not load shows the placeholder', async ({ page, backend }) => {
+  const sheet = await scanVoucher(page, backend, {
+    ...VOUCHER,
+    hand_register: 'seed/vouchers/missing.svg',
+  });
+  await expect(sheet.getByRole('img', { name: 'Voucher' })).toHaveAttribute('src', /placeholder/);
 });
 
 test.describe('voucher rejection', () => {

@@ -5,7 +5,7 @@ export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
 export type HttpMethod = 'GET' | 'POST';
 
-export interface RequestSpec {
+export interface RequestOptions {
   baseUrl: string;
   path: string;
   method: HttpMethod;
@@ -37,26 +37,26 @@ export function normalizeParams(params: Params = {}): Record<string, string> {
 }
 
 /** Performs one call and reads its JSON body; gives null, never an exception, when it fails. */
-export async function requestJson(spec: RequestSpec): Promise<unknown> {
-  const fields = normalizeParams(spec.params);
+export async function requestJson(call: RequestOptions): Promise<unknown> {
+  const fields = normalizeParams(call.params);
   const query = new URLSearchParams(fields).toString();
-  const target = joinUrl(spec.baseUrl, spec.path);
-  const url = spec.method === 'GET' && query ? `${target}?${query}` : target;
+  const target = joinUrl(call.baseUrl, call.path);
+  const url = call.method === 'GET' && query ? `${target}?${query}` : target;
   const headers: Record<string, string> = { Accept: 'application/json' };
-  if (spec.token) headers.Authorization = `Bearer ${spec.token}`;
+  if (call.token) headers.Authorization = `Bearer ${call.token}`;
   let body: string | undefined;
-  if (spec.method === 'POST') {
+  if (call.method === 'POST') {
     headers['Content-Type'] = 'application/x-www-form-urlencoded';
     body = query;
   }
   const reply = await exchange(
-    spec.fetchImpl ?? fetch,
+    call.fetchImpl ?? fetch,
     url,
-    { method: spec.method, headers, body },
-    spec.timeoutMs,
+    { method: call.method, headers, body },
+    call.timeoutMs,
   );
   if (!reply) return null;
-  spec.onReply?.(reply.status);
+  call.onReply?.(reply.status);
   return parseJson(reply.text);
 }
 
@@ -109,8 +109,8 @@ export async function exchange(
 }
 
 export async function request<D = unknown, X extends Fields = Record<never, never>>(
-  spec: RequestSpec,
+  call: RequestOptions,
   shape?: EnvelopeShape<D, X>,
 ): Promise<ApiEnvelope<D, X> | null> {
-  return toEnvelope(await requestJson(spec), shape);
+  return toEnvelope(await requestJson(call), shape);
 }

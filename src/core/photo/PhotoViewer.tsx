@@ -1,4 +1,4 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { addOutline, closeOutline, removeOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties } from 'react';
 import {
@@ -6,7 +6,7 @@ import {
   TransformWrapper,
   type ReactZoomPanPinchContentRef,
 } from 'react-zoom-pan-pinch';
-import { useUserDismiss } from '@/core/ui/useUserDismiss';
+import { FullScreen } from '@/core/ui/FullScreen';
 import placeholder from './placeholder.svg';
 import { nextZoom, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP } from './zoom';
 import './PhotoViewer.css';
@@ -117,15 +117,14 @@ function ViewerBody({ image, caption, onClose }: Omit<PhotoViewerProps, 'isOpen'
 
 /** A full-screen photo that pinches, pans and steps its zoom; Escape and the back button close it too. */
 export function PhotoViewer({ isOpen, image, caption, onClose }: PhotoViewerProps) {
-  const onDidDismiss = useUserDismiss(isOpen, onClose);
   return (
-    <IonModal
+    <FullScreen
       isOpen={isOpen}
-      onDidDismiss={onDidDismiss}
+      onClose={onClose}
       className="photo-viewer"
-      htmlAttributes={{ 'aria-label': caption ? `Photo of ${caption}` : 'Photo' }}
+      label={caption ? `Photo of ${caption}` : 'Photo'}
     >
       <ViewerBody image={image} caption={caption} onClose={onClose} />
-    </IonModal>
+    </FullScreen>
   );
 }

@@ -1,17 +1,17 @@
 import { routes, type TabRoute } from '@/core/routes';
 
-export interface TabButtonSpec {
+export interface TabButton {
   label: 'Home' | 'Report' | 'Profile';
   route: TabRoute;
 }
 
-const ALL: readonly TabButtonSpec[] = [
+const ALL: readonly TabButton[] = [
   { label: 'Home', route: routes.home },
   { label: 'Report', route: routes.report },
   { label: 'Profile', route: routes.account },
 ];
 
-export function visibleTabs(reviewMode: boolean): TabButtonSpec[] {
+export function visibleTabs(reviewMode: boolean): TabButton[] {
   return ALL.filter((tab) => !(reviewMode && tab.route === routes.report));
 }
 

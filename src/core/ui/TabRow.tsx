@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 
-export interface TabSpec<T extends string> {
+export interface TabItem<T extends string> {
   id: T;
   label: ReactNode;
   icon?: string;
@@ -14,7 +14,7 @@ export function TabRow<T extends string>({
   onSelect,
   className,
 }: {
-  tabs: readonly TabSpec<T>[];
+  tabs: readonly TabItem<T>[];
   selected: T;
   onSelect(id: T): void;
   className: string;

@@ -19,7 +19,8 @@ export function usePlayerList(overlay: Overlay) {
     async (text: string) => {
       show();
       const reply = await fetchPlayerPage(PAGE_SIZE, 1, text);
-      if (isStatusOne(reply)) setRows(reply?.data ?? []);
+      // A page that is not a list of rows leaves the rows as they were.
+      if (isStatusOne(reply) && reply?.data) setRows(reply.data);
       hide();
     },
     [show, hide],

@@ -4,6 +4,7 @@ import { config } from '@/config';
 import { storedImageUrl } from '@/core/format/imageUrl';
 import { Dialog } from '@/core/ui/Dialog';
 import { LabelValue } from '@/core/ui/LabelValue';
+import placeholder from '@/core/photo/placeholder.svg';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
 import { moneyGuard } from '@/core/ui/inFlight';
 import { useInFlight } from '@/core/ui/useInFlight';
@@ -57,6 +58,12 @@ export function VoucherSheet(props: Props) {
             className="voucher-sheet__photo"
             src={storedImageUrl(config.imageBaseUrl, scan.hand_register)}
             alt="Voucher"
+            onError={(event) => {
+              const img = event.currentTarget;
+              if (img.dataset.fallback) return;
+              img.dataset.fallback = '1';
+              img.src = placeholder;
+            }}
           />
         )}
         <div className="voucher-sheet__rows">
