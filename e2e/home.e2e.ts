@@ -59,6 +59,29 @@ test.describe('player list', () => {
     await expect(page.getByRole('tab', { name: 'With voucher (0)' })).toBeVisible();
   });
 
+  test('a reply saying the session has ended goes back to sign-in with a short message', async ({
+    page,
+    backend,
+  }) => {
+    backend
+      .on('gListCustomerStore', {
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 0,
+          message: 'Your session has expired, please sign in again',
+        }),
+      })
+      .on('gComboMachineStore', { status: 1, data: machines });
+    await openSignedIn(page, '/tabs/home');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText('Your session has ended, please sign in again')).toBeVisible();
+    expect(await page.evaluate(() => sessionStorage.getItem('token'))).toBe('');
+    await page.reload();
+    await expect(page.getByText('Welcome back!')).toBeVisible();
+    await expect(page.getByText('Your session has ended, please sign in again')).toHaveCount(0);
+  });
+
   test('a failed load keeps the rows it had', async ({ page, backend }) => {
     await openHome(page, backend);
     backend.on('gListCustomerStore', { status: 0, message: 'down' });
@@ -340,6 +363,29 @@ test.describe('cash-out with proof', () => {
       expect(backend.calls('/upload/ticket-1')).toHaveLength(puts);
     });
   }
+
+  test('two clicks in one frame, and taps while it is out, send one cash-out', async ({
+    page,
+    backend,
+  }) => {
+    await useCamera(page, 'photo');
+    storeUploads(backend).on('cashoutCustomer', {
+      afterMs: 800,
+      then: { status: 1, data: { id: 9, customer_name: 'Player 2', match_amount: 40 } },
+    });
+    await openCashout(page, backend);
+    await expect(page.getByRole('img', { name: 'Cash-out proof' })).toBeVisible();
+    await page.getByRole('spinbutton', { name: 'Cash-out amount' }).fill('40');
+    const send = page.getByRole('button', { name: 'Cash-out with proof' });
+    await send.evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
+    await expect(send).toBeDisabled();
+    for (let i = 0; i < 3; i += 1) await send.click({ force: true }).catch(() => undefined);
+    await expect(modal(page, 'Cash-out record')).toBeVisible();
+    expect(backend.calls('cashoutCustomer')).toHaveLength(1);
+  });
 
   test('a cancelled camera shows nothing and logs "Error taking picture"', async ({
     page,

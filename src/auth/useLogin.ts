@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { isStatusOne } from '@/core/api/envelope';
 import { platform } from '@/core/platform/platform';
 import { sessionEnd } from '@/core/session/sessionEnd';
@@ -22,8 +22,6 @@ export function useLogin(goToCheckIn: (phone: string) => void) {
 
   /** Runs at every opening of the screen: the version line and the review-mode settings. */
   const onOpen = useCallback(() => {
-    const notice = sessionEnd.takeNotice();
-    if (notice) setError(notice);
     platform.appInfo.versionText().then(setVersion, (error: unknown) => {
       platform.log.write('Error fetching app version:', error);
     });
@@ -40,11 +38,13 @@ export function useLogin(goToCheckIn: (phone: string) => void) {
   const setPhone = (text: string) => {
     setPhoneText(text);
     setError('');
+    sessionEnd.clearNotice();
   };
 
   const login = async () => {
     setLoading(true);
     setError('');
+    sessionEnd.clearNotice();
     if (!isPhoneLengthValid(phone)) {
       setError('Phone number in valid');
       setLoading(false);
@@ -66,10 +66,12 @@ export function useLogin(goToCheckIn: (phone: string) => void) {
     setError(reply.message || 'Failed to log in');
   };
 
+  const notice = useSyncExternalStore(sessionEnd.subscribe, () => sessionEnd.notice);
+
   return {
     phone,
     setPhone,
-    error,
+    error: error || notice,
     loading,
     version,
     showPicture: reviewFlag !== 1,

@@ -4,29 +4,33 @@ export const SESSION_ENDED_NOTICE = 'Your session has ended, please sign in agai
 type Listener = () => void;
 
 /**
- * Raised by the request layer on a reply that says the session is gone; the shell answers it by
- * going back to sign-in, and the sign-in screen takes the notice once.
+ * Raised by the request layer on a reply that says the session is gone; the shell answers each
+ * ending by going back to sign-in, where the notice stands until the user starts again.
  */
 export function createSessionEnd() {
-  let ended = false;
+  let endings = 0;
   let notice = '';
   const listeners = new Set<Listener>();
+  const notify = () => listeners.forEach((listener) => listener());
   return {
-    get ended() {
-      return ended;
+    /** Counts the endings, so the shell reacts to each one once. */
+    get endings() {
+      return endings;
+    },
+    get notice() {
+      return notice;
     },
     end() {
-      if (ended) return;
-      ended = true;
+      // Several calls fail together when a session dies; one ending is enough.
+      if (notice) return;
+      endings += 1;
       notice = SESSION_ENDED_NOTICE;
-      listeners.forEach((listener) => listener());
+      notify();
     },
-    /** The notice to show, once; the next sign-in starts clean. */
-    takeNotice(): string {
-      const text = notice;
+    clearNotice() {
+      if (!notice) return;
       notice = '';
-      ended = false;
-      return text;
+      notify();
     },
     subscribe(listener: Listener) {
       listeners.add(listener);

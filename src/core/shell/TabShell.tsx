@@ -28,13 +28,14 @@ export function TabShell({ screens }: { screens: TabScreens }) {
   const [leaveOpen, setLeaveOpen] = useState(false);
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const reviewMode = isReviewMode(localStore.read('is_hidden'));
-  const ended = useSyncExternalStore(sessionEnd.subscribe, () => sessionEnd.ended);
+  const endings = useSyncExternalStore(sessionEnd.subscribe, () => sessionEnd.endings);
+  const [seenEndings] = useState(endings);
 
   useEffect(() => {
-    if (!ended) return;
+    if (endings === seenEndings) return;
     // The dead token is forgotten so a restart does not come back into the tabs with it.
     void localStore.write('token', '').finally(() => navigate(routes.login, { replace: true }));
-  }, [ended, navigate]);
+  }, [endings, seenEndings, navigate]);
 
   useEffect(() => {
     let live = true;
