@@ -37,7 +37,7 @@ export function normalizeParams(params: Params = {}): Record<string, string> {
 }
 
 /** Performs one call and reads its JSON body; gives null, never an exception, when it fails. */
-export async function requestJson(call: RequestOptions): Promise<unknown> {
+async function requestJson(call: RequestOptions): Promise<unknown> {
   const fields = normalizeParams(call.params);
   const query = new URLSearchParams(fields).toString();
   const target = joinUrl(call.baseUrl, call.path);

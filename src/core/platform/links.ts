@@ -1,6 +1,6 @@
 import type { DiagnosticLog, ExternalLinks } from './types';
 
-export function isWebAddress(url: string): boolean {
+function isWebAddress(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';

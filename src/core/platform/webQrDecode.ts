@@ -14,7 +14,7 @@ export interface Frame {
 export type Decoder = (frame: Frame) => Promise<string | undefined>;
 
 /** Decoding a full 1080p frame is slow on a phone; a code fills enough of the frame to survive this. */
-export const MAX_DECODE_SIDE = 800;
+const MAX_DECODE_SIDE = 800;
 export const DECODE_INTERVAL_MS = 100;
 
 // Inverted codes (a phone in dark mode) are still tried: that is the reader's default.

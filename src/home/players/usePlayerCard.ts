@@ -21,7 +21,7 @@ export interface CardCallbacks {
   handleShowCashOut(request: CashoutRequest): void;
 }
 
-export const NOTICE_MS = 2500;
+const NOTICE_MS = 2500;
 /** The card belongs to the "With voucher" list. */
 const WITH_VOUCHER_LIST = 1;
 

@@ -13,7 +13,7 @@ import {
 import { toggleChip } from './reason';
 
 /** A lost answer may hide a done approval; a new scan shows whether the voucher is used. */
-export const APPROVAL_NOT_CONFIRMED =
+const APPROVAL_NOT_CONFIRMED =
   'No reply came, so this approval is not confirmed. Scan the voucher again to see whether it was used.';
 
 export type VoucherStep = 'closed' | 'voucher' | 'reason';
