@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { useCamera, useQrScanner } from './devices';
-import { machines, page1, player, UPLOAD } from './home.fixtures';
-import { expect, modal, openSignedIn, test, type Answer, type Recorder } from './recorder';
+import { chooseMachine, openTwoPlayers, page1, player, UPLOAD } from './home.fixtures';
+import { expect, modal, test, type Answer, type Recorder } from './recorder';
 
 /**
  * What a phone meets on a bad network or in front of a broken backend, one row each. Every
@@ -50,16 +50,7 @@ const CASHOUT_UNCONFIRMED =
 const PAYMENT_UNCONFIRMED =
   'No reply came, so this payment is not confirmed. Look at the records before trying again.';
 
-async function home(page: Page, backend: Recorder) {
-  backend
-    .on(
-      'gListCustomerStore',
-      page1(player(1), player(2, { machine_id: 2, machine_number: '02', match_amount: 5 })),
-    )
-    .on('gComboMachineStore', { status: 1, data: machines });
-  await openSignedIn(page, '/tabs/home');
-  await expect(page.getByRole('article', { name: 'Player 2' })).toBeVisible();
-}
+const home = openTwoPlayers;
 
 const SCREENS: Screen[] = [
   {
@@ -154,8 +145,7 @@ const SCREENS: Screen[] = [
       await page.getByRole('tab', { name: 'Normal' }).click();
       await page.getByRole('button', { name: 'Manual pay out', exact: true }).click();
       const sheet = modal(page, 'Manual pay out');
-      await sheet.locator('ion-select').click();
-      await page.getByRole('radio', { name: '01' }).click();
+      await chooseMachine(page, sheet, '01');
       await sheet.getByRole('spinbutton', { name: 'Amount displayed on the machine' }).fill('90');
       await sheet.getByRole('spinbutton', { name: 'Cash-out amount' }).fill('80');
     },

@@ -1,21 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { useCamera } from './devices';
-import { machines, page1, player, UPLOAD } from './home.fixtures';
-import { expect, modal, openSignedIn, test, type Recorder } from './recorder';
+import { openTwoPlayers, UPLOAD } from './home.fixtures';
+import { expect, modal, test } from './recorder';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-async function openHome(page: Page, backend: Recorder) {
-  backend
-    .on(
-      'gListCustomerStore',
-      page1(player(1), player(2, { machine_id: 2, machine_number: '02', match_amount: 5 })),
-    )
-    .on('gComboMachineStore', { status: 1, data: machines });
-  await openSignedIn(page, '/tabs/home');
-  await expect(page.getByRole('article', { name: 'Player 2' })).toBeVisible();
-}
+const openHome = openTwoPlayers;
 
 async function height(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();

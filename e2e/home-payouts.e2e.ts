@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { useCamera } from './devices';
-import { machines, page1, player, UPLOAD } from './home.fixtures';
+import { chooseMachine, machines, page1, player, UPLOAD } from './home.fixtures';
 import { expect, modal, openSignedIn, test, type Recorder } from './recorder';
 
 const PLAYING = {
@@ -23,11 +23,6 @@ async function openNormal(page: Page, backend: Recorder, sheet: string) {
   const opened = modal(page, sheet);
   await expect(opened.getByText('Choose machine:')).toBeVisible();
   return opened;
-}
-
-async function chooseMachine(page: Page, sheet: ReturnType<typeof modal>, label: string) {
-  await sheet.locator('ion-select').click();
-  await page.getByRole('radio', { name: label }).click();
 }
 
 test.describe('payout', () => {

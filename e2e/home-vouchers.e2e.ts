@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { useQrScanner } from './devices';
-import { machines, page1, player } from './home.fixtures';
+import { chooseMachine, machines, page1, player } from './home.fixtures';
 import { expect, modal, openSignedIn, test, type Recorder } from './recorder';
 
 const VOUCHER = {
@@ -37,11 +37,6 @@ async function scanVoucher(page: Page, backend: Recorder, voucher = VOUCHER) {
   const sheet = modal(page, 'Voucher');
   await expect(sheet.getByText('Ada Lindqvist')).toBeVisible();
   return sheet;
-}
-
-async function chooseMachine(page: Page, sheet: ReturnType<typeof modal>, label: string) {
-  await sheet.locator('ion-select').click();
-  await page.getByRole('radio', { name: label }).click();
 }
 
 test.describe('voucher approval', () => {

@@ -1,4 +1,6 @@
+import type { Locator, Page } from '@playwright/test';
 import { E2E } from './ports';
+import { expect, openSignedIn, type Recorder } from './recorder';
 export function player(n: number, extra: Record<string, unknown> = {}) {
   return {
     id: n,
@@ -35,3 +37,21 @@ export const UPLOAD = {
     publicUrl: `${E2E.backendUrl}/uploads/cashout/proof-1.jpg`,
   },
 };
+
+/** Two players, the second on machine 02 with a match of 5, and the store's machines. */
+export async function openTwoPlayers(page: Page, backend: Recorder): Promise<void> {
+  backend
+    .on(
+      'gListCustomerStore',
+      page1(player(1), player(2, { machine_id: 2, machine_number: '02', match_amount: 5 })),
+    )
+    .on('gComboMachineStore', { status: 1, data: machines });
+  await openSignedIn(page, '/tabs/home');
+  await expect(page.getByRole('article', { name: 'Player 2' })).toBeVisible();
+}
+
+/** Picks a machine in a drop-down of the Home tab. */
+export async function chooseMachine(page: Page, within: Locator, label: string): Promise<void> {
+  await within.locator('ion-select').click();
+  await page.getByRole('radio', { name: label }).click();
+}

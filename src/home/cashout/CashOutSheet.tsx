@@ -8,6 +8,7 @@ import { Sheet } from '@/core/ui/Sheet';
 import type { Overlay } from '@/core/ui/useOverlay';
 import { isPayable, readCashoutAmount } from '../amounts';
 import type { MoneyOutcome } from '../money';
+import { useAmountEntry } from '../useAmountEntry';
 
 interface Props {
   isOpen: boolean;
@@ -22,19 +23,19 @@ interface Props {
 
 export function CashOutSheet({ isOpen, onClose, overlay, cashOutCustomer }: Props) {
   const [photoUrl, setPhotoUrl] = useState('');
-  const [amountText, setAmountText] = useState('');
   const [error, setError] = useState('');
+  const entry = useAmountEntry(readCashoutAmount, () => setError(''));
+  const amount = entry.amount;
   const capture = useCaptureAndStore({
     folder: 'cashout',
     overlay,
     onError: setError,
     onStored: setPhotoUrl,
   });
-  const amount = readCashoutAmount(amountText);
 
   const open = () => {
     setPhotoUrl('');
-    setAmountText('');
+    entry.reset();
     setError('');
     void capture.run();
   };
@@ -52,11 +53,8 @@ export function CashOutSheet({ isOpen, onClose, overlay, cashOutCustomer }: Prop
       <MoneyField
         id="cashout-amount"
         label="Cash-out amount"
-        value={amountText}
-        onChange={(text) => {
-          setAmountText(text);
-          setError('');
-        }}
+        value={entry.text}
+        onChange={entry.change}
       />
       <ErrorLine text={error} italic />
       <ActionButton active={ready} onTap={() => void send()}>

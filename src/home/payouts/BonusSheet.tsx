@@ -9,6 +9,7 @@ import type { Overlay } from '@/core/ui/useOverlay';
 import { readCashoutAmount } from '../amounts';
 import type { MachineOption } from '../machines/api';
 import { hasMachine } from '../machines/rules';
+import { useAmountEntry } from '../useAmountEntry';
 import type { Payments } from './usePayments';
 import { MachineChoice } from './MachineChoice';
 import { bonusReady } from './rules';
@@ -23,21 +24,21 @@ interface Props {
 
 export function BonusSheet({ isOpen, onClose, listMachine, overlay, handlePayBonus }: Props) {
   const [machineId, setMachineId] = useState(0);
-  const [amountText, setAmountText] = useState('');
   const [photoUrl, setPhotoUrl] = useState('');
   const [error, setError] = useState('');
+  const entry = useAmountEntry(readCashoutAmount, () => setError(''));
   const capture = useCaptureAndStore({
     folder: 'cashout',
     overlay,
     onError: setError,
     onStored: setPhotoUrl,
   });
-  const amount = readCashoutAmount(amountText);
+  const amount = entry.amount;
   const ready = bonusReady(amount, photoUrl);
 
   const open = () => {
     setMachineId(0);
-    setAmountText('');
+    entry.reset();
     setPhotoUrl('');
     setError('');
     void capture.run();
@@ -60,11 +61,8 @@ export function BonusSheet({ isOpen, onClose, listMachine, overlay, handlePayBon
       <MoneyField
         id="bonus-amount"
         label="Cash-out amount"
-        value={amountText}
-        onChange={(text) => {
-          setAmountText(text);
-          setError('');
-        }}
+        value={entry.text}
+        onChange={entry.change}
       />
       <ErrorLine text={error} italic />
       <ActionButton active={ready} onTap={() => void tap()}>

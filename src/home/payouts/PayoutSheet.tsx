@@ -9,6 +9,7 @@ import type { MachineOption, MachinePlayState } from '../machines/api';
 import { InPlayWarning } from '../machines/InPlayWarning';
 import { isPlaying } from '../machines/rules';
 import { usePlayStateLookup } from '../machines/usePlayStateLookup';
+import { useAmountEntry } from '../useAmountEntry';
 import type { Payments } from './usePayments';
 import { MachineChoice } from './MachineChoice';
 import { payoutReady } from './rules';
@@ -22,15 +23,15 @@ interface Props {
 
 export function PayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNormal }: Props) {
   const machine = usePlayStateLookup();
-  const [amountText, setAmountText] = useState('');
   const [error, setError] = useState('');
+  const entry = useAmountEntry(readCashoutAmount, () => setError(''));
   const [warning, setWarning] = useState<MachinePlayState | null>(null);
-  const amount = readCashoutAmount(amountText);
+  const amount = entry.amount;
   const ready = payoutReady(machine.machineId, amount);
 
   const open = () => {
     machine.reset();
-    setAmountText('');
+    entry.reset();
     setError('');
   };
 
@@ -56,11 +57,8 @@ export function PayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNorm
       <MoneyField
         id="payout-amount"
         label="Cash-out amount"
-        value={amountText}
-        onChange={(text) => {
-          setAmountText(text);
-          setError('');
-        }}
+        value={entry.text}
+        onChange={entry.change}
       />
       <ErrorLine text={error} italic />
       <ActionButton active={ready} onTap={tap}>
