@@ -1,6 +1,8 @@
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_STAFF } from './db/seed.js';
+import { DEFAULT_LIMITS } from './limits.js';
 import {
   call,
   openCheckinId,
@@ -171,5 +173,47 @@ describe('wire', () => {
     for (const secret of [token, staff.checkinCode, uploadUrl.split('/').pop() ?? '']) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('stalled requests', () => {
+  /** Sends the bytes, then nothing more; resolves with the milliseconds until the server closes. */
+  async function stall(bytes: string): Promise<{ ms: number; reply: string }> {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as { port: number };
+    const socket = connect(port, '127.0.0.1');
+    const started = Date.now();
+    let reply = '';
+    socket.on('data', (chunk) => (reply += String(chunk)));
+    socket.write(bytes);
+    return new Promise((resolve) =>
+      socket.on('close', () => resolve({ ms: Date.now() - started, reply })),
+    );
+  }
+  const quick = { headersTimeoutMs: 500, requestTimeoutMs: 1_000, idleTimeoutMs: 1_000 };
+
+  it('closes a request whose body stops coming', async () => {
+    server = await startTestServer({ limits: quick });
+    const { ms } = await stall(
+      'POST /app_staff/loginWithPhone.php HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nphoneNumber=55',
+    );
+    expect(ms).toBeLessThan(3_000);
+  });
+
+  it('closes a request whose headers never end', async () => {
+    server = await startTestServer({ limits: quick });
+    const { ms, reply } = await stall('POST /app_staff/loginWithPhone.php HTTP/1.1\r\nHost: loc');
+    expect(ms).toBeLessThan(3_000);
+    expect(reply).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('bounds header, request and idle time by default', async () => {
+    server = await startTestServer();
+    const node = server.app.server;
+    expect(node.headersTimeout).toBe(DEFAULT_LIMITS.headersTimeoutMs);
+    expect(node.requestTimeout).toBe(DEFAULT_LIMITS.requestTimeoutMs);
+    expect(node.timeout).toBe(DEFAULT_LIMITS.idleTimeoutMs);
+    expect(DEFAULT_LIMITS.idleTimeoutMs).toBeLessThanOrEqual(10_000);
   });
 });

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app.js';
 import { openDatabase, type Db } from './db/schema.js';
 import { DEMO_STAFF, seedDatabase } from './db/seed.js';
+import type { Limits } from './limits.js';
 
 export const PUBLIC_URL = 'http://localhost:9999';
 /** A fixed local time, so formatted times in replies can be checked exactly. */
@@ -15,48 +16,66 @@ export interface TestServer {
   db: Db;
   uploadDir: string;
   clock: { now: number };
+  /** A new app on the same database and files, as after a restart of the process. */
+  restart: () => Promise<void>;
   close: () => Promise<void>;
 }
 
-export async function startTestServer(
-  options: { clientOrigins?: string[]; logger?: FastifyServerOptions['logger'] } = {},
-): Promise<TestServer> {
+export interface TestServerOptions {
+  clientOrigins?: string[];
+  logger?: FastifyServerOptions['logger'];
+  limits?: Partial<Limits>;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const db = openDatabase(':memory:');
   seedDatabase(db, START);
   const uploadDir = mkdtempSync(join(tmpdir(), 'venue-uploads-'));
   const clock = { now: START };
-  const app = buildApp({
-    db,
-    publicUrl: PUBLIC_URL,
-    uploadDir,
-    now: () => clock.now,
-    clientOrigins: options.clientOrigins ?? [],
-    logger: options.logger ?? false,
-  });
-  await app.ready();
-  return {
-    app,
+  const build = async () => {
+    const app = buildApp({
+      db,
+      publicUrl: PUBLIC_URL,
+      uploadDir,
+      now: () => clock.now,
+      clientOrigins: options.clientOrigins ?? [],
+      logger: options.logger ?? false,
+      limits: options.limits,
+    });
+    await app.ready();
+    return app;
+  };
+  const server: TestServer = {
+    app: await build(),
     db,
     uploadDir,
     clock,
+    restart: async () => {
+      await server.app.close();
+      server.app = await build();
+    },
     close: async () => {
-      await app.close();
+      await server.app.close();
       db.close();
       rmSync(uploadDir, { recursive: true, force: true });
     },
   };
+  return server;
 }
 
 export type Reply = { status: number; message: string; data: unknown; [extra: string]: unknown };
 
+export type Fields = Record<string, string | number>;
+
 /** One /app_staff call the way the client makes it: a form-encoded POST. */
-export async function call(
+export function post(
   app: FastifyInstance,
   name: string,
-  fields: Record<string, string | number> = {},
+  fields: Fields = {},
   token?: string,
-): Promise<Reply> {
-  const res = await app.inject({
+  remoteAddress?: string,
+) {
+  return app.inject({
     method: 'POST',
     url: `/app_staff/${name}.php`,
     headers: {
@@ -66,21 +85,42 @@ export async function call(
     payload: new URLSearchParams(
       Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
     ).toString(),
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
-  if (res.statusCode !== 200) throw new Error(`${name} answered HTTP ${res.statusCode}`);
+}
+
+/** The envelope of a call; 401 is the one refusal that comes with another HTTP status. */
+export async function call(
+  app: FastifyInstance,
+  name: string,
+  fields: Fields = {},
+  token?: string,
+): Promise<Reply> {
+  const res = await post(app, name, fields, token);
+  if (res.statusCode !== 200 && res.statusCode !== 401) {
+    throw new Error(`${name} answered HTTP ${res.statusCode}`);
+  }
   return res.json<Reply>();
+}
+
+/** The phone step: the waiting token it hands out. */
+export async function askLogin(app: FastifyInstance, phone: string): Promise<string> {
+  const login = await call(app, 'loginWithPhone', { phoneNumber: phone });
+  if (login.status !== 1) throw new Error(`login refused: ${login.message}`);
+  return String(login.token);
 }
 
 export async function signIn(
   app: FastifyInstance,
   who: (typeof DEMO_STAFF)[number] = DEMO_STAFF[1],
 ) {
-  const login = await call(app, 'loginWithPhone', { phoneNumber: who.phone });
-  const token = String(login.token);
-  const check = await call(app, 'checkCodeLoginByPhoneStaff', {
-    phone_number: who.phone,
-    checkin_code: who.checkinCode,
-  });
+  const token = await askLogin(app, who.phone);
+  const check = await call(
+    app,
+    'checkCodeLoginByPhoneStaff',
+    { phone_number: who.phone, checkin_code: who.checkinCode },
+    token,
+  );
   if (check.status !== 1) throw new Error('demo sign-in failed');
   return token;
 }
