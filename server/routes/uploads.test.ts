@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PUBLIC_URL, startTestServer, type TestServer } from '../testing.js';
+import { PUBLIC_URL, signIn, startTestServer, type TestServer } from '../testing.js';
 import { UPLOAD_LIMIT_BYTES } from './uploads.js';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
@@ -13,11 +13,20 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const ask = (query: string) =>
-  server.app.inject({ method: 'GET', url: `/app_staff/get-upload-url.php?${query}` });
+const ask = (query: string, from: { token?: string; address?: string } = {}) =>
+  server.app.inject({
+    method: 'GET',
+    url: `/app_staff/get-upload-url.php?${query}`,
+    headers: from.token ? { authorization: `Bearer ${from.token}` } : {},
+    ...(from.address ? { remoteAddress: from.address } : {}),
+  });
 
-async function ticket(contentType = 'image/jpeg', folder = 'cashout') {
-  const res = await ask(new URLSearchParams({ contentType, forderName: folder }).toString());
+async function ticket(
+  contentType = 'image/jpeg',
+  folder = 'cashout',
+  from: { token?: string; address?: string } = {},
+) {
+  const res = await ask(new URLSearchParams({ contentType, forderName: folder }).toString(), from);
   expect(res.statusCode).toBe(200);
   const body = res.json<{ uploadUrl: string; publicUrl: string }>();
   return {
@@ -106,6 +115,41 @@ describe('upload tickets', () => {
     ['a malformed ticket', () => '/upload/..%2F..%2Fetc'],
   ])('refuses %s with 403', async (_case, path) => {
     expect((await put(path(), JPEG)).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['without a session, per client address', async () => ({ address: '203.0.113.9' })],
+    ['with a session, per staff member', async () => ({ token: await signIn(server.app) })],
+  ])('keeps ten open tickets %s, dropping the oldest', async (_case, who) => {
+    const from = await who();
+    const tickets = [];
+    for (let i = 0; i < 12; i += 1) {
+      tickets.push(await ticket('image/jpeg', 'cashout', from));
+      server.clock.now += 1;
+    }
+    const others = await ticket('image/jpeg', 'cashout', { address: '198.51.100.4' });
+    expect((await put(tickets[1]!.putPath, JPEG)).statusCode).toBe(403);
+    expect((await put(tickets[2]!.putPath, JPEG)).statusCode).toBe(200);
+    expect((await put(others.putPath, JPEG)).statusCode).toBe(200);
+  });
+
+  it('records the staff member of a ticket asked for with a session', async () => {
+    const token = await signIn(server.app);
+    await ticket('image/jpeg', 'cashout', { token });
+    await ticket('image/jpeg', 'cashout', { token: 'f'.repeat(64) });
+    const rows = server.db
+      .prepare('SELECT staff_id FROM upload_tickets ORDER BY created_at, rowid')
+      .all() as { staff_id: number | null }[];
+    expect(rows.map((r) => r.staff_id)).toEqual([expect.any(Number), null]);
+  });
+
+  it('answers HTTP 429 after 30 tickets a minute from one address', async () => {
+    const query = 'contentType=image%2Fjpeg&forderName=cashout';
+    for (let i = 0; i < 30; i += 1) {
+      expect((await ask(query, { address: '203.0.113.9' })).statusCode).toBe(200);
+    }
+    expect((await ask(query, { address: '203.0.113.9' })).statusCode).toBe(429);
+    expect((await ask(query, { address: '198.51.100.4' })).statusCode).toBe(200);
   });
 
   it('refuses a ticket after ten minutes', async () => {
