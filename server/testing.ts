@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app.js';
 import { openDatabase, type Db } from './db/schema.js';
-import { DEMO_STAFF, seedDatabase } from './db/seed.js';
+import { DEMO_STAFF, OTHER_STORE, seedDatabase } from './db/seed.js';
 import type { Limits } from './limits.js';
 
 export const PUBLIC_URL = 'http://localhost:9999';
@@ -134,26 +134,16 @@ export function openCheckinId(db: Db, customerId: number): number {
   return row.id;
 }
 
-/** A second venue with one checked-in player on its own machine, to prove queries stay in their store. */
-export function addOtherStore(db: Db) {
-  db.prepare("INSERT INTO stores (id, name) VALUES (2, 'Elsewhere')").run();
-  const machine = Number(
-    db.prepare("INSERT INTO machines (store_id, machine_number) VALUES (2, '01')").run()
-      .lastInsertRowid,
-  );
-  const customer = Number(
-    db
-      .prepare(
-        "INSERT INTO customers (store_id, name, phone, appid) VALUES (2, 'Otto Elsewhere', '5559990001', 'EX1')",
-      )
-      .run().lastInsertRowid,
-  );
-  const checkin = Number(
-    db
-      .prepare(
-        'INSERT INTO checkins (store_id, customer_id, machine_id, checkin_at) VALUES (2, ?, ?, ?)',
-      )
-      .run(customer, machine, START).lastInsertRowid,
-  );
-  return { machine, customer, checkin };
+/** The seeded second venue: a checked-in player on its machine, and that player's waiting voucher. */
+export function otherVenue(db: Db) {
+  const row = db
+    .prepare(
+      `SELECT c.id AS checkin, c.customer_id AS customer, c.machine_id AS machine, v.match_id AS voucher
+       FROM checkins c JOIN vouchers v ON v.checkin_id = c.id
+       WHERE c.store_id = ? AND c.checkout_at IS NULL`,
+    )
+    .get(OTHER_STORE.id) as
+    { checkin: number; customer: number; machine: number; voucher: number } | undefined;
+  if (!row) throw new Error('the seed has no second venue');
+  return row;
 }

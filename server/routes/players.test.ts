@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatTime } from '../time.js';
 import {
-  addOtherStore,
+  otherVenue,
   call,
   openCheckinId,
   signIn,
@@ -52,6 +52,9 @@ function addPlayer(name: string, phone = '5551230000') {
   return id;
 }
 
+const picture = (customerId: number) =>
+  expect.stringMatching(new RegExp(`^seed/players/${customerId}-[0-9a-f]{32}\\.svg$`));
+
 // Seeded: player 1 (Ada Lindqvist, level Gold) is on machine 06 with a match of 20;
 // player 3 (Carmen Iturbe, no level) is checked in without a machine.
 const on = (customerId: number) => ({
@@ -74,10 +77,10 @@ describe('player list', () => {
       machine_id: 4,
       machine_number: '04',
       match_amount: 100.5,
-      face_checkin: 'seed/players/4.svg',
+      face_checkin: picture(4),
       shift: '2',
       time_choose: formatTime(START - 4 * 9 * 60_000 + 5 * 60_000),
-      avatar: 'seed/players/4.svg',
+      avatar: picture(4),
       photo_voucher: '',
     });
     expect(rows.find((r) => r.customer_id === 3)).toMatchObject({
@@ -154,7 +157,7 @@ describe('player list', () => {
     server.db
       .prepare('UPDATE checkins SET checkout_at = ? WHERE id = ?')
       .run(START, openCheckinId(server.db, 2));
-    addOtherStore(server.db);
+    otherVenue(server.db);
     const { rows, total } = await list({ page_size: 100 });
     expect(total).toBe(24);
     expect(rows.map((r) => r.customer_name)).not.toContain('Bruno Okafor');
@@ -164,7 +167,7 @@ describe('player list', () => {
 
 describe('machines', () => {
   it("lists the store's machines in number order", async () => {
-    addOtherStore(server.db);
+    otherVenue(server.db);
     const { data } = await staffCall('gComboMachineStore');
     expect((data as { machine_number: string }[]).map((m) => m.machine_number)).toEqual(
       Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0')),
@@ -205,14 +208,14 @@ describe('machines', () => {
     [
       "another store's check-in",
       () => {
-        const o = addOtherStore(server.db);
+        const o = otherVenue(server.db);
         return { customer_id: o.customer, customer_checkin_id: o.checkin, machine_id: 1 };
       },
       'Check-in not found',
     ],
     [
       "another store's machine",
-      () => ({ ...on(3), machine_id: addOtherStore(server.db).machine }),
+      () => ({ ...on(3), machine_id: otherVenue(server.db).machine }),
       'Machine not found',
     ],
     ['a machine that does not exist', () => ({ ...on(3), machine_id: 99 }), 'Machine not found'],
@@ -371,14 +374,14 @@ describe('check-in details and history', () => {
         customer_name: 'Ada Lindqvist',
         machine_id: 6,
         machine_number: '06',
-        face_checkin: 'seed/players/1.svg',
+        face_checkin: picture(1),
       },
     });
   });
 
   it.each([
     ['an unknown check-in', () => 9999],
-    ["another store's check-in", () => addOtherStore(server.db).checkin],
+    ["another store's check-in", () => otherVenue(server.db).checkin],
   ])('refuses %s', async (_case, checkin) => {
     expect(
       await staffCall('gInfoCheckinCustomer', { customer_checkin_id: checkin() }),
@@ -400,7 +403,7 @@ describe('check-in details and history', () => {
   });
 
   it("refuses another store's player", async () => {
-    const other = addOtherStore(server.db);
+    const other = otherVenue(server.db);
     expect(
       await staffCall('gHistoryMatchByCustomer', { customer_id: other.customer }),
     ).toMatchObject({

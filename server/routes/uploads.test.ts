@@ -172,8 +172,24 @@ describe('serving stored files', () => {
 });
 
 describe('seed pictures', () => {
-  it("draws a player's initials as SVG", async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/seed/players/7.svg' });
+  const face = (customerId: number) =>
+    (
+      server.db
+        .prepare('SELECT face_checkin FROM checkins WHERE customer_id = ? AND checkout_at IS NULL')
+        .get(customerId) as { face_checkin: string }
+    ).face_checkin;
+  const slip = () =>
+    (
+      server.db
+        .prepare("SELECT hand_register FROM vouchers WHERE hand_register <> '' LIMIT 1")
+        .get() as {
+        hand_register: string;
+      }
+    ).hand_register;
+  const get = (path: string) => server.app.inject({ method: 'GET', url: `/${path}` });
+
+  it("draws a player's initials as SVG under the name the seed gave it", async () => {
+    const res = await get(face(7));
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(res.body).toContain('>GP</text>');
@@ -181,30 +197,38 @@ describe('seed pictures', () => {
 
   it('escapes names inside the picture', async () => {
     server.db.prepare("UPDATE customers SET name = '<script> &x' WHERE id = 7").run();
-    const res = await server.app.inject({ method: 'GET', url: '/seed/players/7.svg' });
+    const res = await get(face(7));
     expect(res.body).not.toContain('<script');
     expect(res.body).not.toMatch(/&(?!#\d+;)/);
   });
 
-  it.each([
-    '/seed/players/999.svg',
-    '/seed/players/0.svg',
-    '/seed/players/abc.svg',
-    '/seed/vouchers/999.svg',
-  ])('answers 404 for %s', async (url) => {
-    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
-  });
-
   it('draws voucher slips the seed refers to', async () => {
-    const slip = (
-      server.db
-        .prepare("SELECT hand_register FROM vouchers WHERE hand_register <> '' LIMIT 1")
-        .get() as {
-        hand_register: string;
-      }
-    ).hand_register;
-    const res = await server.app.inject({ method: 'GET', url: `/${slip}` });
+    const res = await get(slip());
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('VOUCHER #');
+  });
+
+  it.each<[string, () => string]>([
+    ['the bare id', () => 'seed/players/7.svg'],
+    ['another digest', () => face(7).replace(/-[0-9a-f]+/, `-${'0'.repeat(32)}`)],
+    ["another player's digest", () => face(7).replace('/7-', '/8-')],
+    ["a voucher's digest as a player", () => slip().replace('seed/vouchers/', 'seed/players/')],
+    ['an unknown player', () => 'seed/players/999.svg'],
+    ['a name that is not a number', () => 'seed/players/abc.svg'],
+  ])('answers 404 for %s', async (_case, path) => {
+    expect((await get(path())).statusCode).toBe(404);
+  });
+
+  it('names pictures differently in every database', async () => {
+    const other = await startTestServer();
+    try {
+      const elsewhere = other.db
+        .prepare('SELECT face_checkin FROM checkins WHERE customer_id = 7 AND checkout_at IS NULL')
+        .get() as { face_checkin: string };
+      expect(elsewhere.face_checkin).not.toBe(face(7));
+      expect((await get(elsewhere.face_checkin)).statusCode).toBe(404);
+    } finally {
+      await other.close();
+    }
   });
 });
