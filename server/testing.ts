@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -146,4 +147,30 @@ export function otherVenue(db: Db) {
     { checkin: number; customer: number; machine: number; voucher: number } | undefined;
   if (!row) throw new Error('the seed has no second venue');
   return row;
+}
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+
+/** A proof photo stored the way the client stores one; gives its public URL. */
+export async function storedPhoto(app: FastifyInstance, folder = 'cashout'): Promise<string> {
+  const ticket = await app.inject({
+    method: 'GET',
+    url: `/app_staff/get-upload-url.php?contentType=image%2Fjpeg&forderName=${folder}`,
+  });
+  const { uploadUrl, publicUrl } = ticket.json<{ uploadUrl: string; publicUrl: string }>();
+  const put = await app.inject({
+    method: 'PUT',
+    url: uploadUrl.slice(PUBLIC_URL.length),
+    headers: { 'content-type': 'image/jpeg' },
+    payload: JPEG,
+  });
+  if (put.statusCode !== 200) throw new Error(`upload answered HTTP ${put.statusCode}`);
+  return publicUrl;
+}
+
+/** What the client makes once per opening of a money sheet. */
+export const requestKey = () => randomUUID();
+
+export function countRows(db: Db, table: string): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 }
