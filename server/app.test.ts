@@ -66,9 +66,9 @@ describe('wire', () => {
       'Your session has expired, please sign in again',
     );
     const token = await signIn(server.app);
-    expect(await call(server.app, 'checkQRCodeVoucher', { code: 'x' }, token)).toEqual({
+    expect(await call(server.app, 'gConfigSetting', { code: 'x' }, token)).toEqual({
       status: 0,
-      message: 'checkQRCodeVoucher is not available yet',
+      message: 'gConfigSetting is not available yet',
       data: null,
     });
   });

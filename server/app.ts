@@ -11,10 +11,13 @@ import type { Db } from './db/schema.js';
 import { fail, Refusal, SOMETHING_WENT_WRONG } from './envelope.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
 import { registerAuthRoutes, registerSessionHook } from './routes/auth.js';
+import { registerDemoRoutes } from './routes/demo.js';
+import { registerPayoutRoutes } from './routes/payouts.js';
 import { registerPlayerRoutes } from './routes/players.js';
 import { registerSeedImageRoutes } from './routes/seedImages.js';
 import { registerStubRoutes } from './routes/stubs.js';
 import { registerUploadRoutes } from './routes/uploads.js';
+import { registerVoucherRoutes } from './routes/vouchers.js';
 
 export interface AppOptions {
   db: Db;
@@ -26,6 +29,8 @@ export interface AppOptions {
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
   limits?: Partial<Limits>;
+  /** Serves /demo/vouchers, the QR codes of the demo venue's waiting vouchers. */
+  demoPages?: boolean;
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -134,6 +139,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   void app.register(async (scope) => {
     registerAuthRoutes(scope, ctx);
     registerPlayerRoutes(scope, ctx);
+    registerVoucherRoutes(scope, ctx);
+    registerPayoutRoutes(scope, ctx);
+    if (options.demoPages) registerDemoRoutes(scope, ctx);
     registerSeedImageRoutes(scope, ctx);
     await scope.register(async (uploads) => registerUploadRoutes(uploads, ctx));
     registerStubRoutes(scope);

@@ -44,6 +44,7 @@ const app = buildApp({
   publicUrl: PUBLIC_URL,
   uploadDir: UPLOAD_DIR,
   clientOrigins: CLIENT_ORIGINS,
+  demoPages: true,
   logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
 });
 
@@ -73,5 +74,6 @@ console.log(
     `Local backend on ${PUBLIC_URL}`,
     'Demo sign-ins (phone / check-in code):',
     ...DEMO_STAFF.map((s) => `  ${s.label.padEnd(width)}  ${s.phone} / ${s.checkinCode}`),
+    `QR codes of the waiting vouchers: ${PUBLIC_URL}/demo/vouchers`,
   ].join('\n'),
 );

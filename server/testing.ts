@@ -42,6 +42,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       clientOrigins: options.clientOrigins ?? [],
       logger: options.logger ?? false,
       limits: options.limits,
+      demoPages: true,
     });
     await app.ready();
     return app;

@@ -3,6 +3,7 @@ import { caller, staffRoute, type AppContext, type StaffSession } from '../conte
 import { maxAmount } from '../db/schema.js';
 import { ok, Refusal } from '../envelope.js';
 import type { Fields } from '../fields.js';
+import { storeMachines, type MachineRow } from '../machines.js';
 import { formatTime } from '../time.js';
 import { PHOTO_INVALID, proofPhotos } from './uploads.js';
 
@@ -68,11 +69,6 @@ function cashoutRecord(row: CashoutRow) {
   };
 }
 
-interface MachineRow {
-  id: number;
-  machine_number: string;
-}
-
 /** LIKE would read "%" and "_" in a search as wildcards; escaped, they match themselves. */
 function likePattern(search: string): string {
   return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -103,9 +99,7 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
     JOIN customers p ON p.id = c.customer_id
     LEFT JOIN machines m ON m.id = c.machine_id
     WHERE c.id = ? AND c.store_id = ?`);
-  const machineById = db.prepare(
-    'SELECT id, machine_number FROM machines WHERE id = ? AND store_id = ?',
-  );
+  const storeMachine = storeMachines(db);
   const occupant = db.prepare(`
     SELECT p.name FROM checkins c JOIN customers p ON p.id = c.customer_id
     WHERE c.machine_id = ? AND c.checkout_at IS NULL AND c.id <> ?`);
@@ -147,12 +141,6 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!row || row.customer_id !== customerId) throw new Refusal('Check-in not found');
     if (row.checkout_at !== null) throw new Refusal('This player has already checked out');
     return row;
-  }
-
-  function storeMachine(staff: StaffSession, machineId: number): MachineRow {
-    const machine = machineById.get(machineId, staff.storeId) as MachineRow | undefined;
-    if (!machine) throw new Refusal('Machine not found');
-    return machine;
   }
 
   function refuseIfTaken(machine: MachineRow, checkinId: number): void {
