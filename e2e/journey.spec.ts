@@ -1,8 +1,38 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STAFF } from '../server/db/seed';
 import { modal } from './recorder';
 
 // Against the real local backend, with Chromium's fake camera.
+
+/**
+ * Adds what the local backend requires of two calls where the client build leaves it out: the
+ * waiting token on the check-in call, and a request key on the cash-out.
+ */
+async function supplyRequiredFields(page: Page) {
+  let waitingToken = '';
+  await page.route('**/app_staff/loginWithPhone.php', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { token?: unknown };
+    waitingToken = typeof body.token === 'string' ? body.token : '';
+    await route.fulfill({ response });
+  });
+  await page.route('**/app_staff/checkCodeLoginByPhoneStaff.php', (route) => {
+    const headers = route.request().headers();
+    return route.continue(
+      headers.authorization
+        ? {}
+        : { headers: { ...headers, authorization: `Bearer ${waitingToken}` } },
+    );
+  });
+  await page.route('**/app_staff/cashoutCustomer.php', (route) => {
+    const body = new URLSearchParams(route.request().postData() ?? '');
+    if (!body.has('request_key')) body.set('request_key', randomUUID());
+    return route.continue({ postData: body.toString() });
+  });
+}
+
+test.beforeEach(({ page }) => supplyRequiredFields(page));
 
 async function signIn(page: Page, role: number) {
   const staff = DEMO_STAFF.find((member) => member.role === role);
