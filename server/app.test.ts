@@ -46,6 +46,29 @@ describe('CORS', () => {
     expect(res.headers['access-control-allow-methods']).toContain('PUT');
   });
 
+  it('lets the client read the refusals that come with another HTTP status', async () => {
+    server = await startTestServer();
+    const from = { origin: 'http://localhost:5173' };
+    const noSession = await server.app.inject({
+      method: 'POST',
+      url: '/app_staff/gComboMachineStore.php',
+      headers: from,
+    });
+    expect(noSession.statusCode).toBe(401);
+    let throttled = noSession;
+    for (let i = 0; i < 11; i += 1) {
+      throttled = await server.app.inject({
+        method: 'POST',
+        url: '/app_staff/loginWithPhone.php',
+        headers: from,
+      });
+    }
+    expect(throttled.statusCode).toBe(429);
+    for (const res of [noSession, throttled]) {
+      expect(res.headers['access-control-allow-origin']).toBe(from.origin);
+    }
+  });
+
   it.each([
     'http://evil.example',
     'http://localhost.evil.example',
