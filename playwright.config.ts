@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { E2E } from './e2e/ports';
-import { fakeCameraFile, fakeQrCameraFile } from './e2e/fakeCamera';
+import { firstWaitingVoucherCode } from './e2e/demoVoucher';
+import { fakeCameraFile, fakeQrCameraFile, qrCameraFile } from './e2e/fakeCamera';
 
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const quietChromium = [
@@ -42,13 +43,23 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium-pixel7',
-      testIgnore: /qr\.e2e\.ts/,
+      testIgnore: /qr\.e2e\.ts|journey\.e2e\.ts/,
       use: { launchOptions: launchWithCamera(fakeCameraFile()) },
     },
     {
       name: 'qr-camera',
       testMatch: /qr\.e2e\.ts/,
       use: { launchOptions: launchWithCamera(fakeQrCameraFile()) },
+    },
+    {
+      // Against the real local backend: the camera shows a voucher that its seed holds.
+      name: 'real-backend',
+      testMatch: /journey\.e2e\.ts/,
+      use: {
+        launchOptions: launchWithCamera(
+          qrCameraFile('voucher-camera.y4m', firstWaitingVoucherCode()),
+        ),
+      },
     },
   ],
   webServer: [

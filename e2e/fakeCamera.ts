@@ -71,6 +71,11 @@ export function fakeCameraFile(): string {
   return writeFrame('camera.y4m', receiptAt);
 }
 
+/** A fake camera showing a QR code of the given text, under a file name of its own. */
+export function qrCameraFile(name: string, text: string): string {
+  return writeFrame(name, qrPicture(text));
+}
+
 /** The fake camera for the scanner's tests: a QR code holding `FAKE_QR_TEXT`. */
 export function fakeQrCameraFile(): string {
   return writeFrame('qr-camera.y4m', qrPicture(FAKE_QR_TEXT));

@@ -1,20 +1,111 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_STAFF } from '../server/db/seed';
+import { firstWaitingVoucherCode } from './demoVoucher';
+import { chooseMachine } from './home.fixtures';
+import { queryBackend, signIn } from './realBackend';
 import { modal } from './recorder';
 
-// Against the real local backend, with Chromium's fake camera.
+// Against the real local backend; the fake camera shows the QR code of a seeded voucher. One
+// after the other: a check-in code switches on its own sign-in only and drops the staff member's
+// other waiting ones, as two phones signing in at once would find.
+test.describe.configure({ mode: 'serial' });
 
-async function signIn(page: Page, role: number) {
-  const staff = DEMO_STAFF.find((member) => member.role === role);
-  if (!staff) throw new Error(`no demo staff member with role ${role}`);
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(staff.phone);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('textbox', { name: 'Digit 1' })).toBeFocused();
-  await page.keyboard.type(staff.checkinCode);
-  await page.getByRole('button', { name: 'Login with check-in code' }).click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+/** Amounts of their own per run, so each record can be found and counted. */
+const cents = () => (Math.floor(Math.random() * 9000) + 1000) / 100;
+
+async function closeSuccess(page: Page) {
+  const success = modal(page, 'Success');
+  await expect(success.getByText('Success')).toBeVisible();
+  await page.mouse.click(8, 8);
+  await expect(success).toBeHidden();
 }
+
+test('a scanned voucher is approved onto a machine in play, after the warning, once', async ({
+  page,
+}) => {
+  const code = firstWaitingVoucherCode();
+  await signIn(page, 1);
+  // Not the first playing card, which the cash-out journey frees.
+  const card = page
+    .getByRole('article')
+    .filter({ has: page.getByRole('img', { name: 'Playing on a machine' }) })
+    .nth(2);
+  const machine = (await card.locator('ion-select .select-text').textContent())?.trim() ?? '';
+  expect(machine).toMatch(/^\d\d$/);
+
+  await page.getByRole('button', { name: 'Scan voucher QR code' }).click();
+  const sheet = modal(page, 'Voucher');
+  await expect(sheet.getByText('Customer Name:')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() =>
+      sheet
+        .getByRole('img', { name: 'Voucher' })
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await chooseMachine(page, sheet, machine);
+  await sheet.getByRole('button', { name: 'Approve' }).click();
+  const warning = modal(page, 'Warning');
+  await expect(warning.getByText('This machine is not cashout with voucher')).toBeVisible();
+  await warning.getByRole('button', { name: 'Cashout' }).click();
+  const success = modal(page, 'Success');
+  await expect(success.locator('img')).toHaveAttribute('src', /\/seed\/vouchers\//);
+  await expect(success.getByText('Success')).toBeVisible();
+
+  const rows = queryBackend<{ status: number; machine_number: string }>(
+    `SELECT v.status, m.machine_number FROM vouchers v JOIN machines m ON m.id = v.machine_id
+     WHERE v.match_id = ?`,
+    Number(code),
+  );
+  expect(rows).toEqual([{ status: 1, machine_number: machine }]);
+});
+
+test('a payout, a manual pay out and a bonus each end in "Success" and one record', async ({
+  page,
+}) => {
+  await signIn(page, 1);
+  await page.getByRole('tab', { name: 'Normal' }).click();
+  const [payout, manual, bonus] = [cents(), cents(), cents()];
+
+  await page.getByRole('button', { name: 'Payout', exact: true }).click();
+  let sheet = modal(page, 'Payout');
+  await chooseMachine(page, sheet, '01');
+  await sheet.getByRole('spinbutton', { name: 'Cash-out amount' }).fill(String(payout));
+  await sheet.getByRole('button', { name: 'Cash-out with proof' }).click();
+  await closeSuccess(page);
+  await expect(sheet).toBeHidden();
+
+  await page.getByRole('button', { name: 'Manual pay out', exact: true }).click();
+  sheet = modal(page, 'Manual pay out');
+  await chooseMachine(page, sheet, '01');
+  await sheet.getByRole('spinbutton', { name: 'Amount displayed on the machine' }).fill('200');
+  await sheet.getByRole('spinbutton', { name: 'Cash-out amount' }).fill(String(manual));
+  await sheet.getByRole('button', { name: 'Cash-out without proof' }).click();
+  await closeSuccess(page);
+
+  await page.getByRole('button', { name: 'Pay bonus', exact: true }).click();
+  const shutter = page.getByRole('button', { name: 'Take picture' });
+  await expect(shutter).toBeEnabled();
+  await shutter.click();
+  sheet = modal(page, 'Pay bonus');
+  await expect(sheet.getByRole('img', { name: 'Bonus proof' })).toHaveAttribute(
+    'src',
+    /\/uploads\/cashout\/[\w-]+\.jpg$/,
+  );
+  await chooseMachine(page, sheet, '01');
+  await sheet.getByRole('spinbutton', { name: 'Cash-out amount' }).fill(String(bonus));
+  await sheet.getByRole('button', { name: 'CONFIRM' }).click();
+  await closeSuccess(page);
+
+  const count = (sql: string, amount: number) =>
+    queryBackend<{ n: number }>(sql, amount)[0]?.n ?? 0;
+  expect(
+    count('SELECT COUNT(*) AS n FROM machine_payouts WHERE kind = 1 AND amount = ?', payout),
+  ).toBe(1);
+  expect(
+    count('SELECT COUNT(*) AS n FROM machine_payouts WHERE kind = 2 AND amount = ?', manual),
+  ).toBe(1);
+  expect(count('SELECT COUNT(*) AS n FROM bonuses WHERE amount = ?', bonus)).toBe(1);
+});
 
 test('the demo manager signs in with the printed phone and code', async ({ page }) => {
   await signIn(page, 2);

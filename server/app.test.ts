@@ -1,6 +1,8 @@
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_STAFF } from './db/seed.js';
+import { DEFAULT_LIMITS } from './limits.js';
 import {
   call,
   openCheckinId,
@@ -44,6 +46,29 @@ describe('CORS', () => {
     expect(res.headers['access-control-allow-methods']).toContain('PUT');
   });
 
+  it('lets the client read the refusals that come with another HTTP status', async () => {
+    server = await startTestServer();
+    const from = { origin: 'http://localhost:5173' };
+    const noSession = await server.app.inject({
+      method: 'POST',
+      url: '/app_staff/gComboMachineStore.php',
+      headers: from,
+    });
+    expect(noSession.statusCode).toBe(401);
+    let throttled = noSession;
+    for (let i = 0; i < 11; i += 1) {
+      throttled = await server.app.inject({
+        method: 'POST',
+        url: '/app_staff/loginWithPhone.php',
+        headers: from,
+      });
+    }
+    expect(throttled.statusCode).toBe(429);
+    for (const res of [noSession, throttled]) {
+      expect(res.headers['access-control-allow-origin']).toBe(from.origin);
+    }
+  });
+
   it.each([
     'http://evil.example',
     'http://localhost.evil.example',
@@ -64,9 +89,9 @@ describe('wire', () => {
       'Your session has expired, please sign in again',
     );
     const token = await signIn(server.app);
-    expect(await call(server.app, 'checkQRCodeVoucher', { code: 'x' }, token)).toEqual({
+    expect(await call(server.app, 'gConfigSetting', { code: 'x' }, token)).toEqual({
       status: 0,
-      message: 'checkQRCodeVoucher is not available yet',
+      message: 'gConfigSetting is not available yet',
       data: null,
     });
   });
@@ -171,5 +196,47 @@ describe('wire', () => {
     for (const secret of [token, staff.checkinCode, uploadUrl.split('/').pop() ?? '']) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('stalled requests', () => {
+  /** Sends the bytes, then nothing more; resolves with the milliseconds until the server closes. */
+  async function stall(bytes: string): Promise<{ ms: number; reply: string }> {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as { port: number };
+    const socket = connect(port, '127.0.0.1');
+    const started = Date.now();
+    let reply = '';
+    socket.on('data', (chunk) => (reply += String(chunk)));
+    socket.write(bytes);
+    return new Promise((resolve) =>
+      socket.on('close', () => resolve({ ms: Date.now() - started, reply })),
+    );
+  }
+  const quick = { headersTimeoutMs: 500, requestTimeoutMs: 1_000, idleTimeoutMs: 1_000 };
+
+  it('closes a request whose body stops coming', async () => {
+    server = await startTestServer({ limits: quick });
+    const { ms } = await stall(
+      'POST /app_staff/loginWithPhone.php HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nphoneNumber=55',
+    );
+    expect(ms).toBeLessThan(3_000);
+  });
+
+  it('closes a request whose headers never end', async () => {
+    server = await startTestServer({ limits: quick });
+    const { ms, reply } = await stall('POST /app_staff/loginWithPhone.php HTTP/1.1\r\nHost: loc');
+    expect(ms).toBeLessThan(3_000);
+    expect(reply).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('bounds header, request and idle time by default', async () => {
+    server = await startTestServer();
+    const node = server.app.server;
+    expect(node.headersTimeout).toBe(DEFAULT_LIMITS.headersTimeoutMs);
+    expect(node.requestTimeout).toBe(DEFAULT_LIMITS.requestTimeoutMs);
+    expect(node.timeout).toBe(DEFAULT_LIMITS.idleTimeoutMs);
+    expect(DEFAULT_LIMITS.idleTimeoutMs).toBeLessThanOrEqual(10_000);
   });
 });

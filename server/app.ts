@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -8,11 +9,15 @@ import Fastify, {
 import type { AppContext } from './context.js';
 import type { Db } from './db/schema.js';
 import { fail, Refusal, SOMETHING_WENT_WRONG } from './envelope.js';
+import { DEFAULT_LIMITS, type Limits } from './limits.js';
 import { registerAuthRoutes, registerSessionHook } from './routes/auth.js';
+import { registerDemoRoutes } from './routes/demo.js';
+import { registerPayoutRoutes } from './routes/payouts.js';
 import { registerPlayerRoutes } from './routes/players.js';
 import { registerSeedImageRoutes } from './routes/seedImages.js';
 import { registerStubRoutes } from './routes/stubs.js';
 import { registerUploadRoutes } from './routes/uploads.js';
+import { registerVoucherRoutes } from './routes/vouchers.js';
 
 export interface AppOptions {
   db: Db;
@@ -23,6 +28,9 @@ export interface AppOptions {
   clientOrigins?: readonly string[];
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  limits?: Partial<Limits>;
+  /** Serves /demo/vouchers, the QR codes of the demo venue's waiting vouchers. */
+  demoPages?: boolean;
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -33,8 +41,10 @@ const FORM_LIMIT_BYTES = 256 * 1024;
 const CLIENT_ERROR_TEXT: Record<number, string> = {
   400: 'Request is invalid',
   404: 'Not found',
+  405: 'This call must be sent as POST',
   413: 'Request is too large',
   415: 'Content type is not supported',
+  429: 'Too many requests, please try again later',
 };
 
 /** The path without its query, and an upload ticket (a secret that sits in the URL) masked. */
@@ -54,13 +64,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     uploadDir: options.uploadDir,
     now: options.now ?? Date.now,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
+  const { limits } = ctx;
   // SQLite's own LIKE folds ASCII letters only; names may have others.
   ctx.db.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? value.toLowerCase() : value,
   );
 
   const app = Fastify({
+    // Node checks these every second, so a stalled request is closed soon after its time is up.
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1_000 },
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
     logger: options.logger ?? false,
     // Fastify's own request lines carry full URLs; the hook below logs a redacted one instead.
     logController: new LogController({ disableRequestLogging: true }),
@@ -91,6 +107,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   );
 
   registerSessionHook(app, ctx);
+  // Only the routes that name a rate in their config are limited, each per client address.
+  void app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(CLIENT_ERROR_TEXT[429]), { statusCode: context.statusCode }),
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const staffPath = request.url.startsWith('/app_staff/');
@@ -113,11 +135,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
       .send(request.url.startsWith('/app_staff/') ? fail('Not found') : { message: 'Not found' }),
   );
 
-  registerAuthRoutes(app, ctx);
-  registerPlayerRoutes(app, ctx);
-  registerSeedImageRoutes(app, ctx);
-  void app.register(async (scope) => registerUploadRoutes(scope, ctx));
-  registerStubRoutes(app);
+  // Registered after the rate limiter has loaded, so it sees every route's config.
+  void app.register(async (scope) => {
+    registerAuthRoutes(scope, ctx);
+    registerPlayerRoutes(scope, ctx);
+    registerVoucherRoutes(scope, ctx);
+    registerPayoutRoutes(scope, ctx);
+    if (options.demoPages) registerDemoRoutes(scope, ctx);
+    registerSeedImageRoutes(scope, ctx);
+    await scope.register(async (uploads) => registerUploadRoutes(uploads, ctx));
+    registerStubRoutes(scope);
+  });
 
   return app;
 }

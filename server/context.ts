@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/schema.js';
-import type { Envelope } from './envelope.js';
+import { fail, type Envelope } from './envelope.js';
 import { Fields } from './fields.js';
+import type { Limits, RateLimit } from './limits.js';
 
 export interface AppContext {
   db: Db;
@@ -9,6 +10,7 @@ export interface AppContext {
   publicUrl: string;
   uploadDir: string;
   now: () => number;
+  limits: Limits;
 }
 
 /** Who is calling: the staff member behind an active session, and the store every query is held to. */
@@ -19,8 +21,17 @@ export interface StaffSession {
   name: string;
 }
 
-/** none: open to anyone; optional: the session is read when present; required: refused without one. */
-export type AuthMode = 'none' | 'optional' | 'required';
+/** A sign-in that has its token but still waits for its check-in code. */
+export interface PendingSession {
+  sessionId: number;
+  staffId: number;
+}
+
+/**
+ * none: open to anyone; optional: the session is read when present; required: refused without one;
+ * pending: refused without a token that still waits for its check-in code.
+ */
+export type AuthMode = 'none' | 'optional' | 'required' | 'pending';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -28,6 +39,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     staff: StaffSession | null;
+    pending: PendingSession | null;
   }
 }
 
@@ -37,23 +49,51 @@ type StaffHandler = (
   reply: FastifyReply,
 ) => Envelope | Promise<Envelope>;
 
-/** Registers "/app_staff/<name>.php"; GET is accepted beside POST since fields are read from either. */
+export interface RouteOptions {
+  /** For calls that carry a check-in code or money: a GET would put them in a URL. */
+  postOnly?: boolean;
+  rate?: RateLimit;
+}
+
+export const POST_ONLY = 'This call must be sent as POST';
+
+/**
+ * Registers "/app_staff/<name>.php"; GET is accepted beside POST since fields are read from either,
+ * unless the route is POST only.
+ */
 export function staffRoute(
   app: FastifyInstance,
   name: string,
   auth: AuthMode,
   handler: StaffHandler,
+  options: RouteOptions = {},
 ): void {
+  const url = `/app_staff/${name}.php`;
+  const rateLimit = options.rate && {
+    max: options.rate.max,
+    timeWindow: options.rate.windowMs,
+  };
   app.route({
-    method: ['GET', 'POST'],
-    url: `/app_staff/${name}.php`,
-    config: { auth },
+    method: options.postOnly ? 'POST' : ['GET', 'POST'],
+    url,
+    config: { auth, ...(rateLimit ? { rateLimit } : {}) },
     handler: (request, reply) => handler(Fields.of(request), request, reply),
   });
+  if (options.postOnly) {
+    app.get(url, async (_request, reply) =>
+      reply.code(405).header('Allow', 'POST').send(fail(POST_ONLY)),
+    );
+  }
 }
 
 /** The caller of a route registered with auth "required"; the hook has already refused anyone else. */
 export function caller(request: FastifyRequest): StaffSession {
   if (!request.staff) throw new Error('route reached without a session');
   return request.staff;
+}
+
+/** The waiting sign-in of a route registered with auth "pending". */
+export function pendingCaller(request: FastifyRequest): PendingSession {
+  if (!request.pending) throw new Error('route reached without a waiting sign-in');
+  return request.pending;
 }

@@ -22,13 +22,15 @@ export class Fields {
     return new Fields(values);
   }
 
-  /** Trimmed text, "" when absent; cut to `max` characters so no field can bloat a row. */
+  /** Trimmed text, "" when absent; longer than `max` characters is refused rather than cut. */
   text(name: string, max = 500): string {
-    return (this.values.get(name) ?? '').trim().slice(0, max);
+    const value = (this.values.get(name) ?? '').trim();
+    if (value.length > max) throw new Refusal(`${name} is too long`);
+    return value;
   }
 
   has(name: string): boolean {
-    return this.text(name) !== '';
+    return (this.values.get(name) ?? '').trim() !== '';
   }
 
   /** A record id: a whole number above zero. */
@@ -54,6 +56,22 @@ export class Fields {
     if (!DECIMAL.test(raw)) throw invalid(name);
     const value = Number(raw);
     if (!Number.isFinite(value)) throw invalid(name);
+    return value;
+  }
+
+  /**
+   * An amount of money: a plain decimal number above 0 (or 0 itself where `zero` allows it), with
+   * at most two decimals, and at most `max`.
+   */
+  money(name: string, max: number, { zero = false }: { zero?: boolean } = {}): number {
+    const value = this.number(name);
+    if (value < 0 || (value === 0 && !zero)) {
+      throw new Refusal(zero ? `${name} must not be negative` : `${name} must be greater than 0`);
+    }
+    if (value > max) throw new Refusal(`${name} must not be above ${max}`);
+    if (Math.round(value * 100) / 100 !== value) {
+      throw new Refusal(`${name} takes at most two decimals`);
+    }
     return value;
   }
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
-import { isEmpty, openDatabase, writeSetting } from './db/schema.js';
+import { isEmpty, isOutdated, openDatabase, writeSetting } from './db/schema.js';
 import { DEMO_STAFF, seedDatabase } from './db/seed.js';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,7 +29,10 @@ const CLIENT_ORIGINS = (env.CLIENT_ORIGINS ?? '')
   .map((o) => o.trim())
   .filter(Boolean);
 
-const db = openDatabase(DB_FILE, { reset: RESET });
+const outdated = !RESET && isOutdated(DB_FILE);
+if (outdated)
+  console.log(`${DB_FILE} was made by an older version of the local backend; building it anew`);
+const db = openDatabase(DB_FILE, { reset: RESET || outdated });
 if (isEmpty(db)) seedDatabase(db);
 if (env.REVIEW_MODE !== undefined && env.REVIEW_MODE.trim() !== '') {
   writeSetting(db, 'review_mode', env.REVIEW_MODE.trim() === '1' ? '1' : '0');
@@ -41,6 +44,7 @@ const app = buildApp({
   publicUrl: PUBLIC_URL,
   uploadDir: UPLOAD_DIR,
   clientOrigins: CLIENT_ORIGINS,
+  demoPages: true,
   logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
 });
 
@@ -70,5 +74,6 @@ console.log(
     `Local backend on ${PUBLIC_URL}`,
     'Demo sign-ins (phone / check-in code):',
     ...DEMO_STAFF.map((s) => `  ${s.label.padEnd(width)}  ${s.phone} / ${s.checkinCode}`),
+    `QR codes of the waiting vouchers: ${PUBLIC_URL}/demo/vouchers`,
   ].join('\n'),
 );

@@ -1,10 +1,12 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app.js';
 import { openDatabase, type Db } from './db/schema.js';
-import { DEMO_STAFF, seedDatabase } from './db/seed.js';
+import { DEMO_STAFF, OTHER_STORE, seedDatabase } from './db/seed.js';
+import type { Limits } from './limits.js';
 
 export const PUBLIC_URL = 'http://localhost:9999';
 /** A fixed local time, so formatted times in replies can be checked exactly. */
@@ -15,48 +17,67 @@ export interface TestServer {
   db: Db;
   uploadDir: string;
   clock: { now: number };
+  /** A new app on the same database and files, as after a restart of the process. */
+  restart: () => Promise<void>;
   close: () => Promise<void>;
 }
 
-export async function startTestServer(
-  options: { clientOrigins?: string[]; logger?: FastifyServerOptions['logger'] } = {},
-): Promise<TestServer> {
+export interface TestServerOptions {
+  clientOrigins?: string[];
+  logger?: FastifyServerOptions['logger'];
+  limits?: Partial<Limits>;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const db = openDatabase(':memory:');
   seedDatabase(db, START);
   const uploadDir = mkdtempSync(join(tmpdir(), 'venue-uploads-'));
   const clock = { now: START };
-  const app = buildApp({
-    db,
-    publicUrl: PUBLIC_URL,
-    uploadDir,
-    now: () => clock.now,
-    clientOrigins: options.clientOrigins ?? [],
-    logger: options.logger ?? false,
-  });
-  await app.ready();
-  return {
-    app,
+  const build = async () => {
+    const app = buildApp({
+      db,
+      publicUrl: PUBLIC_URL,
+      uploadDir,
+      now: () => clock.now,
+      clientOrigins: options.clientOrigins ?? [],
+      logger: options.logger ?? false,
+      limits: options.limits,
+      demoPages: true,
+    });
+    await app.ready();
+    return app;
+  };
+  const server: TestServer = {
+    app: await build(),
     db,
     uploadDir,
     clock,
+    restart: async () => {
+      await server.app.close();
+      server.app = await build();
+    },
     close: async () => {
-      await app.close();
+      await server.app.close();
       db.close();
       rmSync(uploadDir, { recursive: true, force: true });
     },
   };
+  return server;
 }
 
 export type Reply = { status: number; message: string; data: unknown; [extra: string]: unknown };
 
+export type Fields = Record<string, string | number>;
+
 /** One /app_staff call the way the client makes it: a form-encoded POST. */
-export async function call(
+export function post(
   app: FastifyInstance,
   name: string,
-  fields: Record<string, string | number> = {},
+  fields: Fields = {},
   token?: string,
-): Promise<Reply> {
-  const res = await app.inject({
+  remoteAddress?: string,
+) {
+  return app.inject({
     method: 'POST',
     url: `/app_staff/${name}.php`,
     headers: {
@@ -66,21 +87,42 @@ export async function call(
     payload: new URLSearchParams(
       Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
     ).toString(),
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
-  if (res.statusCode !== 200) throw new Error(`${name} answered HTTP ${res.statusCode}`);
+}
+
+/** The envelope of a call; 401 is the one refusal that comes with another HTTP status. */
+export async function call(
+  app: FastifyInstance,
+  name: string,
+  fields: Fields = {},
+  token?: string,
+): Promise<Reply> {
+  const res = await post(app, name, fields, token);
+  if (res.statusCode !== 200 && res.statusCode !== 401) {
+    throw new Error(`${name} answered HTTP ${res.statusCode}`);
+  }
   return res.json<Reply>();
+}
+
+/** The phone step: the waiting token it hands out. */
+export async function askLogin(app: FastifyInstance, phone: string): Promise<string> {
+  const login = await call(app, 'loginWithPhone', { phoneNumber: phone });
+  if (login.status !== 1) throw new Error(`login refused: ${login.message}`);
+  return String(login.token);
 }
 
 export async function signIn(
   app: FastifyInstance,
   who: (typeof DEMO_STAFF)[number] = DEMO_STAFF[1],
 ) {
-  const login = await call(app, 'loginWithPhone', { phoneNumber: who.phone });
-  const token = String(login.token);
-  const check = await call(app, 'checkCodeLoginByPhoneStaff', {
-    phone_number: who.phone,
-    checkin_code: who.checkinCode,
-  });
+  const token = await askLogin(app, who.phone);
+  const check = await call(
+    app,
+    'checkCodeLoginByPhoneStaff',
+    { phone_number: who.phone, checkin_code: who.checkinCode },
+    token,
+  );
   if (check.status !== 1) throw new Error('demo sign-in failed');
   return token;
 }
@@ -94,26 +136,42 @@ export function openCheckinId(db: Db, customerId: number): number {
   return row.id;
 }
 
-/** A second venue with one checked-in player on its own machine, to prove queries stay in their store. */
-export function addOtherStore(db: Db) {
-  db.prepare("INSERT INTO stores (id, name) VALUES (2, 'Elsewhere')").run();
-  const machine = Number(
-    db.prepare("INSERT INTO machines (store_id, machine_number) VALUES (2, '01')").run()
-      .lastInsertRowid,
-  );
-  const customer = Number(
-    db
-      .prepare(
-        "INSERT INTO customers (store_id, name, phone, appid) VALUES (2, 'Otto Elsewhere', '5559990001', 'EX1')",
-      )
-      .run().lastInsertRowid,
-  );
-  const checkin = Number(
-    db
-      .prepare(
-        'INSERT INTO checkins (store_id, customer_id, machine_id, checkin_at) VALUES (2, ?, ?, ?)',
-      )
-      .run(customer, machine, START).lastInsertRowid,
-  );
-  return { machine, customer, checkin };
+/** The seeded second venue: a checked-in player on its machine, and that player's waiting voucher. */
+export function otherVenue(db: Db) {
+  const row = db
+    .prepare(
+      `SELECT c.id AS checkin, c.customer_id AS customer, c.machine_id AS machine, v.match_id AS voucher
+       FROM checkins c JOIN vouchers v ON v.checkin_id = c.id
+       WHERE c.store_id = ? AND c.checkout_at IS NULL`,
+    )
+    .get(OTHER_STORE.id) as
+    { checkin: number; customer: number; machine: number; voucher: number } | undefined;
+  if (!row) throw new Error('the seed has no second venue');
+  return row;
+}
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+
+/** A proof photo stored the way the client stores one; gives its public URL. */
+export async function storedPhoto(app: FastifyInstance, folder = 'cashout'): Promise<string> {
+  const ticket = await app.inject({
+    method: 'GET',
+    url: `/app_staff/get-upload-url.php?contentType=image%2Fjpeg&forderName=${folder}`,
+  });
+  const { uploadUrl, publicUrl } = ticket.json<{ uploadUrl: string; publicUrl: string }>();
+  const put = await app.inject({
+    method: 'PUT',
+    url: uploadUrl.slice(PUBLIC_URL.length),
+    headers: { 'content-type': 'image/jpeg' },
+    payload: JPEG,
+  });
+  if (put.statusCode !== 200) throw new Error(`upload answered HTTP ${put.statusCode}`);
+  return publicUrl;
+}
+
+/** What the client makes once per opening of a money sheet. */
+export const requestKey = () => randomUUID();
+
+export function countRows(db: Db, table: string): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -34,6 +34,13 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at   INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_by_staff ON sessions(staff_id, activated_at, created_at);
+
+-- Check-in code attempts, counted before the code is checked; keys name a waiting session or an address.
+CREATE TABLE IF NOT EXISTS checkin_attempts (
+  key          TEXT PRIMARY KEY,
+  count        INTEGER NOT NULL,
+  window_start INTEGER NOT NULL
+);
 
 CREATE TABLE IF NOT EXISTS machines (
   id             INTEGER PRIMARY KEY,
@@ -99,32 +106,79 @@ CREATE TABLE IF NOT EXISTS cashouts (
   match_amount   REAL NOT NULL,
   list_type      TEXT NOT NULL DEFAULT '',
   photo_url      TEXT NOT NULL,
+  request_key    TEXT UNIQUE,
   created_at     INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS cashouts_by_customer ON cashouts(customer_id, created_at);
+CREATE UNIQUE INDEX IF NOT EXISTS cashouts_one_per_photo ON cashouts(photo_url) WHERE photo_url <> '';
 
--- status: 0 waiting, 1 used, 2 rejected.
+-- status: 0 waiting, 1 used, 2 rejected; the match id is what the voucher's QR code holds.
 CREATE TABLE IF NOT EXISTS vouchers (
   id            INTEGER PRIMARY KEY,
   store_id      INTEGER NOT NULL REFERENCES stores(id),
   customer_id   INTEGER NOT NULL REFERENCES customers(id),
   checkin_id    INTEGER REFERENCES checkins(id),
-  match_id      INTEGER REFERENCES match_history(id),
+  match_id      INTEGER UNIQUE REFERENCES match_history(id),
   amount        REAL NOT NULL,
   created_at    INTEGER NOT NULL,
   hand_register TEXT NOT NULL DEFAULT '',
-  status        INTEGER NOT NULL DEFAULT 0
+  status        INTEGER NOT NULL DEFAULT 0,
+  decided_by    INTEGER REFERENCES staff(id),
+  decided_at    INTEGER,
+  machine_id    INTEGER REFERENCES machines(id),
+  reason        TEXT NOT NULL DEFAULT ''
 );
 
-CREATE TABLE IF NOT EXISTS upload_tickets (
-  token_hash   TEXT PRIMARY KEY,
-  folder       TEXT NOT NULL,
-  content_type TEXT NOT NULL,
-  file_name    TEXT NOT NULL,
-  expires_at   INTEGER NOT NULL,
-  used_at      INTEGER
+-- kind: 1 payout, 2 manual payout; is_playing is what the staff member was shown (NULL for manual).
+CREATE TABLE IF NOT EXISTS machine_payouts (
+  id             INTEGER PRIMARY KEY,
+  store_id       INTEGER NOT NULL REFERENCES stores(id),
+  staff_id       INTEGER NOT NULL REFERENCES staff(id),
+  machine_id     INTEGER NOT NULL REFERENCES machines(id),
+  machine_number TEXT NOT NULL,
+  kind           INTEGER NOT NULL,
+  amount         REAL NOT NULL,
+  amount_machine REAL NOT NULL,
+  is_playing     INTEGER,
+  photo_url      TEXT NOT NULL DEFAULT '',
+  created_at     INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS machine_payouts_recent ON machine_payouts(staff_id, machine_id, created_at);
+CREATE UNIQUE INDEX IF NOT EXISTS machine_payouts_one_per_photo
+  ON machine_payouts(photo_url) WHERE photo_url <> '';
+
+CREATE TABLE IF NOT EXISTS bonuses (
+  id             INTEGER PRIMARY KEY,
+  store_id       INTEGER NOT NULL REFERENCES stores(id),
+  staff_id       INTEGER NOT NULL REFERENCES staff(id),
+  machine_id     INTEGER NOT NULL REFERENCES machines(id),
+  machine_number TEXT NOT NULL,
+  amount         REAL NOT NULL,
+  photo_url      TEXT NOT NULL UNIQUE,
+  created_at     INTEGER NOT NULL
+);
+
+-- used_at: the file was stored; claimed_at: a record took it as its photo.
+CREATE TABLE IF NOT EXISTS upload_tickets (
+  token_hash     TEXT PRIMARY KEY,
+  folder         TEXT NOT NULL,
+  content_type   TEXT NOT NULL,
+  file_name      TEXT NOT NULL UNIQUE,
+  staff_id       INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+  client_address TEXT NOT NULL DEFAULT '',
+  created_at     INTEGER NOT NULL DEFAULT 0,
+  expires_at     INTEGER NOT NULL,
+  used_at        INTEGER,
+  claimed_at     INTEGER
+);
+CREATE INDEX IF NOT EXISTS upload_tickets_open_by_staff ON upload_tickets(staff_id, created_at)
+  WHERE used_at IS NULL;
+CREATE INDEX IF NOT EXISTS upload_tickets_open_by_address ON upload_tickets(client_address, created_at)
+  WHERE used_at IS NULL;
 `;
+
+/** Raised whenever the tables above change, so an older local database is rebuilt, not misread. */
+export const SCHEMA_VERSION = 2;
 
 /** Opens (creating when needed) a database file, or ":memory:", with the schema in place. */
 export function openDatabase(file: string, options: { reset?: boolean } = {}): Db {
@@ -138,7 +192,24 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}): D
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
+}
+
+/** A database file made for another schema version (a new file is not outdated). */
+export function isOutdated(file: string): boolean {
+  if (file === ':memory:' || !existsSync(file)) return false;
+  const db = new Database(file, { readonly: true });
+  try {
+    const tables = db
+      .prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'")
+      .get() as {
+      n: number;
+    };
+    return tables.n > 0 && db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION;
+  } finally {
+    db.close();
+  }
 }
 
 export function isEmpty(db: Db): boolean {
@@ -150,6 +221,14 @@ export function readSetting(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
     { value: string } | undefined;
   return row?.value;
+}
+
+/** The highest amount any money field takes, a venue setting. */
+export const DEFAULT_MAX_AMOUNT = 100_000;
+
+export function maxAmount(db: Db): number {
+  const value = Number(readSetting(db, 'max_amount'));
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_MAX_AMOUNT;
 }
 
 export function writeSetting(db: Db, key: string, value: string): void {

@@ -1,5 +1,6 @@
-import { hashCheckinCode } from '../secrets.js';
-import type { Db } from './schema.js';
+import { hashCheckinCode, randomToken } from '../secrets.js';
+import { PICTURE_SECRET_SETTING, picturePath } from '../seedPictures.js';
+import { DEFAULT_MAX_AMOUNT, type Db } from './schema.js';
 
 /** The demo sign-ins; the launcher and the browser tests sign in with these. */
 export const DEMO_STAFF = [
@@ -9,6 +10,8 @@ export const DEMO_STAFF = [
 
 export const DEMO_STORE = { id: 1, name: 'Quorvel Demo Venue' } as const;
 export const MACHINE_COUNT = 12;
+/** A second venue, whose machines, players and vouchers the demo staff must never reach. */
+export const OTHER_STORE = { id: 2, name: 'Quorvel Riverside', machines: 3 } as const;
 
 const PLAYER_NAMES = [
   'Ada Lindqvist',
@@ -55,7 +58,7 @@ const ON_MACHINE = new Map<number, [number, number | null]>([
   [22, [8, null]],
 ]);
 
-/** Players who cashed out earlier in the current visit: machine freed, match back to 0. */
+/** Players who cashed out earlier in the current visit: machine freed, match back to 0; their voucher waits. */
 const CASHED_OUT_TODAY = new Map<number, [number, number, number]>([
   // player → [machine number, cash-out amount, machine reading]
   [3, [1, 120, 340.25]],
@@ -90,7 +93,10 @@ interface Move {
   at: number;
 }
 
-/** Fills an empty database with the demo venue; the same rows every time, timed around `now`. */
+/**
+ * Fills an empty database with the demo venue and a second one; the same rows every time (picture
+ * names aside, which are keyed per database), timed around `now`.
+ */
 export function seedDatabase(db: Db, now: number = Date.now()): void {
   const store = DEMO_STORE.id;
   const rowId = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid);
@@ -120,6 +126,7 @@ export function seedDatabase(db: Db, now: number = Date.now()): void {
     voucher: db.prepare(`
       INSERT INTO vouchers (store_id, customer_id, checkin_id, match_id, amount, created_at, status)
       VALUES (@store, @customer, @visit, @matchId, @amount, @at, @status)`),
+    otherMachine: db.prepare('INSERT INTO machines (store_id, machine_number) VALUES (?, ?)'),
     slip: db.prepare('UPDATE vouchers SET hand_register = ? WHERE id = ?'),
     photoVoucher: db.prepare('UPDATE checkins SET photo_voucher = ? WHERE id = ?'),
   };
@@ -131,9 +138,12 @@ export function seedDatabase(db: Db, now: number = Date.now()): void {
       ['latest_version', ''],
       ['update_link', ''],
       ['update_required', '0'],
+      ['max_amount', String(DEFAULT_MAX_AMOUNT)],
     ]) {
       sql.setting.run(key, value);
     }
+    const secret = randomToken();
+    sql.setting.run(PICTURE_SECRET_SETTING, secret);
     sql.store.run(store, DEMO_STORE.name);
     const staffIds = DEMO_STAFF.map((s) =>
       rowId(sql.staff.run(store, s.name, s.phone, s.role, hashCheckinCode(s.checkinCode))),
@@ -141,16 +151,18 @@ export function seedDatabase(db: Db, now: number = Date.now()): void {
     const staff = staffIds[1] ?? null;
     for (let m = 1; m <= MACHINE_COUNT; m++) sql.machine.run(m, store, machineNumber(m));
 
-    const face = (customer: number) => `seed/players/${customer}.svg`;
+    const face = (customer: number) => picturePath(secret, 'players', customer);
     const addVisit = (v: Visit) => rowId(sql.checkin.run({ store, face: face(v.customer), ...v }));
     const addMatch = (m: Move) =>
       rowId(sql.match.run({ store, staff, number: machineNumber(m.machine), ...m }));
     const addCashout = (c: Move & { reading: number; match: number }) =>
       sql.cashout.run({ store, staff, number: machineNumber(c.machine), ...c });
     // Every voucher gets a generated slip picture named after its own id.
-    const addVoucher = (v: Omit<Move, 'machine'> & { matchId: number; status: number }) => {
+    const addVoucher = (
+      v: Omit<Move, 'machine'> & { matchId: number; status: number; store?: number },
+    ) => {
       const id = rowId(sql.voucher.run({ store, ...v }));
-      const slip = `seed/vouchers/${id}.svg`;
+      const slip = picturePath(secret, 'vouchers', id);
       sql.slip.run(slip, id);
       return slip;
     };
@@ -219,7 +231,16 @@ export function seedDatabase(db: Db, now: number = Date.now()): void {
       if (cashedOut) {
         const [onMachine, amount, reading] = cashedOut;
         const at = checkinAt + 2 * MINUTE;
-        addMatch({ customer: n, visit, machine: onMachine, amount: 20, at });
+        const matchId = addMatch({ customer: n, visit, machine: onMachine, amount: 20, at });
+        const slip = addVoucher({
+          customer: n,
+          visit,
+          matchId,
+          amount: 20,
+          at: at + MINUTE,
+          status: 0,
+        });
+        sql.photoVoucher.run(slip, visit);
         addCashout({
           customer: n,
           visit,
@@ -250,6 +271,58 @@ export function seedDatabase(db: Db, now: number = Date.now()): void {
           if (waiting) sql.photoVoucher.run(slip, visit);
         }
       }
+    });
+
+    const other = OTHER_STORE.id;
+    sql.store.run(other, OTHER_STORE.name);
+    const otherMachines = Array.from({ length: OTHER_STORE.machines }, (_, i) =>
+      rowId(sql.otherMachine.run(other, machineNumber(i + 1))),
+    );
+    const guest = rowId(
+      sql.customer.run({
+        id: null,
+        store: other,
+        name: 'Otto Elsewhere',
+        phone: '5559990001',
+        appid: 'RV20001',
+        level: null,
+        avatar: '',
+      }),
+    );
+    const checkinAt = now - 30 * MINUTE;
+    const visit = rowId(
+      sql.checkin.run({
+        store: other,
+        customer: guest,
+        machine: otherMachines[0] ?? null,
+        match: 30,
+        shift: '2',
+        face: '',
+        checkinAt,
+        timeChoose: checkinAt + 5 * MINUTE,
+        checkoutAt: null,
+      }),
+    );
+    const matchId = rowId(
+      sql.match.run({
+        store: other,
+        customer: guest,
+        visit,
+        staff: null,
+        machine: otherMachines[0] ?? null,
+        number: machineNumber(1),
+        amount: 30,
+        at: checkinAt + 5 * MINUTE,
+      }),
+    );
+    addVoucher({
+      store: other,
+      customer: guest,
+      visit,
+      matchId,
+      amount: 30,
+      at: checkinAt + 6 * MINUTE,
+      status: 0,
     });
   })();
 }

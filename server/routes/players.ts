@@ -1,12 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, staffRoute, type AppContext, type StaffSession } from '../context.js';
+import { maxAmount } from '../db/schema.js';
 import { ok, Refusal } from '../envelope.js';
 import type { Fields } from '../fields.js';
+import { storeMachines, type MachineRow } from '../machines.js';
 import { formatTime } from '../time.js';
+import { PHOTO_INVALID, proofPhotos } from './uploads.js';
 
 const PAGE_SIZE_DEFAULT = 20;
 const PAGE_SIZE_MAX = 100;
 const HISTORY_LIMIT = 200;
+
+/** Made by the client once per cash-out sheet, so a retried or doubled request is known again. */
+const REQUEST_KEY = /^[A-Za-z0-9-]{16,64}$/;
+/** 1 is the "With voucher" list; the others are the lists a cash-out may come from in time. */
+const LIST_TYPES = ['0', '1', '2'];
+export const NOT_ON_MACHINE = 'This player is not on that machine';
+export const KEY_REUSED = 'This request key belongs to another cash-out';
 
 interface CheckinRow {
   id: number;
@@ -19,12 +29,44 @@ interface CheckinRow {
   machine_number: string | null;
   match_amount: number;
   face_checkin: string;
+  time_choose: number | null;
   checkout_at: number | null;
 }
 
-interface MachineRow {
+interface CashoutRow {
   id: number;
+  store_id: number;
+  customer_id: number;
+  checkin_id: number;
+  staff_id: number;
+  machine_id: number;
   machine_number: string;
+  amount: number;
+  amount_machine: number;
+  match_amount: number;
+  list_type: string;
+  photo_url: string;
+  created_at: number;
+  customer_name: string;
+  appid: string;
+  level: string | null;
+}
+
+/** The record the client shows, the same for a new cash-out and for a repeat of it. */
+function cashoutRecord(row: CashoutRow) {
+  return {
+    id: row.id,
+    customer_name: row.customer_name,
+    appid: row.appid,
+    ...(row.level ? { level: row.level } : {}),
+    machine_id: row.machine_id,
+    machine_number: row.machine_number,
+    match_amount: row.amount,
+    amount_machine: row.amount_machine,
+    photo_url: row.photo_url,
+    staff_id: row.staff_id,
+    timecashout: formatTime(row.created_at),
+  };
 }
 
 /** LIKE would read "%" and "_" in a search as wildcards; escaped, they match themselves. */
@@ -52,14 +94,12 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
   );
   const checkinById = db.prepare(`
     SELECT c.id, c.customer_id, p.name AS customer_name, p.appid, p.level, p.avatar, c.machine_id,
-           m.machine_number, c.match_amount, c.face_checkin, c.checkout_at
+           m.machine_number, c.match_amount, c.face_checkin, c.time_choose, c.checkout_at
     FROM checkins c
     JOIN customers p ON p.id = c.customer_id
     LEFT JOIN machines m ON m.id = c.machine_id
     WHERE c.id = ? AND c.store_id = ?`);
-  const machineById = db.prepare(
-    'SELECT id, machine_number FROM machines WHERE id = ? AND store_id = ?',
-  );
+  const storeMachine = storeMachines(db);
   const occupant = db.prepare(`
     SELECT p.name FROM checkins c JOIN customers p ON p.id = c.customer_id
     WHERE c.machine_id = ? AND c.checkout_at IS NULL AND c.id <> ?`);
@@ -71,8 +111,16 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
       amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const addCashout = db.prepare(`
     INSERT INTO cashouts (store_id, customer_id, checkin_id, staff_id, machine_id, machine_number, amount,
-      amount_machine, match_amount, list_type, photo_url, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      amount_machine, match_amount, list_type, photo_url, request_key, created_at)
+    VALUES (@store, @customer, @checkin, @staff, @machine, @number, @amount, @onMachine, @match,
+      @listType, @photoUrl, @key, @now)`);
+  const cashoutWith = (where: string) =>
+    db.prepare(`
+      SELECT x.*, p.name AS customer_name, p.appid, p.level
+      FROM cashouts x JOIN customers p ON p.id = x.customer_id WHERE ${where}`);
+  const cashoutById = cashoutWith('x.id = ?');
+  const cashoutByKey = cashoutWith('x.request_key = ?');
+  const photos = proofPhotos(ctx);
   const releaseMachine = db.prepare(
     'UPDATE checkins SET machine_id = NULL, match_amount = 0, time_choose = NULL WHERE id = ?',
   );
@@ -85,18 +133,14 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   /** The caller's store's open check-in of that player, or a refusal saying why not. */
   function openCheckin(staff: StaffSession, fields: Fields): CheckinRow {
-    const customerId = fields.id('customer_id');
-    const checkinId = fields.id('customer_checkin_id');
+    return openCheckinOf(staff, fields.id('customer_id'), fields.id('customer_checkin_id'));
+  }
+
+  function openCheckinOf(staff: StaffSession, customerId: number, checkinId: number): CheckinRow {
     const row = checkinById.get(checkinId, staff.storeId) as CheckinRow | undefined;
     if (!row || row.customer_id !== customerId) throw new Refusal('Check-in not found');
     if (row.checkout_at !== null) throw new Refusal('This player has already checked out');
     return row;
-  }
-
-  function storeMachine(staff: StaffSession, machineId: number): MachineRow {
-    const machine = machineById.get(machineId, staff.storeId) as MachineRow | undefined;
-    if (!machine) throw new Refusal('Machine not found');
-    return machine;
   }
 
   function refuseIfTaken(machine: MachineRow, checkinId: number): void {
@@ -177,84 +221,115 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
     });
   });
 
-  staffRoute(app, 'updateMatchCustomer', 'required', (fields, request) => {
-    const staff = caller(request);
-    const amount = fields.number('match_amount');
-    if (amount < 1) throw new Refusal('match must be greater than 0');
-    const checkin = openCheckin(staff, fields);
-    if (checkin.machine_id === null || checkin.machine_number === null) {
-      throw new Refusal('Please choose machine!');
-    }
-    const now = ctx.now();
-    db.transaction(() => {
-      setMatch.run(amount, now, checkin.id);
-      addMatch.run(
-        staff.storeId,
-        checkin.customer_id,
-        checkin.id,
-        staff.staffId,
-        checkin.machine_id,
-        checkin.machine_number,
-        amount,
-        now,
-      );
-    })();
-    return ok({
-      customer_checkin_id: checkin.id,
-      machine_id: checkin.machine_id,
-      machine_number: checkin.machine_number,
-      match_amount: amount,
-      time_choose: formatTime(now),
-    });
-  });
+  staffRoute(
+    app,
+    'updateMatchCustomer',
+    'required',
+    (fields, request) => {
+      const staff = caller(request);
+      if (fields.number('match_amount') < 1) throw new Refusal('match must be greater than 0');
+      const amount = fields.money('match_amount', maxAmount(db));
+      const customerId = fields.id('customer_id');
+      const checkinId = fields.id('customer_checkin_id');
+      const now = ctx.now();
+      // Read and written in one transaction, so a repeated update finds the amount already set.
+      const checkin = db.transaction(() => {
+        const current = openCheckinOf(staff, customerId, checkinId);
+        if (current.machine_id === null || current.machine_number === null) {
+          throw new Refusal('Please choose machine!');
+        }
+        if (current.match_amount === amount && current.time_choose !== null) return current;
+        setMatch.run(amount, now, current.id);
+        addMatch.run(
+          staff.storeId,
+          current.customer_id,
+          current.id,
+          staff.staffId,
+          current.machine_id,
+          current.machine_number,
+          amount,
+          now,
+        );
+        return { ...current, match_amount: amount, time_choose: now };
+      })();
+      return ok({
+        customer_checkin_id: checkin.id,
+        machine_id: checkin.machine_id,
+        machine_number: checkin.machine_number,
+        match_amount: checkin.match_amount,
+        time_choose: formatTime(checkin.time_choose),
+      });
+    },
+    { postOnly: true },
+  );
 
-  staffRoute(app, 'cashoutCustomer', 'required', (fields, request) => {
-    const staff = caller(request);
-    const cashOut = fields.number('cash_out_amount');
-    if (cashOut <= 0) throw new Refusal('cash_out_amount is invalid');
-    const onMachine = fields.number('amount_machine');
-    if (onMachine < 0) throw new Refusal('amount_machine is invalid');
-    const photoUrl = fields.text('photo_url', 2000);
-    if (!isWebUrl(photoUrl)) throw new Refusal('photo_url is invalid');
-    const listType = fields.text('list_type', 50);
-    const checkin = openCheckin(staff, fields);
-    const machine = storeMachine(staff, fields.id('machine_id'));
-    const match = fields.has('match_amount') ? fields.number('match_amount') : checkin.match_amount;
-    if (match < 0) throw new Refusal('match_amount is invalid');
-    const now = ctx.now();
-    const id = db.transaction(() => {
-      refuseIfTaken(machine, checkin.id);
-      const result = addCashout.run(
-        staff.storeId,
-        checkin.customer_id,
-        checkin.id,
-        staff.staffId,
-        machine.id,
-        machine.machine_number,
-        cashOut,
-        onMachine,
-        match,
-        listType,
-        photoUrl,
-        now,
-      );
-      releaseMachine.run(checkin.id);
-      return Number(result.lastInsertRowid);
-    })();
-    return ok({
-      id,
-      customer_name: checkin.customer_name,
-      appid: checkin.appid,
-      ...(checkin.level ? { level: checkin.level } : {}),
-      machine_id: machine.id,
-      machine_number: machine.machine_number,
-      match_amount: cashOut,
-      amount_machine: onMachine,
-      photo_url: photoUrl,
-      staff_id: staff.staffId,
-      timecashout: formatTime(now),
-    });
-  });
+  staffRoute(
+    app,
+    'cashoutCustomer',
+    'required',
+    (fields, request) => {
+      const staff = caller(request);
+      const max = maxAmount(db);
+      const cashOut = fields.money('cash_out_amount', max);
+      const onMachine = fields.money('amount_machine', max, { zero: true });
+      const match = fields.has('match_amount')
+        ? fields.money('match_amount', max, { zero: true })
+        : null;
+      const photoUrl = fields.text('photo_url', 2000);
+      if (!photoUrl) throw new Refusal(PHOTO_INVALID);
+      const listType = fields.text('list_type', 10);
+      if (!LIST_TYPES.includes(listType)) throw new Refusal('list_type is invalid');
+      const key = fields.text('request_key', 100);
+      if (!REQUEST_KEY.test(key)) throw new Refusal('request_key is invalid');
+      const customerId = fields.id('customer_id');
+      const checkinId = fields.id('customer_checkin_id');
+      const machineId = fields.id('machine_id');
+      const now = ctx.now();
+
+      const row = db.transaction((): CashoutRow => {
+        const earlier = cashoutByKey.get(key) as CashoutRow | undefined;
+        if (earlier) {
+          const same =
+            earlier.staff_id === staff.staffId &&
+            earlier.store_id === staff.storeId &&
+            earlier.customer_id === customerId &&
+            earlier.checkin_id === checkinId &&
+            earlier.machine_id === machineId &&
+            earlier.amount === cashOut &&
+            earlier.amount_machine === onMachine &&
+            (match === null || earlier.match_amount === match) &&
+            earlier.list_type === listType &&
+            earlier.photo_url === photoUrl;
+          // A repeat of the same cash-out gets the record it made; nothing is written again.
+          if (same) return earlier;
+          throw new Refusal(KEY_REUSED);
+        }
+        const checkin = openCheckinOf(staff, customerId, checkinId);
+        const machine = storeMachine(staff, machineId);
+        if (checkin.machine_id !== machine.id) throw new Refusal(NOT_ON_MACHINE);
+        photos.claim(photoUrl, staff);
+        const result = addCashout.run({
+          store: staff.storeId,
+          customer: checkin.customer_id,
+          checkin: checkin.id,
+          staff: staff.staffId,
+          machine: machine.id,
+          number: machine.machine_number,
+          amount: cashOut,
+          onMachine,
+          match: match ?? checkin.match_amount,
+          listType,
+          photoUrl,
+          key,
+          now,
+        });
+        releaseMachine.run(checkin.id);
+        return cashoutById.get(result.lastInsertRowid) as CashoutRow;
+      })();
+      return ok(cashoutRecord(row));
+    },
+    { postOnly: true },
+  );
 
   staffRoute(app, 'gInfoCheckinCustomer', 'required', (fields, request) => {
     const staff = caller(request);
@@ -300,14 +375,4 @@ interface HistoryRow {
   created_at: number;
   machine_number: string;
   amount: number;
-}
-
-function isWebUrl(text: string): boolean {
-  if (!text) return false;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-
-const SVG_FILE = /^([1-9]\d{0,9})\.svg$/;
+import { pictureId } from '../seedPictures.js';
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -52,7 +51,7 @@ function sendSvg(reply: FastifyReply, svg: string) {
   );
 }
 
-/** Pictures of the demo data, drawn from the database instead of kept as files. */
+/** Pictures of the demo data, drawn from the database instead of kept as files, under keyed names. */
 export function registerSeedImageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const customer = ctx.db.prepare('SELECT id, name FROM customers WHERE id = ?');
   const voucher = ctx.db.prepare(
@@ -60,14 +59,14 @@ export function registerSeedImageRoutes(app: FastifyInstance, ctx: AppContext): 
   );
 
   app.get<{ Params: { file: string } }>('/seed/players/:file', async (request, reply) => {
-    const id = Number(SVG_FILE.exec(request.params.file)?.[1]);
+    const id = pictureId(ctx.db, 'players', request.params.file);
     const row = id ? (customer.get(id) as { id: number; name: string } | undefined) : undefined;
     if (!row) return reply.code(404).send({ message: 'Not found' });
     return sendSvg(reply, playerSvg(row.id, row.name));
   });
 
   app.get<{ Params: { file: string } }>('/seed/vouchers/:file', async (request, reply) => {
-    const id = Number(SVG_FILE.exec(request.params.file)?.[1]);
+    const id = pictureId(ctx.db, 'vouchers', request.params.file);
     const row = id
       ? (voucher.get(id) as { id: number; amount: number; name: string } | undefined)
       : undefined;

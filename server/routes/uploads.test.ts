@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PUBLIC_URL, startTestServer, type TestServer } from '../testing.js';
+import { PUBLIC_URL, signIn, startTestServer, type TestServer } from '../testing.js';
 import { UPLOAD_LIMIT_BYTES } from './uploads.js';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
@@ -13,11 +13,20 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const ask = (query: string) =>
-  server.app.inject({ method: 'GET', url: `/app_staff/get-upload-url.php?${query}` });
+const ask = (query: string, from: { token?: string; address?: string } = {}) =>
+  server.app.inject({
+    method: 'GET',
+    url: `/app_staff/get-upload-url.php?${query}`,
+    headers: from.token ? { authorization: `Bearer ${from.token}` } : {},
+    ...(from.address ? { remoteAddress: from.address } : {}),
+  });
 
-async function ticket(contentType = 'image/jpeg', folder = 'cashout') {
-  const res = await ask(new URLSearchParams({ contentType, forderName: folder }).toString());
+async function ticket(
+  contentType = 'image/jpeg',
+  folder = 'cashout',
+  from: { token?: string; address?: string } = {},
+) {
+  const res = await ask(new URLSearchParams({ contentType, forderName: folder }).toString(), from);
   expect(res.statusCode).toBe(200);
   const body = res.json<{ uploadUrl: string; publicUrl: string }>();
   return {
@@ -108,6 +117,41 @@ describe('upload tickets', () => {
     expect((await put(path(), JPEG)).statusCode).toBe(403);
   });
 
+  it.each([
+    ['without a session, per client address', async () => ({ address: '203.0.113.9' })],
+    ['with a session, per staff member', async () => ({ token: await signIn(server.app) })],
+  ])('keeps ten open tickets %s, dropping the oldest', async (_case, who) => {
+    const from = await who();
+    const tickets = [];
+    for (let i = 0; i < 12; i += 1) {
+      tickets.push(await ticket('image/jpeg', 'cashout', from));
+      server.clock.now += 1;
+    }
+    const others = await ticket('image/jpeg', 'cashout', { address: '198.51.100.4' });
+    expect((await put(tickets[1]!.putPath, JPEG)).statusCode).toBe(403);
+    expect((await put(tickets[2]!.putPath, JPEG)).statusCode).toBe(200);
+    expect((await put(others.putPath, JPEG)).statusCode).toBe(200);
+  });
+
+  it('records the staff member of a ticket asked for with a session', async () => {
+    const token = await signIn(server.app);
+    await ticket('image/jpeg', 'cashout', { token });
+    await ticket('image/jpeg', 'cashout', { token: 'f'.repeat(64) });
+    const rows = server.db
+      .prepare('SELECT staff_id FROM upload_tickets ORDER BY created_at, rowid')
+      .all() as { staff_id: number | null }[];
+    expect(rows.map((r) => r.staff_id)).toEqual([expect.any(Number), null]);
+  });
+
+  it('answers HTTP 429 after 30 tickets a minute from one address', async () => {
+    const query = 'contentType=image%2Fjpeg&forderName=cashout';
+    for (let i = 0; i < 30; i += 1) {
+      expect((await ask(query, { address: '203.0.113.9' })).statusCode).toBe(200);
+    }
+    expect((await ask(query, { address: '203.0.113.9' })).statusCode).toBe(429);
+    expect((await ask(query, { address: '198.51.100.4' })).statusCode).toBe(200);
+  });
+
   it('refuses a ticket after ten minutes', async () => {
     const { putPath } = await ticket();
     server.clock.now += 10 * 60_000 + 1;
@@ -128,8 +172,24 @@ describe('serving stored files', () => {
 });
 
 describe('seed pictures', () => {
-  it("draws a player's initials as SVG", async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/seed/players/7.svg' });
+  const face = (customerId: number) =>
+    (
+      server.db
+        .prepare('SELECT face_checkin FROM checkins WHERE customer_id = ? AND checkout_at IS NULL')
+        .get(customerId) as { face_checkin: string }
+    ).face_checkin;
+  const slip = () =>
+    (
+      server.db
+        .prepare("SELECT hand_register FROM vouchers WHERE hand_register <> '' LIMIT 1")
+        .get() as {
+        hand_register: string;
+      }
+    ).hand_register;
+  const get = (path: string) => server.app.inject({ method: 'GET', url: `/${path}` });
+
+  it("draws a player's initials as SVG under the name the seed gave it", async () => {
+    const res = await get(face(7));
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(res.body).toContain('>GP</text>');
@@ -137,30 +197,38 @@ describe('seed pictures', () => {
 
   it('escapes names inside the picture', async () => {
     server.db.prepare("UPDATE customers SET name = '<script> &x' WHERE id = 7").run();
-    const res = await server.app.inject({ method: 'GET', url: '/seed/players/7.svg' });
+    const res = await get(face(7));
     expect(res.body).not.toContain('<script');
     expect(res.body).not.toMatch(/&(?!#\d+;)/);
   });
 
-  it.each([
-    '/seed/players/999.svg',
-    '/seed/players/0.svg',
-    '/seed/players/abc.svg',
-    '/seed/vouchers/999.svg',
-  ])('answers 404 for %s', async (url) => {
-    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
-  });
-
   it('draws voucher slips the seed refers to', async () => {
-    const slip = (
-      server.db
-        .prepare("SELECT hand_register FROM vouchers WHERE hand_register <> '' LIMIT 1")
-        .get() as {
-        hand_register: string;
-      }
-    ).hand_register;
-    const res = await server.app.inject({ method: 'GET', url: `/${slip}` });
+    const res = await get(slip());
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('VOUCHER #');
+  });
+
+  it.each<[string, () => string]>([
+    ['the bare id', () => 'seed/players/7.svg'],
+    ['another digest', () => face(7).replace(/-[0-9a-f]+/, `-${'0'.repeat(32)}`)],
+    ["another player's digest", () => face(7).replace('/7-', '/8-')],
+    ["a voucher's digest as a player", () => slip().replace('seed/vouchers/', 'seed/players/')],
+    ['an unknown player', () => 'seed/players/999.svg'],
+    ['a name that is not a number', () => 'seed/players/abc.svg'],
+  ])('answers 404 for %s', async (_case, path) => {
+    expect((await get(path())).statusCode).toBe(404);
+  });
+
+  it('names pictures differently in every database', async () => {
+    const other = await startTestServer();
+    try {
+      const elsewhere = other.db
+        .prepare('SELECT face_checkin FROM checkins WHERE customer_id = 7 AND checkout_at IS NULL')
+        .get() as { face_checkin: string };
+      expect(elsewhere.face_checkin).not.toBe(face(7));
+      expect((await get(elsewhere.face_checkin)).statusCode).toBe(404);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -1,7 +1,9 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { AppContext, StaffSession } from '../context.js';
+import { Refusal } from '../envelope.js';
 import { digest, randomToken } from '../secrets.js';
 
 const UPLOAD_FOLDERS = ['cashout', 'report', 'avatar'] as const;
@@ -52,11 +54,55 @@ interface TicketRow {
   used_at: number | null;
 }
 
-export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db } = ctx;
-  const addTicket = db.prepare(
-    'INSERT INTO upload_tickets (token_hash, folder, content_type, file_name, expires_at) VALUES (?, ?, ?, ?, ?)',
+export const PHOTO_INVALID = 'photo_url is invalid';
+export const PHOTO_TAKEN = 'This photo is already used for another record';
+
+/**
+ * Proof photos: a record may only name a file stored here through a ticket of its own venue (or
+ * one asked for without a session), and each file backs one record.
+ */
+export function proofPhotos(ctx: AppContext) {
+  const prefix = `${ctx.publicUrl}/uploads/cashout/`;
+  const stored = ctx.db.prepare(`
+    SELECT t.token_hash, t.claimed_at, s.store_id
+    FROM upload_tickets t LEFT JOIN staff s ON s.id = t.staff_id
+    WHERE t.folder = 'cashout' AND t.file_name = ? AND t.used_at IS NOT NULL`);
+  const claim = ctx.db.prepare(
+    'UPDATE upload_tickets SET claimed_at = ? WHERE token_hash = ? AND claimed_at IS NULL',
   );
+  return {
+    /** Marks the photo as taken; call it inside the transaction that writes the record. */
+    claim(url: string, staff: StaffSession): void {
+      const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
+      const row = STORED_NAME.test(name)
+        ? (stored.get(name) as
+            { token_hash: string; claimed_at: number | null; store_id: number | null } | undefined)
+        : undefined;
+      const ours = row && (row.store_id === null || row.store_id === staff.storeId);
+      if (!ours || !existsSync(join(ctx.uploadDir, 'cashout', name))) {
+        throw new Refusal(PHOTO_INVALID);
+      }
+      if (claim.run(ctx.now(), row.token_hash).changes !== 1) throw new Refusal(PHOTO_TAKEN);
+    },
+  };
+}
+
+export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db, limits } = ctx;
+  const addTicket = db.prepare(`
+    INSERT INTO upload_tickets (token_hash, folder, content_type, file_name, staff_id, client_address,
+      created_at, expires_at) VALUES (@hash, @folder, @type, @name, @staff, @address, @now, @expires)`);
+  // Open tickets beyond the cap go, oldest first: per staff member, or per address without a session.
+  const trimByStaff = db.prepare(`
+    DELETE FROM upload_tickets WHERE staff_id = @staff AND used_at IS NULL AND token_hash NOT IN (
+      SELECT token_hash FROM upload_tickets WHERE staff_id = @staff AND used_at IS NULL
+      ORDER BY created_at DESC, rowid DESC LIMIT @keep)`);
+  const trimByAddress = db.prepare(`
+    DELETE FROM upload_tickets
+    WHERE staff_id IS NULL AND client_address = @address AND used_at IS NULL AND token_hash NOT IN (
+      SELECT token_hash FROM upload_tickets
+      WHERE staff_id IS NULL AND client_address = @address AND used_at IS NULL
+      ORDER BY created_at DESC, rowid DESC LIMIT @keep)`);
   const ticketByHash = db.prepare('SELECT * FROM upload_tickets WHERE token_hash = ?');
   const claim = db.prepare(
     'UPDATE upload_tickets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
@@ -73,8 +119,15 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext
     (_request, body, done) => done(null, body),
   );
 
+  // The client asks with a plain GET and no token; a token, when it comes, ties the ticket to its venue.
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/app_staff/get-upload-url.php',
+    {
+      config: {
+        auth: 'optional',
+        rateLimit: { max: limits.uploadUrlRate.max, timeWindow: limits.uploadUrlRate.windowMs },
+      },
+    },
     async (request, reply) => {
       const folder = String(request.query.forderName ?? '').trim();
       const contentType = String(request.query.contentType ?? '')
@@ -86,8 +139,23 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext
       const ticket = randomToken();
       const fileName = `${randomToken(16)}.${extension}`;
       const now = ctx.now();
-      dropExpired.run(now);
-      addTicket.run(digest(ticket), folder, contentType, fileName, now + TICKET_LIFETIME_MS);
+      const staff = request.staff?.staffId ?? null;
+      const address = request.ip;
+      db.transaction(() => {
+        dropExpired.run(now);
+        addTicket.run({
+          hash: digest(ticket),
+          folder,
+          type: contentType,
+          name: fileName,
+          staff,
+          address,
+          now,
+          expires: now + TICKET_LIFETIME_MS,
+        });
+        if (staff !== null) trimByStaff.run({ staff, keep: limits.openTickets });
+        else trimByAddress.run({ address, keep: limits.openTickets });
+      })();
       return {
         uploadUrl: `${ctx.publicUrl}/upload/${ticket}`,
         publicUrl: `${ctx.publicUrl}/uploads/${folder}/${fileName}`,
