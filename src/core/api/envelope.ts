@@ -56,7 +56,10 @@ export function isStatusOneOrText(envelope: Envelopeish): boolean {
   return envelope?.status === 1 || envelope?.status === '1';
 }
 
-/** Success when `status` is any number other than 0. */
+/** Success when `status`, read as a number (1, "2"), is any number other than 0. */
 export function isStatusNonZero(envelope: Envelopeish): boolean {
-  return typeof envelope?.status === 'number' && envelope.status !== 0;
+  const status = envelope?.status;
+  if (status === undefined || (typeof status === 'string' && status.trim() === '')) return false;
+  const n = Number(status);
+  return Number.isFinite(n) && n !== 0;
 }

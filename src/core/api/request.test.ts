@@ -111,8 +111,21 @@ describe('request survives bad replies', () => {
     const envelope = await call('/status-text');
     expect(envelope).toEqual({ status: '1', data: 'x' });
     expect([isStatusOne(envelope), isStatusOneOrText(envelope), isStatusNonZero(envelope)]).toEqual(
-      [false, true, false],
+      [false, true, true],
     );
+  });
+
+  it.each([
+    [{ status: 2 }, true],
+    [{ status: '-1' }, true],
+    [{ status: 0 }, false],
+    [{ status: '0' }, false],
+    [{ status: '' }, false],
+    [{ status: 'ok' }, false],
+    [{}, false],
+    [null, false],
+  ])('reads status %j as a number for the any-but-0 rule', (envelope, accepted) => {
+    expect(isStatusNonZero(envelope)).toBe(accepted);
   });
 
   it('reads fields of the wrong type as absent, item by item', async () => {

@@ -1,0 +1,45 @@
+import { staffApi } from '@/core/api/clientsInstance';
+import type { Params } from '@/core/api/request';
+import { anyRecord, label, list, record, type Read } from '@/core/api/schema';
+
+const historyItem = record({
+  dateReport: label,
+  start_amount: label,
+  match_total: label,
+  payout_total: label,
+  bonus_amount: label,
+  extra_amount: label,
+  money_proof: label,
+});
+/** `StaffReportHistoryItem`: one past staff report, every value as sent, for display. */
+export type StaffReportHistoryItem = Read<typeof historyItem>;
+
+const detailRow = record({ cost_category: label, amount: label });
+/** One extra cost of the Detail sheet, as sent, for display. */
+export type ExtraDetailRow = Read<typeof detailRow>;
+
+const totals = { data: anyRecord };
+
+export const fetchStaffTotals = () =>
+  staffApi.post('/app_staff/gReportInfoByDate.php', undefined, totals);
+
+export const fetchStaffHistory = () =>
+  staffApi.get('/app_staff/gHistoryReportInfoByStaff.php', undefined, { data: list(historyItem) });
+
+export const fetchManagerTotals = () =>
+  staffApi.post('/app_staff/gReportMaintByDate.php', undefined, totals);
+
+export const fetchMethodTwoTotals = () =>
+  staffApi.post('/app_staff/gReportStaffAndManagerByDate.php', undefined, totals);
+
+export const fetchExtraDetail = (infoMaxId: number) =>
+  staffApi.post('/app_staff/gListExtraReport.php', { infoMaxId }, { data: list(detailRow) });
+
+export const saveStaffReport = (params: Params) =>
+  staffApi.post('app_staff/saveReportInfoByStaff.php', params);
+
+export const saveManagerReport = (params: Params) =>
+  staffApi.post('app_staff/saveReportMainByDate.php', params);
+
+export const saveMethodTwoReport = (params: Params) =>
+  staffApi.post('app_staff/saveReportStaffAndManagerDate.php', params);

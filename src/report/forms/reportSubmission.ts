@@ -1,0 +1,101 @@
+import { isStatusNonZero, type ApiEnvelope } from '@/core/api/envelope';
+import type { Params } from '@/core/api/request';
+import { REPORT_FALLBACK } from './model';
+import type { StaffReportOps } from './staffForm';
+import { checkManagerReport, checkMethodTwoReport, checkStaffReport } from './submission';
+import type { ManagerReportOps } from './useManagerReportForm';
+import type { StaffAndManagerReportOps } from './useStaffAndManagerReportForm';
+
+/** The three money forms, which live as long as the Report screen. */
+export interface ReportForms {
+  staff: StaffReportOps;
+  manager: ManagerReportOps;
+  methodTwo: StaffAndManagerReportOps;
+}
+
+/** What a submission uses of the Report screen: its error line and its loading overlay. */
+export interface ReportScreenSide {
+  setError(text: string): void;
+  setLoading(on: boolean): void;
+}
+
+export type Send = (params: Params) => Promise<ApiEnvelope | null>;
+
+export interface Senders {
+  staff: Send;
+  manager: Send;
+  methodTwo: Send;
+}
+
+const refusal = (reply: ApiEnvelope | null) => reply?.message || REPORT_FALLBACK;
+
+/** "Finalize Shift". */
+export async function finalizeShift(forms: ReportForms, screen: ReportScreenSide, send: Send) {
+  const check = checkStaffReport(forms.staff.getDataInfoNew(), forms.staff.getListReportInfo());
+  if (!check) return;
+  if (!check.ok) {
+    screen.setError(check.message);
+    return;
+  }
+  screen.setError('');
+  screen.setLoading(true);
+  const pending = send(check.params);
+  forms.staff.getData();
+  const reply = await pending;
+  if (isStatusNonZero(reply)) {
+    screen.setError('');
+    forms.staff.getData();
+    forms.staff.getDataInfo();
+    forms.manager.getDataManager();
+  } else {
+    screen.setError(refusal(reply));
+  }
+  screen.setLoading(false);
+}
+
+async function submitRecord(
+  screen: ReportScreenSide,
+  check: ReturnType<typeof checkManagerReport>,
+  send: Send,
+  accepted: () => void,
+) {
+  if (!check.ok) {
+    screen.setError(check.message);
+    return;
+  }
+  screen.setError('');
+  screen.setLoading(true);
+  const reply = await send(check.params);
+  if (isStatusNonZero(reply)) {
+    accepted();
+    screen.setError('');
+  } else {
+    screen.setError(refusal(reply));
+  }
+  screen.setLoading(false);
+}
+
+/** "Submit Report" of the manager tab. */
+export function submitManagerReport(forms: ReportForms, screen: ReportScreenSide, send: Send) {
+  const { manager } = forms;
+  return submitRecord(screen, checkManagerReport(manager.getData()), send, () => {
+    manager.getResetData();
+    manager.getDataManager();
+  });
+}
+
+/** "Submit Report" of the manager tab of reporting method 2. */
+export function submitMethodTwoReport(forms: ReportForms, screen: ReportScreenSide, send: Send) {
+  const { methodTwo } = forms;
+  return submitRecord(screen, checkMethodTwoReport(methodTwo.getDataOnLy()), send, () => {
+    methodTwo.getResetDataOnLy();
+    methodTwo.getDataManagerOnLy();
+  });
+}
+
+/** A manager tab reloads its totals each time it becomes the selected tab, not when tapped again. */
+export function reloadOnTabChange(previous: number, next: number, forms: ReportForms) {
+  if (previous === next) return;
+  if (next === 4) forms.manager.getDataManager();
+  else if (next === 5) forms.methodTwo.getDataManagerOnLy();
+}
