@@ -48,6 +48,9 @@ const freshInput = () => ({
   lines: [untouchedLine()],
 });
 
+/** `extra_amount`: the sum of the rows' amounts, a row without one counting 0. */
+export const staffExtraAmount = (state: StaffFormState) => sumAmounts(state.lines);
+
 export function createStaffForm(api: StaffFormApi) {
   const store = createStore<StaffFormState>({
     ...freshInput(),
@@ -69,7 +72,7 @@ export function createStaffForm(api: StaffFormApi) {
       return {
         start_amount: s.start_amount,
         addbank: undefined,
-        extra_amount: sumAmounts(s.lines),
+        extra_amount: staffExtraAmount(s),
         money_proof: s.money_proof,
         extra_detail: toExtraRows(s.lines),
       };

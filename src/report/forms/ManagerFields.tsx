@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import { formatMoney } from '@/core/format/money';
+import { useFormState } from './handles';
+import type { ManagerForm, ManagerFormState } from './managerForm';
+import { AmountLines, CASH_ON_HAND_LABEL, Entry, FormRow, Money } from './ReportRows';
+
+/**
+ * What the two manager forms share: the bank rows and their total, the totals, Labor, cash on
+ * hand and the four result rows. Each form puts in its own Extra row and, for method 2, the
+ * payout of system line.
+ */
+export function ManagerFields({
+  model,
+  afterPayout,
+  extra,
+}: {
+  model: ManagerForm;
+  afterPayout?(state: ManagerFormState): ReactNode;
+  extra(state: ManagerFormState): ReactNode;
+}) {
+  const s = useFormState(model.store);
+  const f = model.figures(s);
+  const totals = s.totals;
+  return (
+    <div className="money-form">
+      <FormRow label="Bank">
+        <button type="button" className="form-add__button" onClick={model.bank.add}>
+          + Add
+        </button>
+      </FormRow>
+      <AmountLines
+        lines={s.bank}
+        what="Bank"
+        namePlaceholder="actione name..."
+        actions={model.bank}
+      />
+      <p className="form-bank-total">{formatMoney(f.bank) + ' $'}</p>
+      <FormRow label="Bonus">
+        <Money value={totals?.total_bonus} />
+      </FormRow>
+      <FormRow label="Match">
+        <Money value={totals?.total_match} />
+      </FormRow>
+      <FormRow label="Payout">
+        <Money value={totals?.total_payout} />
+      </FormRow>
+      {afterPayout?.(s)}
+      <FormRow label="Labor">
+        <Entry
+          label="Labor"
+          placeholder="Click to edit"
+          value={s.laborText}
+          onChange={(text) => model.edit('labor', text)}
+        />
+        <span className="form-unit">$ (USD)</span>
+      </FormRow>
+      {extra(s)}
+      <FormRow label={CASH_ON_HAND_LABEL}>
+        <Entry
+          label="Cash on hand"
+          placeholder="Click to edit"
+          value={s.cashText}
+          onChange={(text) => model.edit('cash', text)}
+        />
+        <span className="form-unit">$ (USD)</span>
+      </FormRow>
+      <FormRow label="Profit Machine" tone="result" labelClass="form-row__label--gain">
+        <Money value={totals?.profit} />
+      </FormRow>
+      <FormRow label="Money of System" tone="result" labelClass="form-row__label--gain">
+        <Money value={f.moneySystem} />
+      </FormRow>
+      <FormRow label="Final" tone="result" labelClass="form-row__label--gain">
+        <Money value={f.shownFinal} />
+      </FormRow>
+      <FormRow label="Loss" tone="result" labelClass="form-row__label--loss">
+        <Money value={f.loss} />
+      </FormRow>
+      {s.failure && <p className="form-failure">{s.failure}</p>}
+    </div>
+  );
+}

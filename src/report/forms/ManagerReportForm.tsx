@@ -1,0 +1,48 @@
+import { IonIcon } from '@ionic/react';
+import { eyeOutline } from 'ionicons/icons';
+import { useFormState } from './handles';
+import { ManagerFields } from './ManagerFields';
+import { AsSent, Entry, FormRow, ListSheet } from './ReportRows';
+import { managerFormOf, type ManagerReportOps } from './useManagerReportForm';
+
+/** The "Manager" tab: the manager's report, with the Extra typed and its detail on a sheet. */
+export function ManagerReportForm({ form }: { form: ManagerReportOps }) {
+  const model = managerFormOf(form);
+  const s = useFormState(model.store);
+  return (
+    <>
+      <ManagerFields
+        model={model}
+        extra={(state) => (
+          <FormRow label="Extra">
+            <button
+              type="button"
+              className="form-eye"
+              aria-label="Detail"
+              onClick={model.openDetail}
+            >
+              <IonIcon icon={eyeOutline} aria-hidden="true" />
+            </button>
+            <Entry
+              label="Extra"
+              placeholder="Click to edit"
+              value={state.extraText}
+              onChange={(text) => model.edit('extra', text)}
+            />
+            <span className="form-unit">$ (USD)</span>
+          </FormRow>
+        )}
+      />
+      <ListSheet title="Detail" isOpen={s.detailOpen} onClose={model.closeDetail}>
+        {s.detail.map((row, index) => (
+          // Detail rows have no id of their own and are never reordered.
+          <li key={index} className="list-card">
+            <FormRow label={row.cost_category ?? ''}>
+              <AsSent value={row.amount} />
+            </FormRow>
+          </li>
+        ))}
+      </ListSheet>
+    </>
+  );
+}

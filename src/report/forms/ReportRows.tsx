@@ -1,0 +1,185 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBackOutline, trashOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { formatMoney } from '@/core/format/money';
+import { Sheet } from '@/core/ui/Sheet';
+import type { Line } from './lines';
+import './forms.css';
+
+export const UNIT = '$ (USD)';
+
+/** "Cash on" over "hand", the label the three forms share. */
+export const CASH_ON_HAND_LABEL = (
+  <>
+    Cash on
+    <br />
+    hand
+  </>
+);
+
+type Tone = 'plain' | 'result';
+
+/** One row of a report form: its label on the left, its value or entry on the right. */
+export function FormRow({
+  label,
+  children,
+  tone = 'plain',
+  labelClass,
+}: {
+  label: ReactNode;
+  children?: ReactNode;
+  tone?: Tone;
+  labelClass?: string;
+}) {
+  return (
+    <div className={`form-row form-row--${tone}`}>
+      <span className={labelClass ? `form-row__label ${labelClass}` : 'form-row__label'}>
+        {label}
+      </span>
+      <span className="form-row__value">{children}</span>
+    </div>
+  );
+}
+
+/** A figure through the money display format, with its unit. */
+export function Money({ value, unit = UNIT }: { value: unknown; unit?: string }) {
+  return (
+    <>
+      <span className="form-figure">{formatMoney(asDisplayable(value))}</span>
+      {unit && <span className="form-unit">{unit}</span>}
+    </>
+  );
+}
+
+/** A value shown as the backend sent it, with the unit after it. */
+export function AsSent({ value }: { value: unknown }) {
+  return (
+    <>
+      <span className="form-figure">{asText(value)}</span>
+      <span className="form-unit">{UNIT}</span>
+    </>
+  );
+}
+
+function asDisplayable(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+export function asText(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+}
+
+/** A numeric entry of a report form; what a change does is the form's rule. */
+export function Entry({
+  label,
+  placeholder,
+  value,
+  onChange,
+  numeric = true,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange(text: string): void;
+  numeric?: boolean;
+}) {
+  return (
+    <input
+      className="field form-entry"
+      type="text"
+      inputMode={numeric ? 'decimal' : 'text'}
+      autoComplete="off"
+      aria-label={label}
+      placeholder={placeholder}
+      value={value}
+      onChange={(event) => onChange(event.currentTarget.value)}
+    />
+  );
+}
+
+export interface LineActions {
+  rename(key: number, text: string): void;
+  setAmount(key: number, text: string): void;
+  remove(key: number): void;
+}
+
+/** The name-and-amount rows of a list (extra costs, bank movements), each with its delete button. */
+export function AmountLines({
+  lines,
+  what,
+  namePlaceholder,
+  actions,
+}: {
+  lines: readonly Line[];
+  /** How the rows are named to assistive technology: "Extra", "Bank". */
+  what: string;
+  namePlaceholder: string;
+  actions: LineActions;
+}) {
+  return (
+    <ul className="form-lines" aria-label={`${what} rows`}>
+      {lines.map((line, index) => (
+        <li key={line.key} className="form-line">
+          <Entry
+            label={`${what} ${index + 1} ${what === 'Bank' ? 'action name' : 'category'}`}
+            placeholder={namePlaceholder}
+            value={line.name ?? ''}
+            numeric={false}
+            onChange={(text) => actions.rename(line.key, text)}
+          />
+          <Entry
+            label={`${what} ${index + 1} amount`}
+            placeholder="Click to edit"
+            value={line.amountText}
+            onChange={(text) => actions.setAmount(line.key, text)}
+          />
+          <button
+            type="button"
+            className="form-line__delete"
+            aria-label={`Delete ${what.toLowerCase()} row ${index + 1}`}
+            onClick={() => actions.remove(line.key)}
+          >
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The small "+" under the extra rows. */
+export function AddLineButton({ label, onAdd }: { label: string; onAdd(): void }) {
+  return (
+    <div className="form-add">
+      <button type="button" className="form-add__plus" aria-label={label} onClick={onAdd}>
+        +
+      </button>
+    </div>
+  );
+}
+
+/** The History and Detail sheets: a scrolling list of cards under a "Back" button and a title. */
+export function ListSheet({
+  title,
+  isOpen,
+  onClose,
+  children,
+}: {
+  title: string;
+  isOpen: boolean;
+  onClose(): void;
+  children: ReactNode;
+}) {
+  return (
+    <Sheet isOpen={isOpen} onClose={onClose} label={title} className="list-sheet">
+      <div className="list-sheet__bar">
+        <IonButton fill="clear" color="warning" className="list-sheet__back" onClick={onClose}>
+          <IonIcon slot="start" icon={arrowBackOutline} aria-hidden="true" />
+          Back
+        </IonButton>
+        <h2 className="list-sheet__title">{title}</h2>
+      </div>
+      <ul className="list-sheet__cards">{children}</ul>
+    </Sheet>
+  );
+}
