@@ -14,6 +14,7 @@ import { registerAuthRoutes, registerSessionHook } from './routes/auth.js';
 import { registerDemoRoutes } from './routes/demo.js';
 import { registerPayoutRoutes } from './routes/payouts.js';
 import { registerPlayerRoutes } from './routes/players.js';
+import { registerReportMoneyRoutes } from './routes/reportMoney.js';
 import { registerSeedImageRoutes } from './routes/seedImages.js';
 import { registerStubRoutes } from './routes/stubs.js';
 import { registerUploadRoutes } from './routes/uploads.js';
@@ -141,6 +142,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerPlayerRoutes(scope, ctx);
     registerVoucherRoutes(scope, ctx);
     registerPayoutRoutes(scope, ctx);
+    registerReportMoneyRoutes(scope, ctx);
     if (options.demoPages) registerDemoRoutes(scope, ctx);
     registerSeedImageRoutes(scope, ctx);
     await scope.register(async (uploads) => registerUploadRoutes(uploads, ctx));

@@ -1,6 +1,7 @@
 import { hashCheckinCode, randomToken } from '../secrets.js';
 import { PICTURE_SECRET_SETTING, picturePath } from '../seedPictures.js';
 import { DEFAULT_MAX_AMOUNT, type Db } from './schema.js';
+import { seedReportMoney } from './seedReportMoney.js';
 
 /** The demo sign-ins; the launcher and the browser tests sign in with these. */
 export const DEMO_STAFF = [
@@ -324,5 +325,7 @@ export function seedDatabase(db: Db, now: number = Date.now()): void {
       at: checkinAt + 6 * MINUTE,
       status: 0,
     });
+
+    seedReportMoney(db, store, { staff: staffIds[1] ?? 0, manager: staffIds[0] ?? 0 }, now);
   })();
 }

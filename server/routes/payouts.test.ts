@@ -3,7 +3,6 @@ import { DEMO_STAFF } from '../db/seed.js';
 import { formatTime } from '../time.js';
 import {
   call,
-  countRows,
   otherVenue,
   PUBLIC_URL,
   signIn,
@@ -24,6 +23,13 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const staffCall = (name: string, fields: Fields = {}) => call(server.app, name, fields, token);
+/** Rows these tests made; the seed's own day of activity lies before START. */
+const madeSinceStart = (table: string) =>
+  (
+    server.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE created_at >= ?`).get(START) as {
+      n: number;
+    }
+  ).n;
 
 describe('machine play state', () => {
   it.each([
@@ -65,7 +71,7 @@ describe('machine play state', () => {
 });
 
 describe('payouts', () => {
-  const payouts = () => countRows(server.db, 'machine_payouts');
+  const payouts = () => madeSinceStart('machine_payouts');
   const payout = (fields: Fields = {}) => ({
     machine_id: 6,
     amount_machine: 0,
@@ -220,7 +226,7 @@ describe('payouts', () => {
 });
 
 describe('bonus', () => {
-  const bonuses = () => countRows(server.db, 'bonuses');
+  const bonuses = () => madeSinceStart('bonuses');
   let photo: string;
   beforeEach(async () => {
     photo = await storedPhoto(server.app);

@@ -5,6 +5,7 @@ import {
   otherVenue,
   post,
   signIn,
+  START,
   startTestServer,
   type Fields,
   type TestServer,
@@ -41,7 +42,7 @@ const byStatus = (status: number) => voucher('status = ? AND store_id = 1', stat
 const reread = (v: Voucher) => voucher('id = ?', v.id);
 const decisions = () =>
   (
-    server.db.prepare('SELECT COUNT(*) AS n FROM vouchers WHERE decided_at IS NOT NULL').get() as {
+    server.db.prepare('SELECT COUNT(*) AS n FROM vouchers WHERE decided_at >= ?').get(START) as {
       n: number;
     }
   ).n;
