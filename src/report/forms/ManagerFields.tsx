@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { formatMoney } from '@/core/format/money';
 import { useFormState } from './handles';
 import type { ManagerForm, ManagerFormState } from './managerForm';
-import { AmountLines, CASH_ON_HAND_LABEL, Entry, FormRow, Money } from './ReportRows';
+import { AmountLines, CASH_ON_HAND_LABEL, EntryRow, FormRow, Money } from './ReportRows';
 
 /**
  * What the two manager forms share: the bank rows and their total, the totals, Labor, cash on
@@ -45,25 +45,19 @@ export function ManagerFields({
         <Money value={totals?.total_payout} />
       </FormRow>
       {afterPayout?.(s)}
-      <FormRow label="Labor">
-        <Entry
-          label="Labor"
-          placeholder="Click to edit"
-          value={s.laborText}
-          onChange={(text) => model.edit('labor', text)}
-        />
-        <span className="form-unit">$ (USD)</span>
-      </FormRow>
+      <EntryRow
+        label="Labor"
+        name="Labor"
+        value={s.laborText}
+        onChange={(text) => model.edit('labor', text)}
+      />
       {extra(s)}
-      <FormRow label={CASH_ON_HAND_LABEL}>
-        <Entry
-          label="Cash on hand"
-          placeholder="Click to edit"
-          value={s.cashText}
-          onChange={(text) => model.edit('cash', text)}
-        />
-        <span className="form-unit">$ (USD)</span>
-      </FormRow>
+      <EntryRow
+        label={CASH_ON_HAND_LABEL}
+        name="Cash on hand"
+        value={s.cashText}
+        onChange={(text) => model.edit('cash', text)}
+      />
       <FormRow label="Profit Machine" tone="result" labelClass="form-row__label--gain">
         <Money value={totals?.profit} />
       </FormRow>

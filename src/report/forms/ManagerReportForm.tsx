@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { eyeOutline } from 'ionicons/icons';
 import { useFormState } from './handles';
 import { ManagerFields } from './ManagerFields';
-import { AsSent, Entry, FormRow, ListSheet } from './ReportRows';
+import { AsSent, EntryRow, FormRow, ListSheet } from './ReportRows';
 import { managerFormOf, type ManagerReportOps } from './useManagerReportForm';
 
 /** The "Manager" tab: the manager's report, with the Extra typed and its detail on a sheet. */
@@ -14,23 +14,22 @@ export function ManagerReportForm({ form }: { form: ManagerReportOps }) {
       <ManagerFields
         model={model}
         extra={(state) => (
-          <FormRow label="Extra">
-            <button
-              type="button"
-              className="form-eye"
-              aria-label="Detail"
-              onClick={model.openDetail}
-            >
-              <IonIcon icon={eyeOutline} aria-hidden="true" />
-            </button>
-            <Entry
-              label="Extra"
-              placeholder="Click to edit"
-              value={state.extraText}
-              onChange={(text) => model.edit('extra', text)}
-            />
-            <span className="form-unit">$ (USD)</span>
-          </FormRow>
+          <EntryRow
+            label="Extra"
+            name="Extra"
+            value={state.extraText}
+            onChange={(text) => model.edit('extra', text)}
+            before={
+              <button
+                type="button"
+                className="form-eye"
+                aria-label="Detail"
+                onClick={model.openDetail}
+              >
+                <IonIcon icon={eyeOutline} aria-hidden="true" />
+              </button>
+            }
+          />
         )}
       />
       <ListSheet title="Detail" isOpen={s.detailOpen} onClose={model.closeDetail}>

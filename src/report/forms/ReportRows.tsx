@@ -3,7 +3,7 @@ import { arrowBackOutline, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { formatMoney } from '@/core/format/money';
 import { Sheet } from '@/core/ui/Sheet';
-import type { Line } from './lines';
+import type { Line, LineActions } from './lines';
 import './forms.css';
 
 export const UNIT = '$ (USD)';
@@ -97,10 +97,30 @@ export function Entry({
   );
 }
 
-export interface LineActions {
-  rename(key: number, text: string): void;
-  setAmount(key: number, text: string): void;
-  remove(key: number): void;
+/** A row whose value is an amount entry followed by the unit; `before` stands left of the entry. */
+export function EntryRow({
+  label,
+  name,
+  placeholder = 'Click to edit',
+  value,
+  onChange,
+  before,
+}: {
+  label: ReactNode;
+  /** The entry's accessible name. */
+  name: string;
+  placeholder?: string;
+  value: string;
+  onChange(text: string): void;
+  before?: ReactNode;
+}) {
+  return (
+    <FormRow label={label}>
+      {before}
+      <Entry label={name} placeholder={placeholder} value={value} onChange={onChange} />
+      <span className="form-unit">{UNIT}</span>
+    </FormRow>
+  );
 }
 
 /** The name-and-amount rows of a list (extra costs, bank movements), each with its delete button. */
@@ -114,7 +134,7 @@ export function AmountLines({
   /** How the rows are named to assistive technology: "Extra", "Bank". */
   what: string;
   namePlaceholder: string;
-  actions: LineActions;
+  actions: Pick<LineActions, 'rename' | 'setAmount' | 'remove'>;
 }) {
   return (
     <ul className="form-lines" aria-label={`${what} rows`}>

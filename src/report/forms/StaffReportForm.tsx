@@ -5,7 +5,7 @@ import {
   AmountLines,
   AsSent,
   CASH_ON_HAND_LABEL,
-  Entry,
+  EntryRow,
   FormRow,
   ListSheet,
   Money,
@@ -25,22 +25,15 @@ const HISTORY_LINES = [
 export function StaffReportForm({ form }: { form: StaffReportOps }) {
   const model = staffFormOf(form);
   const s = useFormState(model.store);
-  const lineActions = {
-    rename: model.renameLine,
-    setAmount: model.setAmount,
-    remove: model.removeLine,
-  };
   return (
     <div className="money-form">
-      <FormRow label="Bank Start">
-        <Entry
-          label="Bank Start"
-          placeholder="Bank Start"
-          value={s.startText}
-          onChange={model.editStart}
-        />
-        <span className="form-unit">$ (USD)</span>
-      </FormRow>
+      <EntryRow
+        label="Bank Start"
+        name="Bank Start"
+        placeholder="Bank Start"
+        value={s.startText}
+        onChange={model.editStart}
+      />
       <FormRow label="Match">
         <AsSent value={s.totals?.total_match} />
       </FormRow>
@@ -57,18 +50,15 @@ export function StaffReportForm({ form }: { form: StaffReportOps }) {
         lines={s.lines}
         what="Extra"
         namePlaceholder="category..."
-        actions={lineActions}
+        actions={model.lines}
       />
-      <AddLineButton label="Add an extra row" onAdd={model.addLine} />
-      <FormRow label={CASH_ON_HAND_LABEL}>
-        <Entry
-          label="Cash on hand"
-          placeholder="Click to edit"
-          value={s.cashText}
-          onChange={model.editCash}
-        />
-        <span className="form-unit">$ (USD)</span>
-      </FormRow>
+      <AddLineButton label="Add an extra row" onAdd={model.lines.add} />
+      <EntryRow
+        label={CASH_ON_HAND_LABEL}
+        name="Cash on hand"
+        value={s.cashText}
+        onChange={model.editCash}
+      />
       {s.failure && <p className="form-failure">{s.failure}</p>}
       <IonButton
         expand="block"

@@ -137,6 +137,22 @@ const operand = fc.oneof(
   fc.string(),
 );
 
+/** The figures of a tuple of operands in the order the formula takes them. */
+const figuresOf = (
+  bankRows: FigureInputs['bankRows'],
+  [bonus, labor, extra, match, payout, reportIn, cash]: unknown[],
+) =>
+  managerFigures({
+    bankRows,
+    total_bonus: bonus,
+    labor,
+    extra,
+    total_match: match,
+    total_payout: payout,
+    total_reportIn: reportIn,
+    cashOnHand: cash,
+  });
+
 describe('manager figure identities', () => {
   const close = (a: number, b: number) => Math.abs(a - b) <= 1e-6 * Math.max(1, Math.abs(b));
 
@@ -152,16 +168,10 @@ describe('manager figure identities', () => {
         ),
         fc.tuple(cents, cents, cents, cents, cents, cents, cents),
         (amounts, [bonus, labor, extra, match, payout, reportIn, cash]) => {
-          const f = managerFigures({
-            bankRows: amounts.map((amount) => ({ amount })),
-            total_bonus: bonus,
-            labor,
-            extra,
-            total_match: match,
-            total_payout: payout,
-            total_reportIn: reportIn,
-            cashOnHand: cash,
-          });
+          const f = figuresOf(
+            amounts.map((amount) => ({ amount })),
+            [bonus, labor, extra, match, payout, reportIn, cash],
+          );
           expect(close(f.bank, sumAmounts(amounts.map((amount) => ({ amount }))))).toBe(true);
           expect(close(f.recordedFinal + bonus + labor + extra + match + payout, f.bank)).toBe(
             true,
@@ -179,17 +189,9 @@ describe('manager figure identities', () => {
       fc.property(
         fc.array(fc.record({ amount: fc.option(cents, { nil: undefined }) }), { maxLength: 4 }),
         fc.tuple(operand, operand, operand, operand, operand, operand, operand),
-        (bankRows, [bonus, labor, extra, match, payout, reportIn, cash]) => {
-          const f = managerFigures({
-            bankRows,
-            total_bonus: bonus,
-            labor,
-            extra,
-            total_match: match,
-            total_payout: payout,
-            total_reportIn: reportIn,
-            cashOnHand: cash,
-          });
+        (bankRows, operands) => {
+          const f = figuresOf(bankRows, operands);
+          const reportIn = operands[5];
           for (const value of Object.values(f)) expect(Number.isNaN(value)).toBe(false);
           if (Number.isNaN(readOperand(reportIn) + f.recordedFinal)) {
             expect(f.moneySystem).toBe(0);

@@ -50,6 +50,18 @@ export function removeLine(lines: readonly Line[], key: number): Line[] {
   return lines.filter((line) => line.key !== key);
 }
 
+/** What a list's "+", delete and entries do, given how the form changes its list. */
+export function lineActions(change: (edit: (lines: Line[]) => Line[] | null) => void) {
+  return {
+    add: () => change((lines) => [...lines, addedLine()]),
+    rename: (key: number, text: string) => change((lines) => renameLine(lines, key, text)),
+    setAmount: (key: number, text: string) => change((lines) => setLineAmount(lines, key, text)),
+    remove: (key: number) => change((lines) => removeLine(lines, key)),
+  };
+}
+
+export type LineActions = ReturnType<typeof lineActions>;
+
 /** The lines as `ExtraCostRow`s, a value that is not set left out. */
 export function toExtraRows(lines: readonly Line[]): ExtraCostRow[] {
   return lines.map(({ name, amount }) => ({

@@ -2,16 +2,7 @@ import { isStatusOne, isStatusOneOrText, type ApiEnvelope } from '@/core/api/env
 import type { ExtraDetailRow } from './api';
 import { editManagerEntry } from './entries';
 import { managerFigures, readOperand, sumAmounts, type Figures } from './figures';
-import {
-  addedLine,
-  removeLine,
-  renameLine,
-  setLineAmount,
-  toBankRows,
-  toExtraRows,
-  untouchedLine,
-  type Line,
-} from './lines';
+import { lineActions, toBankRows, toExtraRows, untouchedLine, type Line } from './lines';
 import {
   REPORT_FALLBACK,
   type EntryValue,
@@ -161,20 +152,8 @@ export function createManagerForm(variant: ManagerVariant) {
       const [textKey, valueKey] = entryFields[entry];
       update((s) => ({ ...s, [textKey]: edit.text, [valueKey]: edit.value }));
     },
-    bank: {
-      add: () => changeBank((lines) => [...lines, addedLine()]),
-      rename: (key: number, text: string) => changeBank((lines) => renameLine(lines, key, text)),
-      setAmount: (key: number, text: string) =>
-        changeBank((lines) => setLineAmount(lines, key, text)),
-      remove: (key: number) => changeBank((lines) => removeLine(lines, key)),
-    },
-    extras: {
-      add: () => changeExtras((lines) => [...lines, addedLine()]),
-      rename: (key: number, text: string) => changeExtras((lines) => renameLine(lines, key, text)),
-      setAmount: (key: number, text: string) =>
-        changeExtras((lines) => setLineAmount(lines, key, text)),
-      remove: (key: number) => changeExtras((lines) => removeLine(lines, key)),
-    },
+    bank: lineActions(changeBank),
+    extras: lineActions(changeExtras),
     openDetail() {
       if (variant.extra !== 'typed') return;
       update((s) => ({ ...s, detailOpen: true }));

@@ -37,7 +37,7 @@ describe('staff report form', () => {
     const { form, totals } = setup();
     form.editStart('100');
     form.editCash('50');
-    form.setAmount(form.store.get().lines[0]!.key, '7');
+    form.lines.setAmount(form.store.get().lines[0]!.key, '7');
     form.ops.getDataInfo();
     expect(form.ops.getListReportInfo()).toEqual({
       start_amount: undefined,
@@ -62,20 +62,20 @@ describe('staff report form', () => {
   it('keeps extra_amount the sum of the rows through adds, edits and deletes', () => {
     const { form, keys } = setup();
     const [first] = keys();
-    form.setAmount(first!, '10');
-    form.addLine();
-    form.renameLine(keys()[1]!, 'Ice');
-    form.setAmount(keys()[1]!, '15');
-    form.addLine();
+    form.lines.setAmount(first!, '10');
+    form.lines.add();
+    form.lines.rename(keys()[1]!, 'Ice');
+    form.lines.setAmount(keys()[1]!, '15');
+    form.lines.add();
     expect(form.ops.getListReportInfo()).toMatchObject({
       extra_amount: 25,
       extra_detail: [{ amount: 10 }, { cost_category: 'Ice', amount: 15 }, { cost_category: '' }],
     });
-    form.setAmount(keys()[1]!, '-3');
+    form.lines.setAmount(keys()[1]!, '-3');
     expect(form.ops.getListReportInfo().extra_amount).toBe(25);
-    form.removeLine(keys()[0]!);
+    form.lines.remove(keys()[0]!);
     expect(form.ops.getListReportInfo().extra_amount).toBe(15);
-    for (const key of keys()) form.removeLine(key);
+    for (const key of keys()) form.lines.remove(key);
     expect(form.ops.getListReportInfo()).toMatchObject({ extra_amount: 0, extra_detail: [] });
     form.ops.getData();
     expect(form.ops.getListReportInfo().extra_detail).toEqual([{}]);

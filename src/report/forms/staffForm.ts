@@ -2,15 +2,7 @@ import { isStatusOne, isStatusOneOrText, type ApiEnvelope } from '@/core/api/env
 import type { StaffReportHistoryItem } from './api';
 import { editBankStart, editStaffCash } from './entries';
 import { sumAmounts } from './figures';
-import {
-  addedLine,
-  removeLine,
-  renameLine,
-  setLineAmount,
-  toExtraRows,
-  untouchedLine,
-  type Line,
-} from './lines';
+import { lineActions, toExtraRows, untouchedLine, type Line } from './lines';
 import { REPORT_FALLBACK, type StaffReportInput, type StaffReportTotals } from './model';
 import { createStore } from './store';
 
@@ -106,11 +98,7 @@ export function createStaffForm(api: StaffFormApi) {
         update((s) => ({ ...s, cashText: edit.text, money_proof: edit.value, failure: '' }));
       }
     },
-    addLine: () => changeLines((lines) => [...lines, addedLine()]),
-    renameLine: (key: number, text: string) => changeLines((lines) => renameLine(lines, key, text)),
-    setAmount: (key: number, text: string) =>
-      changeLines((lines) => setLineAmount(lines, key, text)),
-    removeLine: (key: number) => changeLines((lines) => removeLine(lines, key)),
+    lines: lineActions(changeLines),
     openHistory() {
       update((s) => ({ ...s, historyOpen: true }));
       void api.history().then((reply) => {
