@@ -181,17 +181,20 @@ export function AddLineButton({ label, onAdd }: { label: string; onAdd(): void }
 /** The History and Detail sheets: a scrolling list of cards under a "Back" button and a title. */
 export function ListSheet({
   title,
+  label,
   isOpen,
   onClose,
   children,
 }: {
   title: string;
+  /** Its accessible name, where the title alone would be taken for another screen's sheet. */
+  label?: string;
   isOpen: boolean;
   onClose(): void;
   children: ReactNode;
 }) {
   return (
-    <Sheet isOpen={isOpen} onClose={onClose} label={title} className="list-sheet">
+    <Sheet isOpen={isOpen} onClose={onClose} label={label ?? title} className="list-sheet">
       <div className="list-sheet__bar">
         <IonButton fill="clear" color="warning" className="list-sheet__back" onClick={onClose}>
           <IonIcon slot="start" icon={arrowBackOutline} aria-hidden="true" />

@@ -69,7 +69,12 @@ export function StaffReportForm({ form }: { form: StaffReportOps }) {
       >
         History
       </IonButton>
-      <ListSheet title="History" isOpen={s.historyOpen} onClose={model.closeHistory}>
+      <ListSheet
+        title="History"
+        label="Report history"
+        isOpen={s.historyOpen}
+        onClose={model.closeHistory}
+      >
         {s.history.map((item, index) => (
           // Past reports have no id of their own here and are never reordered.
           <li key={index} className="list-card">
