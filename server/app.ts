@@ -10,9 +10,11 @@ import type { Db } from './db/schema.js';
 import { fail, Refusal, SOMETHING_WENT_WRONG } from './envelope.js';
 import { registerAuthRoutes, registerSessionHook } from './routes/auth.js';
 import { registerPlayerRoutes } from './routes/players.js';
+import { registerProfileRoutes } from './routes/profile.js';
 import { registerSeedImageRoutes } from './routes/seedImages.js';
 import { registerStubRoutes } from './routes/stubs.js';
 import { registerUploadRoutes } from './routes/uploads.js';
+import { registerVoucherStoreRoutes } from './routes/voucherStore.js';
 
 export interface AppOptions {
   db: Db;
@@ -116,6 +118,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerAuthRoutes(app, ctx);
   registerPlayerRoutes(app, ctx);
   registerSeedImageRoutes(app, ctx);
+  registerVoucherStoreRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
   void app.register(async (scope) => registerUploadRoutes(scope, ctx));
   registerStubRoutes(app);
 
