@@ -2,6 +2,7 @@ import { consoleLog } from './log';
 import { createLinks } from './links';
 import type { KeyValueStore, Platform } from './types';
 import { webCamera } from './webCamera';
+import { webFilePicker } from './webFiles';
 import { webQrScanner } from './webQr';
 
 function storageStore(storage: () => Storage): KeyValueStore {
@@ -25,5 +26,6 @@ export function webPlatform(): Platform {
     links: createLinks(consoleLog, (url) => window.location.assign(url)),
     camera: webCamera,
     qr: webQrScanner,
+    files: webFilePicker,
   };
 }
