@@ -8,6 +8,8 @@ export interface SessionState {
   report_end: MeterRow[];
   setReportEnd(rows: MeterRow[]): void;
   clearReport(): void;
+  /** Back to what a client that has just started holds, as after a log out. */
+  reset(): void;
 }
 
 const SessionContext = createContext<SessionState | null>(null);
@@ -22,6 +24,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       report_end: reportEnd,
       setReportEnd,
       clearReport: () => setReportEnd(reportEndPlaceholder()),
+      reset: () => {
+        setRole(0);
+        setReportEnd(reportEndPlaceholder());
+      },
     }),
     [role, reportEnd],
   );
