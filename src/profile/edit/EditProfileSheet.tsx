@@ -52,6 +52,7 @@ export function EditProfileSheet({ isOpen, onClose, loaded, handleChangeProfile 
         >
           <IonDatetime
             presentation="date"
+            size="cover"
             min={EARLIEST_DAY}
             max={isoDay(new Date())}
             value={picker.picked || loadedBirthdayDay(loaded.birthday)}
