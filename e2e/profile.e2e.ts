@@ -201,15 +201,26 @@ test.describe('the edit profile sheet', () => {
     await expectAccessible(page, 'the edit profile sheet');
 
     await field(page, 'Birthday').click();
-    const picker = page.locator('ion-popover').filter({ visible: true });
-    await expect(picker.locator('ion-datetime')).toBeVisible();
-    // Ionic's calendar marks its chosen day with aria-selected on a button, inside its own shadow tree.
-    await expectAccessible(page, 'the birthday picker', [
-      { rule: 'aria-allowed-attr', within: 'ion-datetime' },
-    ]);
-    await picker.locator('.calendar-day[data-day="15"][data-month="7"][data-year="1991"]').click();
+    const picker = editSheet(page).getByRole('dialog', { name: 'Choose your birthday' });
+    // It opens at the loaded birthday.
+    await expect(picker.getByRole('button', { name: 'July 4, 1991' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expectAccessible(page, 'the birthday picker');
+    // Escape closes the picker only, keeping the value.
+    await page.keyboard.press('Escape');
     await expect(picker).toHaveCount(0);
-    await expect(field(page, 'Birthday')).toHaveValue('07/15/1991');
+    await expect(editSheet(page)).toBeVisible();
+    await expect(field(page, 'Birthday')).toHaveValue('07-04-1991');
+    await field(page, 'Birthday').click();
+    await picker.getByRole('combobox', { name: 'Year' }).selectOption('1988');
+    await picker.getByRole('combobox', { name: 'Month' }).selectOption('March');
+    await picker.getByRole('button', { name: 'Previous month' }).click();
+    await picker.getByRole('button', { name: 'Next month' }).click();
+    await picker.getByRole('button', { name: 'March 9, 1988' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(field(page, 'Birthday')).toHaveValue('03/09/1988');
 
     // Cancel drops the entries but not the picked day.
     await field(page, 'Your name').fill('Someone Else');
@@ -217,13 +228,13 @@ test.describe('the edit profile sheet', () => {
     await expect(sheet).toBeHidden();
     await openEdit(page);
     await expect(field(page, 'Your name')).toHaveValue(STAFF.staff_name);
-    await expect(field(page, 'Birthday')).toHaveValue('07/15/1991');
+    await expect(field(page, 'Birthday')).toHaveValue('03/09/1988');
 
     backend.on('updateProfileStaff', { status: 1 });
     await sheet.getByRole('button', { name: 'Update' }).click();
     expect((await backend.waitForCall('updateProfileStaff')).params).toEqual({
       staff_name: STAFF.staff_name,
-      birthday: '1991/07/15',
+      birthday: '1988/03/09',
       phone_number: STAFF.phone_number,
       address: STAFF.address,
     });
@@ -383,7 +394,7 @@ test.describe('the look at 390×844', () => {
     for (const target of [
       page.getByRole('button', { name: 'Change avatar' }),
       page.getByRole('button', { name: 'Edit' }),
-      page.locator('ion-checkbox'),
+      page.locator('.profile-ocr'),
       page.getByRole('button', { name: 'Log out' }),
     ]) {
       expect((await target.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
@@ -395,5 +406,31 @@ test.describe('the look at 390×844', () => {
       expect((await field(page, name).boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
     }
     await page.screenshot({ path: testInfo.outputPath('profile-edit.png') });
+    await field(page, 'Birthday').click();
+    await expect(
+      editSheet(page).getByRole('dialog', { name: 'Choose your birthday' }),
+    ).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('profile-picker.png') });
   });
+});
+
+test('the birthday picker offers no day after today', async ({ page, backend }) => {
+  await openProfile(page, backend, profileReply({ birthday: '' }));
+  await openEdit(page);
+  await editSheet(page).getByRole('button', { name: 'Update' }).click();
+  await expect(errorUnder(page, 'Birthday')).toHaveText('Please enter birthday');
+  await field(page, 'Birthday').click();
+  const picker = editSheet(page).getByRole('dialog', { name: 'Choose your birthday' });
+  const today = new Date();
+  const month = today.toLocaleString('en-US', { month: 'long' });
+  const name = `${month} ${today.getDate()}, ${today.getFullYear()}`;
+  await expect(picker.getByRole('button', { name })).toBeEnabled();
+  await expect(picker.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  const later = picker.locator('.date-picker__day:disabled');
+  const lastDay = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
+  await expect(later).toHaveCount(lastDay - today.getDate());
+  await picker.getByRole('button', { name }).click();
+  const shown = `${String(today.getMonth() + 1).padStart(2, '0')}/${String(today.getDate()).padStart(2, '0')}/${today.getFullYear()}`;
+  await expect(field(page, 'Birthday')).toHaveValue(shown);
+  await expect(errorUnder(page, 'Birthday')).toHaveText('');
 });

@@ -1,5 +1,5 @@
-import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
-import { createOutline, logOutOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { createOutline, logOutOutline } from '@/core/ui/signedInIcons';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LabelValue } from '@/core/ui/LabelValue';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
@@ -46,15 +46,15 @@ export function ProfileScreen() {
         <LabelValue label="address">
           <Value shown={shownText(profile?.address)} />
         </LabelValue>
-        <IonCheckbox
-          className="profile-ocr"
-          labelPlacement="end"
-          justify="start"
-          checked={ocr.ticked}
-          onIonChange={(event) => void ocr.change(event.detail.checked)}
-        >
+        <label className="profile-ocr">
+          <input
+            type="checkbox"
+            className="profile-ocr__box"
+            checked={ocr.ticked}
+            onChange={(event) => void ocr.change(event.currentTarget.checked)}
+          />
           Use OCR for Reports Machine
-        </IonCheckbox>
+        </label>
       </section>
       <footer className="profile-footer">
         <ErrorLine text={screen.failure} />

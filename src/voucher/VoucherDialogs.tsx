@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkOutline, giftOutline } from 'ionicons/icons';
+import { checkmarkOutline, giftOutline } from '@/core/ui/signedInIcons';
 import { ActionButton } from '@/core/ui/ActionButton';
 import { Dialog } from '@/core/ui/Dialog';
 import { LabelValue } from '@/core/ui/LabelValue';

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { giftOutline } from 'ionicons/icons';
+import { giftOutline } from '@/core/ui/signedInIcons';
 import type { VoucherSummary } from './api';
 import { usageTones } from './rules';
 

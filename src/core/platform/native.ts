@@ -4,7 +4,6 @@ import { App } from '@capacitor/app';
 import { Camera as CapCamera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { base64ToFile } from '@/core/photo/base64File';
 import { consoleLog } from './log';
 import { createLinks } from './links';
 import type { KeyValueStore, Platform, PlatformName } from './types';
@@ -56,20 +55,6 @@ export function nativePlatform(): Platform {
           resultType: CameraResultType.Base64,
         });
         return photo.base64String;
-      },
-    },
-    files: {
-      async pickImage() {
-        // The gallery, not the camera; a closed gallery is no choice rather than an error.
-        const photo = await CapCamera.getPhoto({
-          source: CameraSource.Photos,
-          quality: 90,
-          allowEditing: false,
-          resultType: CameraResultType.Base64,
-        }).catch(() => undefined);
-        if (!photo?.base64String) return undefined;
-        const type = `image/${photo.format || 'jpeg'}`;
-        return base64ToFile(photo.base64String, `avatar.${photo.format || 'jpeg'}`, type);
       },
     },
     qr: {

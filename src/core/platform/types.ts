@@ -55,5 +55,4 @@ export interface Platform {
   links: ExternalLinks;
   camera: Camera;
   qr: QrScanner;
-  files: FilePicker;
 }

@@ -2,7 +2,6 @@ import { consoleLog } from './log';
 import { createLinks } from './links';
 import type { KeyValueStore, Platform } from './types';
 import { webCamera } from './webCamera';
-import { webFilePicker } from './webFiles';
 import { webQrScanner } from './webQr';
 
 function storageStore(storage: () => Storage): KeyValueStore {
@@ -26,6 +25,5 @@ export function webPlatform(): Platform {
     links: createLinks(consoleLog, (url) => window.location.assign(url)),
     camera: webCamera,
     qr: webQrScanner,
-    files: webFilePicker,
   };
 }

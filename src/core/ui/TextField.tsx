@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { ErrorLine } from './ErrorLine';
 import './TextField.css';
 
@@ -18,6 +18,8 @@ interface Props {
   inputMode?: 'text' | 'numeric';
   /** A read-only field that does something when tapped, such as opening a picker. */
   onTap?(event: MouseEvent<HTMLIonInputElement>): void;
+  /** Shown right under the entry, above the error line: a picker's panel. */
+  children?: ReactNode;
 }
 
 /** A labelled text entry of a form with its own error line. */
@@ -30,30 +32,34 @@ export function TextField({
   onEdit,
   inputMode = 'text',
   onTap,
+  children,
 }: Props) {
   return (
     <div className="text-field">
       <label className="text-field__label" htmlFor={id}>
         {label}
       </label>
-      <IonInput
-        id={id}
-        className={error ? 'field field--invalid text-field__input' : 'field text-field__input'}
-        aria-label={label}
-        type="text"
-        inputmode={inputMode}
-        placeholder={placeholder}
-        value={value}
-        readonly={onTap !== undefined}
-        onClick={onTap}
-        onIonInput={(event) => {
-          if (!onEdit) return;
-          const next = String(event.detail.value ?? '');
-          const kept = onEdit(next);
-          // A refused change never reaches the state, so the element is put back by hand.
-          if (kept !== next) event.target.value = kept;
-        }}
-      />
+      <div className="text-field__entry popover-anchor">
+        <IonInput
+          id={id}
+          className={error ? 'field field--invalid text-field__input' : 'field text-field__input'}
+          aria-label={label}
+          type="text"
+          inputmode={inputMode}
+          placeholder={placeholder}
+          value={value}
+          readonly={onTap !== undefined}
+          onClick={onTap}
+          onIonInput={(event) => {
+            if (!onEdit) return;
+            const next = String(event.detail.value ?? '');
+            const kept = onEdit(next);
+            // A refused change never reaches the state, so the element is put back by hand.
+            if (kept !== next) event.target.value = kept;
+          }}
+        />
+        {children}
+      </div>
       <ErrorLine text={error} />
     </div>
   );

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { camera } from 'ionicons/icons';
+import { camera } from '@/core/ui/signedInIcons';
 import { useState } from 'react';
 import defaultAvatar from '@/assets/avatar.svg';
 

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { uploadImage } from '@/core/photo/uploadImage';
+import { filePicker } from '@/core/platform/files';
 import { platform } from '@/core/platform/platform';
 import type { Overlay } from '@/core/ui/useOverlay';
 import { updateAvatarStaffOnMinion } from '../api';
@@ -11,7 +12,7 @@ import { updateAvatarStaffOnMinion } from '../api';
 export function useAvatar(overlay: Overlay, show: (address: string) => void) {
   const { during } = overlay;
   return useCallback(async () => {
-    const file = await platform.files.pickImage().catch((error: unknown) => {
+    const file = await filePicker.pickImage().catch((error: unknown) => {
       platform.log.write('Error picking a picture', error);
       return undefined;
     });

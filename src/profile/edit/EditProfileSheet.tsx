@@ -1,5 +1,7 @@
-import { IonButton, IonDatetime, IonIcon } from '@ionic/react';
-import { checkmarkOutline, closeOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { checkmarkOutline } from '@/core/ui/signedInIcons';
+import { DatePicker } from '@/core/ui/DatePicker';
 import { Popover } from '@/core/ui/Popover';
 import { Sheet } from '@/core/ui/Sheet';
 import { TextField } from '@/core/ui/TextField';
@@ -41,28 +43,19 @@ export function EditProfileSheet({ isOpen, onClose, loaded, handleChangeProfile 
           placeholder="Enter your birthday"
           value={entries.birthday}
           error={errors.birthday}
-          onTap={(event) => picker.show(event.nativeEvent)}
-        />
-        <Popover
-          isOpen={picker.open}
-          event={picker.event}
-          onClose={picker.close}
-          label="Choose your birthday"
-          className="edit-profile__picker"
+          onTap={picker.show}
         >
-          <IonDatetime
-            presentation="date"
-            size="cover"
-            min={EARLIEST_DAY}
-            max={isoDay(new Date())}
-            value={picker.picked || loadedBirthdayDay(loaded.birthday)}
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              const day = typeof value === 'string' ? value.slice(0, 10) : '';
-              if (isIsoDay(day)) picker.pick(day);
-            }}
-          />
-        </Popover>
+          <Popover isOpen={picker.open} onClose={picker.close} label="Choose your birthday">
+            <DatePicker
+              min={EARLIEST_DAY}
+              max={isoDay(new Date())}
+              value={picker.picked || loadedBirthdayDay(loaded.birthday)}
+              onPick={(day) => {
+                if (isIsoDay(day)) picker.pick(day);
+              }}
+            />
+          </Popover>
+        </TextField>
         <TextField
           id="edit-profile-phone"
           label="Phone number"

@@ -33,12 +33,12 @@ export function useEditProfile(loaded: LoadedProfile, handleChangeProfile: Handl
   const [entries, setEntries] = useState({ name: '', phone: '', address: '' });
   const [picked, setPicked] = useState('');
   const [errors, setErrors] = useState<EditErrors>(NO_ERRORS);
-  const [picker, setPicker] = useState<{ open: boolean; event?: Event }>({ open: false });
+  const [pickerOpen, setPickerOpen] = useState(false);
 
   const onOpen = () => {
     setEntries({ name: loaded.name, phone: loaded.phone, address: loaded.address });
     setErrors(NO_ERRORS);
-    setPicker({ open: false });
+    setPickerOpen(false);
   };
 
   const editor =
@@ -52,7 +52,7 @@ export function useEditProfile(loaded: LoadedProfile, handleChangeProfile: Handl
   const pick = (day: string) => {
     setPicked(day);
     setErrors((now) => ({ ...now, birthday: '' }));
-    setPicker({ open: false });
+    setPickerOpen(false);
   };
 
   const update = async () => {
@@ -74,10 +74,10 @@ export function useEditProfile(loaded: LoadedProfile, handleChangeProfile: Handl
       address: editor('address', textEntry),
     },
     picker: {
-      ...picker,
+      open: pickerOpen,
       picked,
-      show: (event: Event) => setPicker({ open: true, event }),
-      close: () => setPicker({ open: false }),
+      show: () => setPickerOpen(true),
+      close: () => setPickerOpen(false),
       pick,
     },
     onOpen,
