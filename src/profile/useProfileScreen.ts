@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { isStatusOneOrText } from '@/core/api/envelope';
 import { localStore } from '@/core/session/store';
 import { useLogOut, useRestart } from '@/core/session/useRestart';
@@ -40,13 +40,15 @@ export function useProfileScreen() {
     }
   }, [during]);
 
-  useEffect(() => {
+  // Once per opening: a later move of the router must not run it again.
+  const onOpen = useRef(() => {
     if (!localStore.read('token')) {
       restart();
       return;
     }
     void load().finally(() => setOpening(false));
-  }, [load, restart]);
+  });
+  useEffect(() => onOpen.current(), []);
 
   const changeOcr = async (ticked: boolean) => {
     const value = ticked ? 1 : 0;
