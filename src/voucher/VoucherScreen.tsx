@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
+import { SearchRow } from '@/core/ui/SearchRow';
 import { TabRow } from '@/core/ui/TabRow';
 import { TabScreen } from '@/core/ui/TabScreen';
 import type { ListType } from './api';
@@ -16,23 +15,15 @@ export function VoucherScreen() {
   const { overlayShown, lists, search, result, notFound } = useVoucherLookup();
   return (
     <TabScreen className="voucher-screen">
-      <div className="voucher-search">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
-        <input
-          className="voucher-search__field"
-          type="search"
-          enterKeyHint="search"
-          aria-label="Find voucher"
-          placeholder="Find voucher by Phone, code"
-          value={search.text}
-          onChange={(event) => search.setText(event.currentTarget.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void search.submit();
-          }}
-        />
-      </div>
+      <SearchRow
+        label="Find voucher"
+        placeholder="Find voucher by Phone, code"
+        value={search.text}
+        onChange={search.setText}
+        onSubmit={() => void search.submit()}
+      />
       <TabRow<TabId>
-        className="voucher-tabs"
+        className="underline-tabs"
         tabs={LIST_TABS.map((tab) => ({
           id: `${tab.type}`,
           label: tabLabel(tab.word, countOf(lists.counts, tab.type)),
