@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { useCamera, useQrScanner } from './devices';
 import { chooseMachine, openTwoPlayers, page1, player, UPLOAD } from './home.fixtures';
-import { expect, modal, test, type Answer, type Recorder } from './recorder';
+import { AVATAR_URL, openProfile, pickAvatar, profileReply, storage } from './profile.fixtures';
+import { expect, modal, openSignedIn, test, type Answer, type Recorder } from './recorder';
+import { FOUND, LIST, openVouchers, summary } from './voucher.fixtures';
 
 /**
  * What a phone meets on a bad network or in front of a broken backend, one row each. Every
@@ -51,6 +53,29 @@ const PAYMENT_UNCONFIRMED =
   'No reply came, so this payment is not confirmed. Look at the records before trying again.';
 
 const home = openTwoPlayers;
+const NO_INTERNET = 'Please check your internet!';
+const findVoucher = (page: Page) => page.getByRole('searchbox', { name: 'Find voucher' });
+const voucherResult = (page: Page) => modal(page, 'Result');
+
+/** Every failure of the voucher screen says "Sorry :(" and nothing else; closing it leaves the screen usable. */
+async function sorry(page: Page) {
+  const dialog = modal(page, 'Voucher not found');
+  await expect(dialog.getByText('Sorry :(')).toBeVisible();
+  await expect(dialog.getByText(REFUSED)).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+}
+
+async function foundVoucher(page: Page, backend: Recorder) {
+  await openVouchers(page, backend);
+  backend.on('gInfoVoucherByCode', FOUND);
+  await findVoucher(page).fill('WLC-104');
+  await findVoucher(page).press('Enter');
+  await expect(voucherResult(page).getByText('Ada Lindqvist')).toBeVisible();
+}
+
+const profileValue = (page: Page, label: string) =>
+  page.locator('.label-value').filter({ hasText: label }).locator('.label-value__value');
 
 const SCREENS: Screen[] = [
   {
@@ -215,6 +240,131 @@ const SCREENS: Screen[] = [
       await expect(sheet.locator('.local-overlay')).toHaveCount(0, { timeout: 8000 });
       await sheet.getByRole('button', { name: 'Back' }).click();
       await expect(sheet).toBeHidden();
+    },
+  },
+  {
+    name: 'voucher list',
+    path: 'gListVoucherStore',
+    success: { ...LIST, data: [summary(9, 'Live only', 0)] },
+    arrive: (page, backend) => openVouchers(page, backend),
+    act: (page) => page.getByRole('tab', { name: 'Live (4)' }).click(),
+    async check(page, fault) {
+      if (fault === 'slow') return expect(page.getByText('Live only')).toBeVisible();
+      await sorry(page);
+      await expect(page.getByRole('tab', { name: 'Live', exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(page.getByText('Welcome bonus')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'voucher search',
+    path: 'gInfoVoucherByCode',
+    success: FOUND,
+    async arrive(page, backend) {
+      await openVouchers(page, backend);
+      await findVoucher(page).fill('WLC-104');
+    },
+    act: (page) => findVoucher(page).press('Enter'),
+    async check(page, fault) {
+      if (fault === 'slow') return expect(voucherResult(page).getByText('QV10001')).toBeVisible();
+      await sorry(page);
+      await expect(findVoucher(page)).toHaveValue('WLC-104');
+    },
+  },
+  {
+    name: '"Mark as used"',
+    path: 'usedVoucher',
+    success: { status: 1, message: '2026-12-23 14:05:00' },
+    arrive: foundVoucher,
+    act: (page) => voucherResult(page).getByRole('button', { name: 'Mark as used' }).click(),
+    async check(page, fault) {
+      if (fault === 'slow') {
+        return expect(voucherResult(page).getByText('2026-12-23 14:05:00')).toBeVisible();
+      }
+      // Status 1 with a message that is not text: marked, and the used text falls back.
+      if (fault === 'fields of the wrong types') {
+        return expect(voucherResult(page).getByText('success', { exact: true })).toBeVisible();
+      }
+      await expect(voucherResult(page)).toBeHidden();
+      await sorry(page);
+      await expect(findVoucher(page)).toHaveValue('');
+    },
+  },
+  {
+    name: 'profile',
+    path: 'gInfoStaff',
+    success: profileReply(),
+    async arrive(page, backend) {
+      backend.emptyHome();
+      await openSignedIn(page, '/tabs/home');
+    },
+    act: (page) =>
+      page
+        .getByRole('navigation', { name: 'Tabs' })
+        .getByRole('button', { name: 'Profile' })
+        .click(),
+    async check(page, fault) {
+      if (fault === 'slow') {
+        return expect(profileValue(page, 'address')).toHaveText('12 Harbour Lane');
+      }
+      await expect(profileValue(page, 'Phone number')).toHaveText('Please update');
+      await expect(page.getByText(REFUSED)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Edit' })).toBeEnabled();
+    },
+  },
+  {
+    name: 'OCR setting',
+    path: 'updateUseOCRbyStaff',
+    success: { status: 1 },
+    arrive: (page, backend) => openProfile(page, backend),
+    act: (page) => page.getByRole('checkbox', { name: 'Use OCR for Reports Machine' }).click(),
+    async check(page, fault) {
+      const box = page.getByRole('checkbox', { name: 'Use OCR for Reports Machine' });
+      if (fault === 'slow' || fault === 'fields of the wrong types') {
+        return expect(box).toBeChecked();
+      }
+      await expect(box).not.toBeChecked();
+      await expect(page.getByText(REFUSED)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'profile update',
+    path: 'updateProfileStaff',
+    success: { status: 1 },
+    async arrive(page, backend) {
+      await openProfile(page, backend);
+      await page.getByRole('button', { name: 'Edit' }).click();
+      await modal(page, 'Edit profile').getByRole('textbox', { name: 'Your name' }).fill('Theo B');
+    },
+    act: (page) => modal(page, 'Edit profile').getByRole('button', { name: 'Update' }).click(),
+    async check(page, fault) {
+      if (fault === 'slow' || fault === 'fields of the wrong types') {
+        return expect(modal(page, 'Success').getByText('Success!')).toBeVisible();
+      }
+      const sheet = modal(page, 'Edit profile');
+      const addressLine = sheet.locator('.text-field').filter({ hasText: 'Address' });
+      await expect(addressLine.getByRole('alert')).toHaveText(
+        fault === 'refused' ? REFUSED : NO_INTERNET,
+      );
+      await expect(sheet.getByRole('textbox', { name: 'Your name' })).toHaveValue('Theo B');
+      await expect(sheet.getByRole('button', { name: 'Update' })).toBeEnabled();
+    },
+  },
+  {
+    name: 'avatar',
+    path: 'updateAvatarStaffOnMinion',
+    success: { status: 1 },
+    async arrive(page, backend) {
+      await openProfile(page, backend);
+      storage(backend);
+    },
+    act: (page) => pickAvatar(page),
+    async check(page) {
+      // The answer is not looked at: the stored picture stays whatever it says.
+      await expect(page.getByRole('img', { name: 'Avatar' })).toHaveAttribute('src', AVATAR_URL);
+      await expect(page.getByText(REFUSED)).toHaveCount(0);
     },
   },
 ];

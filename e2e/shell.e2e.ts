@@ -49,7 +49,10 @@ test.describe('tab shell', () => {
     page,
     backend,
   }) => {
-    backend.emptyHome();
+    backend
+      .emptyHome()
+      .on('gListVoucherStore', { status: 1, data: [], countAll: 0, countLive: 0, countEnd: 0 })
+      .on('gInfoStaff', { status: 1, data: {} });
     await openSignedIn(page, '/tabs/voucher');
     for (const name of ['Home', 'Report', 'Profile']) {
       await expect(tab(page, name)).not.toHaveAttribute('aria-current', 'page');

@@ -14,10 +14,12 @@ import { registerAuthRoutes, registerSessionHook } from './routes/auth.js';
 import { registerDemoRoutes } from './routes/demo.js';
 import { registerPayoutRoutes } from './routes/payouts.js';
 import { registerPlayerRoutes } from './routes/players.js';
+import { registerProfileRoutes } from './routes/profile.js';
 import { registerReportMoneyRoutes } from './routes/reportMoney.js';
 import { registerSeedImageRoutes } from './routes/seedImages.js';
 import { registerStubRoutes } from './routes/stubs.js';
 import { registerUploadRoutes } from './routes/uploads.js';
+import { registerVoucherStoreRoutes } from './routes/voucherStore.js';
 import { registerVoucherRoutes } from './routes/vouchers.js';
 
 export interface AppOptions {
@@ -142,6 +144,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerPlayerRoutes(scope, ctx);
     registerVoucherRoutes(scope, ctx);
     registerPayoutRoutes(scope, ctx);
+    registerVoucherStoreRoutes(scope, ctx);
+    registerProfileRoutes(scope, ctx);
     registerReportMoneyRoutes(scope, ctx);
     if (options.demoPages) registerDemoRoutes(scope, ctx);
     registerSeedImageRoutes(scope, ctx);

@@ -29,6 +29,11 @@ export class Fields {
     return value;
   }
 
+  /** The text as sent, unbounded, for a caller that decides for itself what a long value means. */
+  raw(name: string): string {
+    return this.values.get(name) ?? '';
+  }
+
   has(name: string): boolean {
     return (this.values.get(name) ?? '').trim() !== '';
   }

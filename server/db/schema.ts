@@ -260,7 +260,7 @@ CREATE TABLE IF NOT EXISTS manager_report_extras (
 `;
 
 /** Raised whenever the tables above change, so an older local database is rebuilt, not misread. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** Opens (creating when needed) a database file, or ":memory:", with the schema in place. */
 export function openDatabase(file: string, options: { reset?: boolean } = {}): Db {
@@ -274,6 +274,7 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}): D
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  applyVoucherStoreAndProfileSchema(db);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }
@@ -317,4 +318,52 @@ export function writeSetting(db: Db, key: string, value: string): void {
   db.prepare(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Voucher lookup and staff profile.
+
+// A store's voucher kinds and each one handed out to a player under its own code. A kind whose
+// `ends_at` has passed is ended; NULL runs until further notice.
+const VOUCHER_STORE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS store_vouchers (
+  id             INTEGER PRIMARY KEY,
+  store_id       INTEGER NOT NULL REFERENCES stores(id),
+  name           TEXT NOT NULL,
+  value          REAL NOT NULL,
+  number_voucher INTEGER NOT NULL CHECK (number_voucher >= 0),
+  ends_at        INTEGER
+);
+CREATE INDEX IF NOT EXISTS store_vouchers_by_store ON store_vouchers(store_id, ends_at);
+
+CREATE TABLE IF NOT EXISTS voucher_deliveries (
+  id           INTEGER PRIMARY KEY,
+  voucher_id   INTEGER NOT NULL REFERENCES store_vouchers(id),
+  customer_id  INTEGER NOT NULL REFERENCES customers(id),
+  code         TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  delivered_at INTEGER NOT NULL,
+  used_at      INTEGER,
+  used_by      INTEGER REFERENCES staff(id)
+);
+CREATE INDEX IF NOT EXISTS voucher_deliveries_by_voucher ON voucher_deliveries(voucher_id, used_at);
+`;
+
+// Profile columns of a staff member: birthday as an ISO date or NULL, the avatar's full address,
+// and whether meter photos go to OCR (also read by the Report tab's settings).
+const STAFF_PROFILE_COLUMNS: readonly (readonly [string, string])[] = [
+  ['birthday', 'TEXT'],
+  ['address', "TEXT NOT NULL DEFAULT ''"],
+  ['avatar', "TEXT NOT NULL DEFAULT ''"],
+  ['use_ocr', 'INTEGER NOT NULL DEFAULT 0 CHECK (use_ocr IN (0, 1))'],
+];
+
+/** Adds what is missing, so a database file from before these tables keeps working. */
+function applyVoucherStoreAndProfileSchema(db: Db): void {
+  db.exec(VOUCHER_STORE_SCHEMA);
+  const present = new Set(
+    (db.pragma('table_info(staff)') as { name: string }[]).map((column) => column.name),
+  );
+  for (const [name, declaration] of STAFF_PROFILE_COLUMNS) {
+    if (!present.has(name)) db.exec(`ALTER TABLE staff ADD COLUMN ${name} ${declaration}`);
+  }
 }

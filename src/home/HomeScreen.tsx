@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { listOutline, qrCodeOutline, searchOutline } from 'ionicons/icons';
+import { listOutline, qrCodeOutline } from 'ionicons/icons';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
+import { SearchRow } from '@/core/ui/SearchRow';
 import { TabRow } from '@/core/ui/TabRow';
 import { TabScreen } from '@/core/ui/TabScreen';
 import crown from '@/assets/crown.svg';
@@ -35,20 +36,13 @@ export function HomeScreen() {
 
   return (
     <TabScreen className="home-screen">
-      <div className="home-search">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
-        <input
-          className="home-search__field"
-          type="search"
-          enterKeyHint="search"
-          aria-label="Find customer"
-          placeholder="Find customer by Phone, Name..."
-          value={list.search}
-          onChange={(event) => list.setSearch(event.currentTarget.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') list.submitSearch();
-          }}
-        />
+      <SearchRow
+        label="Find customer"
+        placeholder="Find customer by Phone, Name..."
+        value={list.search}
+        onChange={list.setSearch}
+        onSubmit={list.submitSearch}
+      >
         <IonIcon icon={listOutline} aria-hidden="true" />
         {!home.reviewMode && (
           <button
@@ -60,14 +54,14 @@ export function HomeScreen() {
             <IonIcon icon={qrCodeOutline} aria-hidden="true" />
           </button>
         )}
-      </div>
+      </SearchRow>
       <div className="home-heading">
         <img src={crown} alt="" />
         <h1>Player list</h1>
       </div>
       {!home.reviewMode && (
         <TabRow
-          className="home-tabs"
+          className="underline-tabs"
           tabs={[
             { id: 'voucher', label: `With voucher (${list.rows.length})` },
             { id: 'normal', label: 'Normal' },

@@ -1,12 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { nativePlatform } from './native';
-import type { Platform } from './types';
+import type { FilePicker, Platform } from './types';
 import { webPlatform } from './web';
 
 declare global {
   interface Window {
     /** Browser tests swap single facilities (a camera that fails, say); only in e2e builds. */
-    __platformOverrides?: Partial<Platform>;
+    __platformOverrides?: Partial<Platform & { files: FilePicker }>;
   }
 }
 

@@ -42,6 +42,11 @@ export interface QrScanner {
   installModule(): Promise<void>;
 }
 
+export interface FilePicker {
+  /** Lets the user choose one image file of any image type; undefined when they choose none. */
+  pickImage(): Promise<File | undefined>;
+}
+
 export interface Platform {
   secureStore: KeyValueStore;
   plainStore: KeyValueStore;

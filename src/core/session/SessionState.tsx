@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { reportEndPlaceholder, type MeterRow } from './meterRow';
 
 export interface SessionState {
@@ -8,6 +8,8 @@ export interface SessionState {
   report_end: MeterRow[];
   setReportEnd(rows: MeterRow[]): void;
   clearReport(): void;
+  /** Back to what a client that has just started holds, as after a log out. */
+  reset(): void;
 }
 
 const SessionContext = createContext<SessionState | null>(null);
@@ -15,6 +17,11 @@ const SessionContext = createContext<SessionState | null>(null);
 export function SessionProvider({ children }: { children: ReactNode }) {
   const [role, setRole] = useState(0);
   const [reportEnd, setReportEnd] = useState<MeterRow[]>(reportEndPlaceholder);
+  // Stable, so a screen may run it from an effect without running again because of it.
+  const reset = useCallback(() => {
+    setRole(0);
+    setReportEnd(reportEndPlaceholder());
+  }, []);
   const value = useMemo<SessionState>(
     () => ({
       role,
@@ -22,8 +29,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       report_end: reportEnd,
       setReportEnd,
       clearReport: () => setReportEnd(reportEndPlaceholder()),
+      reset,
     }),
-    [role, reportEnd],
+    [role, reportEnd, reset],
   );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }

@@ -20,8 +20,30 @@ export interface TabScreens {
   account: ReactNode;
 }
 
-/** The four routed screens and the bottom tab bar, with its guard on leaving the Report tab. */
+/**
+ * Only a client that holds a token enters; after a log out none is stored, so a way back through
+ * the history lands on the login screen instead.
+ */
 export function TabShell({ screens }: { screens: TabScreens }) {
+  // Subscribed so the check runs again at every move, also one back into a shell still in memory.
+  useLocation();
+  if (localStore.read('token') === undefined) return <Navigate to={routes.login} replace />;
+  return <SignedInShell screens={screens} />;
+}
+
+/**
+ * An unknown tab route goes Home. While the shell is on its way out (a log out), it is shown once
+ * more with the route it is leaving for, which must not be turned back into Home.
+ */
+function StrayTabRoute() {
+  const { pathname } = useLocation();
+  return pathname.startsWith(`${routes.tabs}/`) || pathname === routes.tabs ? (
+    <Navigate to={routes.home} replace />
+  ) : null;
+}
+
+/** The four routed screens and the bottom tab bar, with its guard on leaving the Report tab. */
+function SignedInShell({ screens }: { screens: TabScreens }) {
   const location = useLocation();
   const navigate = useNavigate();
   const [pending, setPending] = useState<TabRoute | null>(null);
@@ -64,7 +86,7 @@ export function TabShell({ screens }: { screens: TabScreens }) {
           <Route path="report" element={screens.report} />
           <Route path="voucher" element={screens.voucher} />
           <Route path="account" element={screens.account} />
-          <Route path="*" element={<Navigate to={routes.home} replace />} />
+          <Route path="*" element={<StrayTabRoute />} />
         </Routes>
       </div>
       <nav className="tab-bar" aria-label="Tabs">

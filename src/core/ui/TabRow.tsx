@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import './TabRow.css';
 
 export interface TabItem<T extends string> {
   id: T;
@@ -7,7 +8,10 @@ export interface TabItem<T extends string> {
   icon?: string;
 }
 
-/** A row of tab buttons; the selected one in the accent colour. Every tap is reported. */
+/**
+ * A row of tab buttons; the selected one in the accent colour. Every tap is reported. The class
+ * "underline-tabs" gives the look of a screen's list tabs.
+ */
 export function TabRow<T extends string>({
   tabs,
   selected,

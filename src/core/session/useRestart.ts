@@ -1,0 +1,31 @@
+import { useCallback } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { platform } from '@/core/platform/platform';
+import { routes } from '@/core/routes';
+import { useSession } from './SessionState';
+import { localStore } from './store';
+
+/**
+ * Starts the client again at the login screen with a fresh session state. The route replaces the
+ * current one, and the shell sends anyone without a stored token back out, so the back button
+ * cannot lead into the tabs again.
+ */
+export function useRestart(): () => void {
+  const { reset } = useSession();
+  const navigate = useNavigate();
+  return useCallback(() => {
+    reset();
+    navigate(routes.login, { replace: true });
+  }, [reset, navigate]);
+}
+
+/** Log out: the stored session goes first, then the client starts again. */
+export function useLogOut(): () => Promise<void> {
+  const restart = useRestart();
+  return useCallback(async () => {
+    await localStore.clear().catch((error: unknown) => {
+      platform.log.write('Error clearing the local store', error);
+    });
+    restart();
+  }, [restart]);
+}

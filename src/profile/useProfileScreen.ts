@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isStatusOneOrText } from '@/core/api/envelope';
+import { localStore } from '@/core/session/store';
+import { useLogOut, useRestart } from '@/core/session/useRestart';
+import { createInFlightGuard } from '@/core/ui/inFlight';
+import { useOverlay } from '@/core/ui/useOverlay';
+import {
+  gInfoStaff,
+  updateProfileStaff,
+  updateUseOCRbyStaff,
+  type StaffProfile,
+  type UseOcr,
+} from './api';
+import { useAvatar } from './avatar/useAvatar';
+import type { HandleChangeProfile, LoadedProfile } from './edit/useEditProfile';
+import { birthdayToSend, NO_INTERNET } from './rules';
+
+/** The Profile screen's data, avatar, OCR setting, profile update and log out. */
+export function useProfileScreen() {
+  const overlay = useOverlay();
+  const { during } = overlay;
+  const restart = useRestart();
+  const logOut = useLogOut();
+  const [profile, setProfile] = useState<StaffProfile | undefined>();
+  const [avatar, setAvatar] = useState('');
+  const [useOcr, setUseOcr] = useState<UseOcr>(0);
+  // What the box shows while a change of it is out; null shows the stored value.
+  const [boxWhileSending, setBoxWhileSending] = useState<boolean | null>(null);
+  const [failure, setFailure] = useState('');
+  const [opening, setOpening] = useState(true);
+  const [sheet, setSheet] = useState<'none' | 'edit' | 'success'>('none');
+  const [updates] = useState(createInFlightGuard);
+
+  const load = useCallback(async () => {
+    const reply = await during(gInfoStaff);
+    if (isStatusOneOrText(reply) && reply?.data) {
+      setProfile(reply.data);
+      setUseOcr(reply.data.use_ocr ?? 0);
+      setAvatar(reply.data.avatar ?? '');
+    }
+  }, [during]);
+
+  // Once per opening: a later move of the router must not run it again.
+  const onOpen = useRef(() => {
+    if (!localStore.read('token')) {
+      restart();
+      return;
+    }
+    void load().finally(() => setOpening(false));
+  });
+  useEffect(() => onOpen.current(), []);
+
+  const changeOcr = async (ticked: boolean) => {
+    const value = ticked ? 1 : 0;
+    setBoxWhileSending(ticked);
+    const reply = await during(() => updateUseOCRbyStaff(value));
+    if (isStatusOneOrText(reply)) setUseOcr(value);
+    setBoxWhileSending(null);
+  };
+
+  const handleChangeProfile: HandleChangeProfile = async (name, phone, address, picked) => {
+    const outcome = await updates.run(async () => {
+      const reply = await during(() =>
+        updateProfileStaff({
+          staff_name: name,
+          birthday: birthdayToSend(picked, profile?.birthday ?? ''),
+          phone_number: phone,
+          address,
+        }),
+      );
+      if (isStatusOneOrText(reply)) {
+        void load();
+        setSheet('success');
+        return null;
+      }
+      const text = reply?.message || NO_INTERNET;
+      setFailure(text);
+      return text;
+    });
+    return outcome ?? null;
+  };
+
+  const loaded: LoadedProfile = {
+    name: profile?.staff_name ?? '',
+    birthday: profile?.birthday ?? '',
+    phone: profile?.phone_number ?? '',
+    address: profile?.address ?? '',
+  };
+
+  return {
+    profile,
+    loaded,
+    avatar: { address: avatar, change: useAvatar(overlay, setAvatar) },
+    ocr: { ticked: boxWhileSending ?? useOcr === 1, change: changeOcr },
+    failure,
+    overlayShown: overlay.shown || opening,
+    sheet: { shown: sheet, openEdit: () => setSheet('edit'), close: () => setSheet('none') },
+    handleChangeProfile,
+    logOut,
+  };
+}
