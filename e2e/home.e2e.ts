@@ -76,8 +76,10 @@ test.describe('player list', () => {
     await openSignedIn(page, '/tabs/home');
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByText('Your session has ended, please sign in again')).toBeVisible();
-    expect(await page.evaluate(() => sessionStorage.getItem('token'))).toBe('');
-    await page.reload();
+    expect(await page.evaluate(() => sessionStorage.getItem('token'))).toBeNull();
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/tabs\//);
+    await page.goto('/');
     await expect(page.getByText('Welcome back!')).toBeVisible();
     await expect(page.getByText('Your session has ended, please sign in again')).toHaveCount(0);
   });

@@ -55,8 +55,8 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
 
   useEffect(() => {
     if (endings === seenEndings) return;
-    // The dead token is forgotten so a restart does not come back into the tabs with it.
-    void localStore.write('token', '').finally(() => navigate(routes.login, { replace: true }));
+    // As after a log out: nothing stored, so neither a restart nor "back" leads into the tabs.
+    void localStore.clear().finally(() => navigate(routes.login, { replace: true }));
   }, [endings, seenEndings, navigate]);
 
   useEffect(() => {
