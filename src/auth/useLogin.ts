@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { isStatusOne } from '@/core/api/envelope';
 import { platform } from '@/core/platform/platform';
 import { localStore } from '@/core/session/store';
+import { signInGuard } from '@/core/ui/inFlight';
 import loginPicture from '@/assets/login.svg';
 import { fetchReviewMode, loginWithPhone } from './api';
 import { isPhoneLengthValid, readReviewSettings } from './loginRules';
@@ -12,8 +13,8 @@ function pictureAddress(): string {
   return new URL(loginPicture, window.location.href).href;
 }
 
-export function useLogin(goToCheckIn: (phone: string) => void) {
-  const [phone, setPhoneText] = useState('');
+export function useLogin(goToCheckIn: (phone: string) => void, initialPhone: () => string) {
+  const [phone, setPhoneText] = useState(initialPhone);
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(false);
   const [reviewFlag, setReviewFlag] = useState<number | string>(0);
@@ -39,7 +40,7 @@ export function useLogin(goToCheckIn: (phone: string) => void) {
     setError('');
   };
 
-  const login = async () => {
+  const attempt = async () => {
     setLoading(true);
     setError('');
     if (!isPhoneLengthValid(phone)) {
@@ -62,6 +63,9 @@ export function useLogin(goToCheckIn: (phone: string) => void) {
     setLoading(false);
     setError(reply.message || 'Failed to log in');
   };
+
+  // One intent, one request: a second press while the first is out is dropped.
+  const login = () => signInGuard.run(attempt);
 
   return {
     phone,

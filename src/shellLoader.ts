@@ -1,0 +1,65 @@
+/**
+ * The Ionic app (component library, router, tab shell and its screens) is loaded apart from the
+ * sign-in screens: by a deep link, after sign-in, and ahead of need while the staff member signs in.
+ */
+type IonicAppModule = typeof import('./IonicApp');
+
+let loading: Promise<IonicAppModule> | undefined;
+
+/** Loads and runs the Ionic app once; a failed load is tried again on the next call. */
+export function loadIonicApp(): Promise<IonicAppModule> {
+  loading ??= import('./IonicApp').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+interface ShellFiles {
+  js: string[];
+  css: string[];
+}
+
+function listedFiles(): ShellFiles | undefined {
+  const text = document.getElementById('shell-files')?.textContent;
+  if (!text) return undefined;
+  try {
+    const parsed = JSON.parse(text) as Partial<ShellFiles>;
+    const strings = (value: unknown) =>
+      Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+    return { js: strings(parsed.js), css: strings(parsed.css) };
+  } catch {
+    return undefined;
+  }
+}
+
+let fetched = false;
+
+/**
+ * Fetches the Ionic app's files without running them, so that nothing blocks the screen now and
+ * nothing waits on the network later. The built page lists the files; a dev server has no list.
+ */
+export function fetchIonicAppAhead(): void {
+  if (fetched) return;
+  fetched = true;
+  const files = listedFiles();
+  if (!files) return;
+  const add = (rel: string, href: string, as?: string) => {
+    const link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    if (as) link.as = as;
+    document.head.append(link);
+  };
+  files.js.forEach((href) => add('modulepreload', href));
+  files.css.forEach((href) => add('preload', href, 'style'));
+}
+
+/** Runs `work` once the page has a moment with nothing else to do. */
+export function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(work, { timeout: 3000 });
+  } else {
+    setTimeout(work, 200);
+  }
+}

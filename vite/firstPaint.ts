@@ -1,0 +1,109 @@
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+/**
+ * The built page paints the login screen from its own HTML and CSS before any script: the entry's
+ * CSS is inlined, and the entry script with its imports is started only once the page, picture
+ * included, is on the display. The files of the Ionic app are listed in the page, so the sign-in
+ * screens can fetch them ahead of need without running them.
+ */
+export function firstPaint({ lazyEntry }: { lazyEntry: string }): Plugin {
+  return {
+    name: 'first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const { bundle, chunk } = context;
+        if (!bundle || !chunk) return html;
+        const assetBase = (file: string) => `/${file}`;
+
+        const startFiles = staticClosure(bundle, chunk.fileName);
+        const shell = Object.values(bundle).find(
+          (output): output is OutputChunk =>
+            output.type === 'chunk' && !!output.facadeModuleId?.endsWith(lazyEntry),
+        );
+        if (!shell) throw new Error(`first-paint: no chunk for ${lazyEntry}`);
+        const shellJs = [...staticClosure(bundle, shell.fileName)].filter(
+          (file) => !startFiles.has(file),
+        );
+        const shellCss = shellJs.flatMap((file) => [...cssOf(bundle, file)]);
+
+        let css = '';
+        for (const file of startFiles) {
+          for (const cssFile of cssOf(bundle, file)) {
+            const asset = bundle[cssFile] as Rolldown.OutputAsset;
+            css += String(asset.source);
+            delete bundle[cssFile];
+          }
+        }
+
+        const stripped = html
+          .replace(/<script type="module"[^>]*src="[^"]*"[^>]*><\/script>\s*/g, '')
+          .replace(/<link rel="(modulepreload|stylesheet)"[^>]*>\s*/g, '');
+        const [entry, ...imports] = [...startFiles].map(assetBase);
+        const loader = LOADER.replace('__ENTRY__', () => JSON.stringify(entry)).replace(
+          '__IMPORTS__',
+          () => JSON.stringify(imports),
+        );
+        const shellFiles = JSON.stringify({
+          js: shellJs.map(assetBase),
+          css: shellCss.map(assetBase),
+        });
+        // Replacer functions, so that a "$" in the CSS is taken as it is.
+        return stripped
+          .replace('</head>', () => `<style>${css}</style>\n</head>`)
+          .replace(
+            '</body>',
+            () =>
+              `<script id="shell-files" type="application/json">${shellFiles}</script>\n` +
+              `<script>${loader}</script>\n</body>`,
+          );
+      },
+    },
+  };
+}
+
+/** A chunk and every chunk it imports statically, the chunk first. */
+function staticClosure(bundle: OutputBundle, fileName: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const output = bundle[file];
+    if (output?.type === 'chunk') output.imports.forEach(visit);
+  };
+  visit(fileName);
+  return seen;
+}
+
+function cssOf(bundle: OutputBundle, fileName: string): Set<string> {
+  const output = bundle[fileName] as
+    (OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined;
+  return output?.viteMetadata?.importedCss ?? new Set();
+}
+
+// Started after the first frame that shows the page, so the page never waits for it; a hidden page
+// has no frame to wait for.
+const LOADER = `(() => {
+  const start = () => {
+    for (const href of __IMPORTS__) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.append(link);
+    }
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.src = __ENTRY__;
+    document.head.append(script);
+  };
+  const afterPaint = () => {
+    if (document.visibilityState === 'hidden') start();
+    else requestAnimationFrame(() => setTimeout(start));
+  };
+  if (document.readyState === 'complete') afterPaint();
+  else addEventListener('load', afterPaint, { once: true });
+})();`;
