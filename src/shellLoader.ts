@@ -44,15 +44,17 @@ export function fetchIonicAppAhead(): void {
   fetched = true;
   const files = listedFiles();
   if (!files) return;
-  const add = (rel: string, href: string, as?: string) => {
+  const add = (href: string, rel: string, as?: string) => {
     const link = document.createElement('link');
     link.rel = rel;
     link.href = href;
     if (as) link.as = as;
+    // As the stylesheet links that load them later ask for them; otherwise the fetch is not reused.
+    link.crossOrigin = '';
     document.head.append(link);
   };
-  files.js.forEach((href) => add('modulepreload', href));
-  files.css.forEach((href) => add('preload', href, 'style'));
+  files.js.forEach((href) => add(href, 'modulepreload'));
+  files.css.forEach((href) => add(href, 'preload', 'style'));
 }
 
 /** Runs `work` once the page has a moment with nothing else to do. */

@@ -85,10 +85,15 @@ function cssOf(bundle: OutputBundle, fileName: string): Set<string> {
   return output?.viteMetadata?.importedCss ?? new Set();
 }
 
-// Started after the first frame that shows the page, so the page never waits for it; a hidden page
-// has no frame to wait for.
+// Started once the page is on the display, so that it never waits for the script: once every
+// element the page marks with "elementtiming" (its largest paint) has been painted, else two frames
+// after the load event. A hidden page has no frames to wait for, a failed picture no paint, and a
+// picture that is slow to come is not waited for beyond a few seconds.
 const LOADER = `(() => {
+  let started = false;
   const start = () => {
+    if (started) return;
+    started = true;
     for (const href of __IMPORTS__) {
       const link = document.createElement('link');
       link.rel = 'modulepreload';
@@ -100,10 +105,22 @@ const LOADER = `(() => {
     script.src = __ENTRY__;
     document.head.append(script);
   };
-  const afterPaint = () => {
-    if (document.visibilityState === 'hidden') start();
-    else requestAnimationFrame(() => setTimeout(start));
-  };
+  if (document.visibilityState === 'hidden') return start();
+  document.addEventListener('visibilitychange', start, { once: true });
+  const marked = document.querySelectorAll('[elementtiming]');
+  if (marked.length > 0 && PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    let painted = 0;
+    new PerformanceObserver((list, observer) => {
+      painted += list.getEntries().length;
+      if (painted < marked.length) return;
+      observer.disconnect();
+      setTimeout(start);
+    }).observe({ type: 'element', buffered: true });
+    marked.forEach((element) => element.addEventListener('error', start));
+    setTimeout(start, 3000);
+    return;
+  }
+  const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start)));
   if (document.readyState === 'complete') afterPaint();
   else addEventListener('load', afterPaint, { once: true });
 })();`;
