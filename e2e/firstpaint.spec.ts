@@ -119,17 +119,18 @@ test.describe('first paint', () => {
     await phoneField(page).pressSequentially('555');
     await expect(page.locator('#painted-login input')).toBeFocused();
 
-    // Typing goes on across the hand-over; every key lands once, in order.
-    const typing = phoneField(page).pressSequentially('0100001', { delay: 15 });
+    // Typing goes on across the hand-over, and Enter follows at once: every key lands once, in
+    // order, on whichever screen is there, and the press sends what was typed.
+    const typing = phoneField(page)
+      .pressSequentially('0100001', { delay: 15 })
+      .then(() => page.keyboard.press('Enter'));
     release();
     await typing;
+    await expect(page.getByText('Phone number is not registered')).toBeVisible();
     await expect(page.locator('#painted-login')).toHaveCount(0);
     await expect(page.getByText('Version App:0.1.0')).toBeVisible();
-    await expect(phoneField(page)).toBeFocused();
     await expect(phoneField(page)).toHaveValue('5550100001');
-
-    await page.keyboard.press('Enter');
-    await expect(page.getByText('Phone number is not registered')).toBeVisible();
+    await expect(phoneField(page)).toBeFocused();
     expect(backend.calls('loginWithPhone').map((call) => call.params.phoneNumber)).toEqual([
       '5550100001',
     ]);

@@ -44,7 +44,7 @@ export function LoginScreen({ opened, hidden = false, painted, goToCheckIn }: Lo
       field.current?.focus();
       if (last.selection) field.current?.setSelectionRange(...last.selection);
     }
-    if (last.pressed) void login();
+    if (last.pressed) void login(last.phone);
     // Once, with what the copy holds at the hand-over.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

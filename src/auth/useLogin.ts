@@ -40,7 +40,7 @@ export function useLogin(goToCheckIn: (phone: string) => void, initialPhone: () 
     setError('');
   };
 
-  const attempt = async () => {
+  const attempt = async (phone: string) => {
     setLoading(true);
     setError('');
     if (!isPhoneLengthValid(phone)) {
@@ -64,8 +64,9 @@ export function useLogin(goToCheckIn: (phone: string) => void, initialPhone: () 
     setError(reply.message || 'Failed to log in');
   };
 
-  // One intent, one request: a second press while the first is out is dropped.
-  const login = () => signInGuard.run(attempt);
+  // One intent, one request: a second press while the first is out is dropped. The phone text is
+  // the field's, unless the caller holds a newer one than this render has.
+  const login = (text = phone) => signInGuard.run(() => attempt(text));
 
   return {
     phone,
