@@ -4,7 +4,7 @@ import { useInFlight } from '@/core/ui/useInFlight';
 import { BusyOverlay } from './BusyOverlay';
 import { CodeInput } from './CodeInput';
 import { BackIcon, LockIcon } from './icons';
-import { LOGIN_PICTURE } from './useLogin';
+import { LoginPicture } from './LoginPicture';
 import { useCheckIn } from './useCheckIn';
 import './signin.css';
 
@@ -35,15 +35,7 @@ export function CheckInScreen({ opened, phone, back, enterShell }: CheckInScreen
       <button type="button" className="back-square" aria-label="Back" onClick={back}>
         <BackIcon />
       </button>
-      {!form.reviewMode && (
-        <img
-          className="auth-screen__picture"
-          src={LOGIN_PICTURE}
-          width={320}
-          height={220}
-          alt="Login picture"
-        />
-      )}
+      {!form.reviewMode && <LoginPicture />}
       <h1 className="auth-screen__title">Verify account</h1>
       <p className="auth-screen__subtitle">Enter your code</p>
       <p className="auth-screen__label">Your check-in code</p>

@@ -6,7 +6,8 @@ import { BusyOverlay } from './BusyOverlay';
 import { LockIcon } from './icons';
 import { PHONE_MAX_LENGTH } from './loginRules';
 import type { PaintedCopy } from './painted';
-import { LOGIN_PICTURE, useLogin } from './useLogin';
+import { LoginPicture } from './LoginPicture';
+import { useLogin } from './useLogin';
 import './signin.css';
 
 export interface LoginScreenProps {
@@ -52,15 +53,7 @@ export function LoginScreen({ opened, hidden = false, painted, goToCheckIn }: Lo
   return (
     <main className="auth-screen" hidden={hidden}>
       <p className="auth-screen__version">Version App:{form.version}</p>
-      {form.showPicture && (
-        <img
-          className="auth-screen__picture"
-          src={LOGIN_PICTURE}
-          width={320}
-          height={220}
-          alt="Login picture"
-        />
-      )}
+      {form.showPicture && <LoginPicture />}
       <h1 className="auth-screen__title">Welcome back!</h1>
       <p className="auth-screen__subtitle">Login to manage</p>
       <form

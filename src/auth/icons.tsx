@@ -9,8 +9,10 @@ const STROKE = {
 export function LockIcon() {
   return (
     <svg className="auth-button__icon" viewBox="0 0 512 512" aria-hidden="true">
-      <path d="M336 208v-95a80 80 0 0 0-160 0v95" {...STROKE} strokeWidth={32} />
-      <rect width="320" height="272" x="96" y="208" rx="48" ry="48" {...STROKE} strokeWidth={32} />
+      <g {...STROKE} strokeWidth={32}>
+        <path d="M336 208v-95a80 80 0 0 0-160 0v95" />
+        <rect width="320" height="272" x="96" y="208" rx="48" ry="48" />
+      </g>
     </svg>
   );
 }
