@@ -10,15 +10,19 @@ type OutputChunk = Rolldown.OutputChunk;
  * screens can fetch them ahead of need without running them.
  */
 export function firstPaint({ lazyEntry }: { lazyEntry: string }): Plugin {
+  let base = '/';
   return {
     name: 'first-paint',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         const { bundle, chunk } = context;
         if (!bundle || !chunk) return html;
-        const assetBase = (file: string) => `/${file}`;
+        const assetBase = (file: string) => `${base}${file}`;
 
         const startFiles = staticClosure(bundle, chunk.fileName);
         const shell = Object.values(bundle).find(
@@ -32,17 +36,20 @@ export function firstPaint({ lazyEntry }: { lazyEntry: string }): Plugin {
         const shellCss = shellJs.flatMap((file) => [...cssOf(bundle, file)]);
 
         let css = '';
+        let stripped = html;
         for (const file of startFiles) {
+          stripped = withoutTagsOf(stripped, assetBase(file));
           for (const cssFile of cssOf(bundle, file)) {
             const asset = bundle[cssFile] as Rolldown.OutputAsset;
             css += String(asset.source);
+            stripped = withoutTagsOf(stripped, assetBase(cssFile));
             delete bundle[cssFile];
           }
         }
 
-        const stripped = html
-          .replace(/<script type="module"[^>]*src="[^"]*"[^>]*><\/script>\s*/g, '')
-          .replace(/<link rel="(modulepreload|stylesheet)"[^>]*>\s*/g, '');
+        if (stripped.includes(`"${assetBase(chunk.fileName)}"`)) {
+          throw new Error('first-paint: the page still loads the entry script by itself');
+        }
         const [entry, ...imports] = [...startFiles].map(assetBase);
         const loader = LOADER.replace('__ENTRY__', () => JSON.stringify(entry)).replace(
           '__IMPORTS__',
@@ -64,6 +71,17 @@ export function firstPaint({ lazyEntry }: { lazyEntry: string }): Plugin {
       },
     },
   };
+}
+
+/** The page without the script and link tags that Vite put in for `href`. */
+function withoutTagsOf(html: string, href: string): string {
+  const url = href.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return html
+    .replace(new RegExp(`<script type="module"[^>]*src="${url}"[^>]*></script>\\s*`, 'g'), '')
+    .replace(
+      new RegExp(`<link rel="(modulepreload|stylesheet)"[^>]*href="${url}"[^>]*>\\s*`, 'g'),
+      '',
+    );
 }
 
 /** A chunk and every chunk it imports statically, the chunk first. */
