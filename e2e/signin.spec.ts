@@ -474,4 +474,27 @@ test.describe('moving between the screens', () => {
       { phone_number: '5550100009', checkin_code: '135790' },
     ]);
   });
+
+  test('when the tabs cannot be loaded, the check-in screen stays, and the next press gets in', async ({
+    page,
+    backend,
+    diagnostics,
+  }) => {
+    backend.emptyHome().on('checkCodeLoginByPhoneStaff', { status: 1, data: { role: 0 } });
+    const tabsScript = /\/assets\/IonicApp-[^/]+\.js$/;
+    await page.route(tabsScript, (route) => route.abort('internetdisconnected'));
+    await reachCheckIn(page, backend);
+    await digit(page, 1).pressSequentially('246810');
+    const send = page.getByRole('button', { name: 'Login with check-in code' });
+    await send.click();
+    await expect.poll(() => backend.calls('checkCodeLoginByPhoneStaff').length).toBe(1);
+    await expect(send).toBeEnabled();
+    await expect(page).toHaveURL(/\/otp$/);
+    expect(diagnostics.join('\n')).toContain('Could not load the tabs');
+
+    await page.unroute(tabsScript);
+    await send.click();
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    expect(backend.calls('checkCodeLoginByPhoneStaff')).toHaveLength(2);
+  });
 });

@@ -55,7 +55,11 @@ function settle(): Place['path'] {
 }
 
 function loadAhead() {
-  loadIonicApp().catch((error: unknown) => platform.log.write('Could not load the tabs', error));
+  loadIonicApp().catch(logLoadFailure);
+}
+
+function logLoadFailure(error: unknown) {
+  platform.log.write('Could not load the tabs', error);
 }
 
 export interface SignInProps {
@@ -116,8 +120,17 @@ export function SignIn({ painted, enterIonic }: SignInProps) {
     setPlace((previous) => arrive(previous, routes.login, '', false));
   };
 
+  // Without the tabs (no connection when they were fetched) the staff member stays here; the next
+  // press checks the code again and tries the tabs again.
   const enterShell = async () => {
-    await loadIonicApp();
+    const loaded = await loadIonicApp().then(
+      () => true,
+      (error: unknown) => {
+        logLoadFailure(error);
+        return false;
+      },
+    );
+    if (!loaded) return;
     window.history.replaceState(null, '', routes.home);
     enterIonic();
   };

@@ -36,8 +36,9 @@ function listedFiles(): ShellFiles | undefined {
 let fetched = false;
 
 /**
- * Fetches the Ionic app's files without running them, so that nothing blocks the screen now and
- * nothing waits on the network later. The built page lists the files; a dev server has no list.
+ * Fetches and compiles the Ionic app's files without running them, so that nothing blocks the
+ * screen now and nothing waits on the network later. The built page lists the files; a dev server
+ * has no list.
  */
 export function fetchIonicAppAhead(): void {
   if (fetched) return;

@@ -69,7 +69,7 @@ export function LoginScreen({ opened, hidden = false, painted, goToCheckIn }: Lo
             className="auth-field__input"
             type="tel"
             inputMode="numeric"
-            autoComplete="tel"
+            autoComplete="off"
             maxLength={PHONE_MAX_LENGTH}
             value={form.phone}
             onChange={(event) => form.setPhone(event.currentTarget.value)}
