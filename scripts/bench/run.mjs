@@ -162,6 +162,8 @@ async function lighthouse(url, out) {
     tbt: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     si: audit('speed-index'),
+    // Lighthouse's measure of how fast this machine was during the run; a busy machine scores low.
+    cpu: report.environment?.benchmarkIndex ?? NaN,
   };
 }
 
@@ -266,6 +268,7 @@ try {
     ['Total blocking time', ms(a.tbt), ms(s.tbt), null],
     ['Cumulative layout shift', a.cls.toFixed(3), s.cls.toFixed(3), null],
     ['Speed index', ms(a.si), ms(s.si), a.si / s.si],
+    ['Lighthouse CPU benchmark index', String(Math.round(a.cpu)), String(Math.round(s.cpu)), null],
   ];
   const width = [36, 18, 18];
   const line = (cells) => cells.map((c, i) => String(c).padEnd(width[i] ?? 0)).join('  ');
