@@ -392,10 +392,11 @@ test.describe('sign-in screens for everyone', () => {
     page,
     backend,
   }) => {
-    const viewport = await page
-      .goto('/')
-      .then(() => page.locator('meta[name="viewport"]').getAttribute('content'));
+    await page.goto('/');
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/i);
+    // Measured once the script has taken over from the painted copy.
+    await expect(page.getByText('Version App:0.1.0')).toBeVisible();
 
     const check = async (name: string, words?: string) => {
       const button = page.getByRole('button', { name, exact: true });
