@@ -1,9 +1,37 @@
-import { expect, test } from './recorder';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test, type Recorder } from './recorder';
 
-const phoneField = (page: import('@playwright/test').Page) =>
-  page.getByRole('textbox', { name: 'Your staff phone number' });
-const digit = (page: import('@playwright/test').Page, n: number) =>
-  page.getByRole('textbox', { name: `Digit ${n}` });
+const phoneField = (page: Page) => page.getByRole('textbox', { name: 'Your staff phone number' });
+const digit = (page: Page, n: number) => page.getByRole('textbox', { name: `Digit ${n}` });
+const digits = (page: Page) =>
+  Promise.all([1, 2, 3, 4, 5, 6].map((n) => digit(page, n).inputValue()));
+
+async function reachCheckIn(page: Page, backend: Recorder) {
+  backend.on('loginWithPhone', { status: 1, token: 'tok-9' });
+  await page.goto('/');
+  await phoneField(page).fill('5550100002');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Verify account')).toBeVisible();
+}
+
+/** Holds the requests to `name` on their way out until the returned function is called. */
+async function holdRequests(
+  page: Page,
+  name: string,
+): Promise<{ sent(): number; release(): void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let sent = 0;
+  await page.route(`**/app_staff/${name}.php`, async (route) => {
+    if (route.request().method() !== 'OPTIONS') {
+      sent += 1;
+      await released;
+    }
+    await route.fallback();
+  });
+  return { sent: () => sent, release };
+}
 
 test.describe('login screen', () => {
   test('a good phone number and code lead into the shell on Home, with the token as a bearer header', async ({
@@ -140,17 +168,6 @@ test.describe('login screen', () => {
 });
 
 test.describe('check-in screen', () => {
-  async function reachCheckIn(
-    page: import('@playwright/test').Page,
-    backend: import('./recorder').Recorder,
-  ) {
-    backend.on('loginWithPhone', { status: 1, token: 'tok-9' });
-    await page.goto('/');
-    await phoneField(page).fill('5550100002');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(page.getByText('Verify account')).toBeVisible();
-  }
-
   const failures = [
     {
       name: 'refused with a message',
@@ -249,5 +266,236 @@ test.describe('check-in screen', () => {
     backend.on('ghiddenSanboxStaff_260619', { status: 1, is_hidden: '1' });
     await reachCheckIn(page, backend);
     await expect(page.getByRole('img', { name: 'Login picture' })).toHaveCount(0);
+  });
+});
+
+test.describe('one press, one request', () => {
+  const steps = [
+    {
+      button: 'Login',
+      path: 'loginWithPhone',
+      reach: async (page: Page) => {
+        await page.goto('/');
+        await expect(page.getByText('Version App:0.1.0')).toBeVisible();
+        await phoneField(page).fill('5550100001');
+      },
+      refusal: 'Phone number is not registered',
+    },
+    {
+      button: 'Login with check-in code',
+      path: 'checkCodeLoginByPhoneStaff',
+      reach: async (page: Page, backend: Recorder) => {
+        await reachCheckIn(page, backend);
+        await digit(page, 1).pressSequentially('246810');
+      },
+      refusal: 'Check-in code is incorrect',
+    },
+  ];
+  for (const { button: name, path, reach, refusal } of steps) {
+    test(`"${name}" sends one request while one is out, however it is pressed`, async ({
+      page,
+      backend,
+    }) => {
+      await reach(page, backend);
+      backend.on(path, { status: 0, message: refusal });
+      const held = await holdRequests(page, path);
+      const button = page.getByRole('button', { name, exact: true });
+
+      // Two clicks within one frame, before anything could re-render.
+      await button.evaluate((element: HTMLButtonElement) => {
+        element.click();
+        element.click();
+      });
+      await expect(button).toBeDisabled();
+      await expect(button).toHaveAttribute('aria-busy', 'true');
+      // Then fast taps while the request is out.
+      for (let i = 0; i < 3; i += 1) await button.click({ force: true });
+      await expect.poll(held.sent).toBe(1);
+
+      held.release();
+      await expect(page.getByText(refusal)).toBeVisible();
+      await expect(button).toBeEnabled();
+      await expect(button).toHaveAttribute('aria-busy', 'false');
+      expect(backend.calls(path)).toHaveLength(1);
+
+      // A new press is a new intent.
+      await button.click();
+      await expect.poll(() => backend.calls(path).length).toBe(2);
+    });
+  }
+});
+
+test.describe('check-in code typed again', () => {
+  const retypes = [
+    { wrong: '111111', typed: '135790' },
+    { wrong: '246810', typed: '246810' },
+    { wrong: '900000', typed: '000009' },
+  ];
+  for (const { wrong, typed } of retypes) {
+    test(`${typed} typed from the first box over ${wrong} is sent as ${typed}`, async ({
+      page,
+      backend,
+    }) => {
+      await reachCheckIn(page, backend);
+      backend.on('checkCodeLoginByPhoneStaff', {
+        status: 0,
+        message: 'Check-in code is incorrect',
+      });
+      const send = page.getByRole('button', { name: 'Login with check-in code' });
+      await digit(page, 1).pressSequentially(wrong);
+      await send.click();
+      await expect(page.getByText('Check-in code is incorrect')).toBeVisible();
+
+      await digit(page, 1).click();
+      for (const [index, key] of [...typed].entries()) {
+        await page.keyboard.type(key);
+        // Every digit moves on, also one equal to the digit it replaces.
+        await expect(digit(page, Math.min(index + 2, 6))).toBeFocused();
+      }
+      expect(await digits(page)).toEqual([...typed]);
+      await send.click();
+      expect((await backend.waitForCall('checkCodeLoginByPhoneStaff', 2)).params.checkin_code).toBe(
+        typed,
+      );
+    });
+  }
+});
+
+test.describe('sign-in screens for everyone', () => {
+  async function seriousFindings(page: Page): Promise<string[]> {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  }
+
+  test('axe finds nothing serious on either screen, with or without an error shown', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('checkCodeLoginByPhoneStaff', { status: 0, message: 'Check-in code is incorrect' });
+    await page.goto('/');
+    await expect(page.getByText('Version App:0.1.0')).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByText('Phone number in valid')).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await reachCheckIn(page, backend);
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Login with check-in code' }).click();
+    await expect(page.getByText('Check-in code is incorrect')).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test('buttons show their words as written and are at least 44 px to tap; the page can be zoomed', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/');
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/i);
+    // Measured once the script has taken over from the painted copy.
+    await expect(page.getByText('Version App:0.1.0')).toBeVisible();
+
+    const check = async (name: string, words?: string) => {
+      const button = page.getByRole('button', { name, exact: true });
+      if (words) expect(await button.innerText()).toBe(words);
+      const box = await button.boundingBox();
+      expect(box?.width, name).toBeGreaterThanOrEqual(44);
+      expect(box?.height, name).toBeGreaterThanOrEqual(44);
+    };
+    await check('Login', 'Login');
+    await reachCheckIn(page, backend);
+    await check('Login with check-in code', 'Login with check-in code');
+    await check('Back');
+    for (const n of [1, 6]) {
+      const box = await digit(page, n).boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    }
+  });
+});
+
+test.describe('moving between the screens', () => {
+  test('a reload of the check-in screen keeps the carried phone number; back then opens the login screen', async ({
+    page,
+    backend,
+  }) => {
+    await reachCheckIn(page, backend);
+    backend.on('checkCodeLoginByPhoneStaff', { status: 0, message: 'Check-in code is incorrect' });
+    await page.reload();
+    await expect(page.getByText('Verify account')).toBeVisible();
+    await expect(digit(page, 1)).toBeFocused();
+    await page.keyboard.type('123');
+    await page.getByRole('button', { name: 'Login with check-in code' }).click();
+    expect((await backend.waitForCall('checkCodeLoginByPhoneStaff')).params).toEqual({
+      phone_number: '5550100002',
+      checkin_code: '123',
+    });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Welcome back!')).toBeVisible();
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  });
+
+  test('back on the check-in screen finds the login screen as it was left', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('ghiddenSanboxStaff_260619', { status: 1, is_hidden: 0 });
+    await reachCheckIn(page, backend);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(phoneField(page)).toHaveValue('5550100002');
+    // Each opening of the login screen asks for review mode again.
+    await expect.poll(() => backend.calls('ghiddenSanboxStaff_260619').length).toBe(2);
+  });
+
+  test('signed in, the back button leads to the login screen, where one signs in again', async ({
+    page,
+    backend,
+  }) => {
+    backend.emptyHome().on('checkCodeLoginByPhoneStaff', { status: 1, data: { role: 2 } });
+    await reachCheckIn(page, backend);
+    await digit(page, 1).pressSequentially('246810');
+    await page.getByRole('button', { name: 'Login with check-in code' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByText('Welcome back!')).toBeVisible();
+    await expect(page.getByText('Version App:0.1.0')).toBeVisible();
+    await phoneField(page).fill('5550100009');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByText('Verify account')).toBeVisible();
+    await expect(digit(page, 1)).toBeFocused();
+    await page.keyboard.type('135790');
+    await page.getByRole('button', { name: 'Login with check-in code' }).click();
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    expect(backend.calls('checkCodeLoginByPhoneStaff').map((call) => call.params)).toEqual([
+      { phone_number: '5550100002', checkin_code: '246810' },
+      { phone_number: '5550100009', checkin_code: '135790' },
+    ]);
+  });
+
+  test('when the tabs cannot be loaded, the check-in screen stays, and the next press gets in', async ({
+    page,
+    backend,
+    diagnostics,
+  }) => {
+    backend.emptyHome().on('checkCodeLoginByPhoneStaff', { status: 1, data: { role: 0 } });
+    const tabsScript = /\/assets\/IonicApp-[^/]+\.js$/;
+    await page.route(tabsScript, (route) => route.abort('internetdisconnected'));
+    await reachCheckIn(page, backend);
+    await digit(page, 1).pressSequentially('246810');
+    const send = page.getByRole('button', { name: 'Login with check-in code' });
+    await send.click();
+    await expect.poll(() => backend.calls('checkCodeLoginByPhoneStaff').length).toBe(1);
+    await expect(send).toBeEnabled();
+    await expect(page).toHaveURL(/\/otp$/);
+    expect(diagnostics.join('\n')).toContain('Could not load the tabs');
+
+    await page.unroute(tabsScript);
+    await send.click();
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    expect(backend.calls('checkCodeLoginByPhoneStaff')).toHaveLength(2);
   });
 });

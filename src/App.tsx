@@ -1,37 +1,29 @@
-import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense } from 'react';
-import { Navigate, Route } from 'react-router-dom';
-import { CheckInScreen } from '@/auth/CheckInScreen';
-import { LoginScreen } from '@/auth/LoginScreen';
-import { routes } from '@/core/routes';
+import { lazy, Suspense, useCallback, useState } from 'react';
+import type { PaintedCopy } from '@/auth/painted';
 import { SessionProvider } from '@/core/session/SessionState';
+import { isTabsPath } from './routing';
+import { loadIonicApp } from './shellLoader';
+import { SignIn } from './SignIn';
 
-const Shell = lazy(() => import('./Shell'));
+const IonicApp = lazy(loadIonicApp);
 
-export function App() {
+/**
+ * The sign-in screens stand on their own until the staff member enters the tab shell, or the client
+ * opens on a route of it; from then on the Ionic app holds every route, the sign-in ones included.
+ */
+export function App({ painted }: { painted?: PaintedCopy }) {
+  const [ionic, setIonic] = useState(() => isTabsPath(window.location.pathname));
+  const enterIonic = useCallback(() => setIonic(true), []);
+
   return (
-    <IonApp>
-      <SessionProvider>
-        <IonReactRouter>
-          <IonRouterOutlet>
-            <Route path={routes.login} element={<LoginScreen />} />
-            <Route path={routes.otp} element={<CheckInScreen />} />
-            <Route
-              path={`${routes.tabs}/*`}
-              element={
-                // The page is there at once so the outlet can animate to it while the rest loads.
-                <IonPage>
-                  <Suspense fallback={null}>
-                    <Shell />
-                  </Suspense>
-                </IonPage>
-              }
-            />
-            <Route path="*" element={<Navigate to={routes.login} replace />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
-      </SessionProvider>
-    </IonApp>
+    <SessionProvider>
+      {ionic ? (
+        <Suspense fallback={null}>
+          <IonicApp />
+        </Suspense>
+      ) : (
+        <SignIn painted={painted} enterIonic={enterIonic} />
+      )}
+    </SessionProvider>
   );
 }

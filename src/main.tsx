@@ -1,25 +1,27 @@
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { localStore } from '@/core/session/store';
-import { App } from './App';
-
-import '@ionic/react/css/core.css';
+// The element-level part of Ionic's global CSS comes first, so that nothing moves when the rest of
+// it arrives with the Ionic app.
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.always.css';
-import './theme.css';
+import './palette.css';
 
-// Browser tests run without transitions, so they wait on state rather than on animations.
-setupIonicReact({ mode: 'md', animated: import.meta.env.MODE !== 'e2e' });
+import { startTransition, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { findPaintedLogin } from '@/auth/painted';
+import { localStore } from '@/core/session/store';
+import { App } from './App';
 
 void localStore.load().finally(() => {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
+  // As a transition the first render runs in slices that leave the page free to answer typing; the
+  // painted copy stays until the commit, where the login screen takes over what it holds.
+  const painted = findPaintedLogin();
+  startTransition(() => {
+    createRoot(root).render(
+      <StrictMode>
+        <App painted={painted} />
+      </StrictMode>,
+    );
+  });
 });

@@ -1,9 +1,22 @@
-import { useIonViewDidEnter } from '@ionic/react';
-import { useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
-import { backspace, codeOf, emptyBoxes, enterText, isBlockedKey, moveFocus } from './codeInput';
+import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import {
+  backspace,
+  codeOf,
+  emptyBoxes,
+  enterText,
+  insertedText,
+  isBlockedKey,
+  moveFocus,
+} from './codeInput';
+
+export interface CodeInputProps {
+  /** Counts the openings of the screen; each opening puts the focus in the first box. */
+  opened: number;
+  onChange(code: string): void;
+}
 
 /** Six one-digit boxes; reports the digits in them, joined, after every change. */
-export function CodeInput({ onChange }: { onChange(code: string): void }) {
+export function CodeInput({ opened, onChange }: CodeInputProps) {
   const [boxes, setBoxes] = useState<string[]>(emptyBoxes);
   const refs = useRef<(HTMLInputElement | null)[]>([]);
 
@@ -13,10 +26,12 @@ export function CodeInput({ onChange }: { onChange(code: string): void }) {
     box?.select();
   };
 
-  // A box cannot take the focus while the page is still hidden by its entering transition.
-  useIonViewDidEnter(() => {
-    if (!refs.current.some((box) => box === document.activeElement)) focus(0);
-  });
+  useEffect(() => {
+    if (opened > 0 && !refs.current.some((box) => box === document.activeElement)) {
+      refs.current[0]?.focus();
+      refs.current[0]?.select();
+    }
+  }, [opened]);
 
   const apply = (next: string[], focusIndex: number) => {
     setBoxes(next);
@@ -44,6 +59,17 @@ export function CodeInput({ onChange }: { onChange(code: string): void }) {
     apply(state.boxes, state.focus);
   };
 
+  // Every input event counts, also one that leaves the box's text as it was (the same digit typed
+  // over itself), which React's onChange would skip.
+  const onInput = (index: number, input: HTMLInputElement, event: Event) => {
+    const { inputType = '', data = null } = event as Partial<InputEvent>;
+    // Keyboards that send no Backspace key (many phone keyboards) still send the deletion.
+    const state = inputType.startsWith('delete')
+      ? backspace(boxes, index)
+      : enterText(boxes, index, insertedText(boxes[index] ?? '', input.value, data, inputType));
+    apply(state.boxes, state.focus);
+  };
+
   return (
     <div className="code-input" role="group" aria-label="Check-in code">
       {boxes.map((digit, index) => (
@@ -62,16 +88,7 @@ export function CodeInput({ onChange }: { onChange(code: string): void }) {
           onFocus={(event) => event.currentTarget.select()}
           onKeyDown={(event) => onKeyDown(index, event)}
           onPaste={(event) => onPaste(index, event)}
-          onChange={(event) => {
-            // A selected digit is replaced by the typed one; otherwise the new text is taken as typed.
-            const typed = event.currentTarget.value;
-            const fresh =
-              digit && typed.startsWith(digit) && typed.length > 1
-                ? typed.slice(digit.length)
-                : typed;
-            const state = enterText(boxes, index, fresh);
-            apply(state.boxes, state.focus);
-          }}
+          onInput={(event) => onInput(index, event.currentTarget, event.nativeEvent)}
         />
       ))}
     </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backspace, codeOf, emptyBoxes, enterText, moveFocus } from './codeInput';
+import { backspace, codeOf, emptyBoxes, enterText, insertedText, moveFocus } from './codeInput';
 
 const boxes = (text: string) => text.split('').map((c) => (c === '_' ? '' : c));
 
@@ -14,6 +14,18 @@ describe('check-in code boxes', () => {
     ['an emptied box stays empty', '12____', 1, '', '1_____', 1],
   ])('%s', (_name, before, index, typed, after, focus) => {
     expect(enterText(boxes(before), index, typed)).toEqual({ boxes: boxes(after), focus });
+  });
+
+  it.each([
+    ['a digit typed over the same one', '1', '1', '1', 'insertText', '1'],
+    ['a digit typed over another', '1', '3', '3', 'insertText', '3'],
+    ['a digit typed beside the kept one', '1', '13', '3', 'insertText', '3'],
+    ['a digit typed before the kept one', '1', '31', '3', 'insertText', '3'],
+    ['a code filled in by the keyboard', '', '123456', null, 'insertReplacementText', '123456'],
+    ['a fill that keeps the old digit first', '4', '4123', null, 'insertReplacementText', '123'],
+    ['an event without a type', '', '7', null, '', '7'],
+  ])('%s brings in its own text', (_name, previous, value, data, inputType, brought) => {
+    expect(insertedText(previous, value, data, inputType)).toBe(brought);
   });
 
   it('backspace empties the box and steps back, never before the first', () => {

@@ -33,6 +33,24 @@ export function enterText(boxes: readonly string[], index: number, typed: string
   return { boxes: next, focus: Math.min(index + 1, last) };
 }
 
+/**
+ * What a box's input event brings in. Typed text comes as the event's data, whatever the box held;
+ * otherwise (filled in, or a keyboard that gives no data) the box's new text, less the digit it
+ * kept at its start.
+ */
+export function insertedText(
+  previous: string,
+  value: string,
+  data: string | null,
+  inputType: string,
+): string {
+  if (inputType === 'insertText' && data !== null) return data;
+  if (previous && value.length > previous.length && value.startsWith(previous)) {
+    return value.slice(previous.length);
+  }
+  return value;
+}
+
 export function backspace(boxes: readonly string[], index: number): CodeState {
   const next = [...boxes];
   next[index] = '';

@@ -3,27 +3,31 @@ import { isStatusOne } from '@/core/api/envelope';
 import { isReviewMode } from '@/core/session/reviewMode';
 import { useSession } from '@/core/session/SessionState';
 import { localStore } from '@/core/session/store';
+import { signInGuard } from '@/core/ui/inFlight';
 import { checkCheckinCode } from './api';
 
-export function useCheckIn(phone: string, enterShell: () => void) {
+export function useCheckIn(phone: string, enterShell: () => void | Promise<void>) {
   const session = useSession();
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(false);
   const [reviewMode] = useState(() => isReviewMode(localStore.read('is_hidden')));
 
-  const verify = async () => {
+  const attempt = async () => {
     setLoading(true);
     // Sent as entered, whatever its length: the backend decides.
     const reply = await checkCheckinCode(phone, code);
     setLoading(false);
     if (isStatusOne(reply)) {
       session.setRole(reply?.data?.role ?? 0);
-      enterShell();
+      await enterShell();
       return;
     }
     setError(reply?.message || 'Failed to verify OTP. Please try again!');
   };
+
+  // One intent, one request: a second press while the first is out is dropped.
+  const verify = () => signInGuard.run(attempt);
 
   return { setCode, error, loading, reviewMode, verify };
 }

@@ -3,6 +3,7 @@ import { isStatusOne } from '@/core/api/envelope';
 import { platform } from '@/core/platform/platform';
 import { sessionEnd } from '@/core/session/sessionEnd';
 import { localStore } from '@/core/session/store';
+import { signInGuard } from '@/core/ui/inFlight';
 import loginPicture from '@/assets/login.svg';
 import { fetchReviewMode, loginWithPhone } from './api';
 import { isPhoneLengthValid, readReviewSettings } from './loginRules';
@@ -13,8 +14,8 @@ function pictureAddress(): string {
   return new URL(loginPicture, window.location.href).href;
 }
 
-export function useLogin(goToCheckIn: (phone: string) => void) {
-  const [phone, setPhoneText] = useState('');
+export function useLogin(goToCheckIn: (phone: string) => void, initialPhone: () => string) {
+  const [phone, setPhoneText] = useState(initialPhone);
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(false);
   const [reviewFlag, setReviewFlag] = useState<number | string>(0);
@@ -41,7 +42,7 @@ export function useLogin(goToCheckIn: (phone: string) => void) {
     sessionEnd.clearNotice();
   };
 
-  const login = async () => {
+  const attempt = async (phone: string) => {
     setLoading(true);
     setError('');
     sessionEnd.clearNotice();
@@ -66,6 +67,9 @@ export function useLogin(goToCheckIn: (phone: string) => void) {
     setError(reply.message || 'Failed to log in');
   };
 
+  // One intent, one request: a second press while the first is out is dropped. The phone text is
+  // the field's, unless the caller holds a newer one than this render has.
+  const login = (text = phone) => signInGuard.run(() => attempt(text));
   const notice = useSyncExternalStore(sessionEnd.subscribe, () => sessionEnd.notice);
 
   return {

@@ -1,0 +1,68 @@
+/**
+ * The Ionic app (component library, router, tab shell and its screens) is loaded apart from the
+ * sign-in screens: by a deep link, after sign-in, and ahead of need while the staff member signs in.
+ */
+type IonicAppModule = typeof import('./IonicApp');
+
+let loading: Promise<IonicAppModule> | undefined;
+
+/** Loads and runs the Ionic app once; a failed load is tried again on the next call. */
+export function loadIonicApp(): Promise<IonicAppModule> {
+  loading ??= import('./IonicApp').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+interface ShellFiles {
+  js: string[];
+  css: string[];
+}
+
+function listedFiles(): ShellFiles | undefined {
+  const text = document.getElementById('shell-files')?.textContent;
+  if (!text) return undefined;
+  try {
+    const parsed = JSON.parse(text) as Partial<ShellFiles>;
+    const strings = (value: unknown) =>
+      Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+    return { js: strings(parsed.js), css: strings(parsed.css) };
+  } catch {
+    return undefined;
+  }
+}
+
+let fetched = false;
+
+/**
+ * Fetches and compiles the Ionic app's files without running them, so that nothing blocks the
+ * screen now and nothing waits on the network later. The built page lists the files; a dev server
+ * has no list.
+ */
+export function fetchIonicAppAhead(): void {
+  if (fetched) return;
+  fetched = true;
+  const files = listedFiles();
+  if (!files) return;
+  const add = (href: string, rel: string, as?: string) => {
+    const link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    if (as) link.as = as;
+    // As the stylesheet links that load them later ask for them; otherwise the fetch is not reused.
+    link.crossOrigin = '';
+    document.head.append(link);
+  };
+  files.js.forEach((href) => add(href, 'modulepreload'));
+  files.css.forEach((href) => add(href, 'preload', 'style'));
+}
+
+/** Runs `work` once the page has a moment with nothing else to do. */
+export function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(work, { timeout: 3000 });
+  } else {
+    setTimeout(work, 200);
+  }
+}
