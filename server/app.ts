@@ -10,6 +10,7 @@ import type { Db } from './db/schema.js';
 import { fail, Refusal, SOMETHING_WENT_WRONG } from './envelope.js';
 import { registerAuthRoutes, registerSessionHook } from './routes/auth.js';
 import { registerPlayerRoutes } from './routes/players.js';
+import { registerReportRoutes } from './routes/report.js';
 import { registerSeedImageRoutes } from './routes/seedImages.js';
 import { registerStubRoutes } from './routes/stubs.js';
 import { registerUploadRoutes } from './routes/uploads.js';
@@ -115,6 +116,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   registerAuthRoutes(app, ctx);
   registerPlayerRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
   registerSeedImageRoutes(app, ctx);
   void app.register(async (scope) => registerUploadRoutes(scope, ctx));
   registerStubRoutes(app);

@@ -1,5 +1,6 @@
 import { hashCheckinCode } from '../secrets.js';
 import type { Db } from './schema.js';
+import { seedReports } from './seedReports.js';
 
 /** The demo sign-ins; the launcher and the browser tests sign in with these. */
 export const DEMO_STAFF = [
@@ -251,5 +252,13 @@ export function seedDatabase(db: Db, now: number = Date.now()): void {
         }
       }
     });
+
+    seedReports(
+      db,
+      store,
+      DEMO_STAFF.map((s, i) => ({ id: staffIds[i] ?? 0, role: s.role })),
+      Array.from({ length: MACHINE_COUNT }, (_, i) => i + 1),
+      now,
+    );
   })();
 }
