@@ -71,17 +71,6 @@ describe('wire', () => {
     });
   });
 
-  it('answers OCR requests with 501 until OCR exists', async () => {
-    server = await startTestServer();
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/process-image',
-      payload: { image: 'x'.repeat(2 * 1024 * 1024) },
-    });
-    expect(res.statusCode).toBe(501);
-    expect(res.json()).toEqual({ bboxes: [], message: 'OCR is not available yet' });
-  });
-
   it.each(['', 'abc', '1e3', '-1', '0', '2.5', '0x10', '9'.repeat(20)])(
     'refuses customer_checkin_id %j as invalid, without a server error',
     async (value) => {

@@ -13,6 +13,8 @@ import { registerPlayerRoutes } from './routes/players.js';
 import { registerReportRoutes } from './routes/report.js';
 import { registerSeedImageRoutes } from './routes/seedImages.js';
 import { registerStubRoutes } from './routes/stubs.js';
+import { createOcrEngine, type OcrEngine } from './ocr/engine.js';
+import { registerOcrRoute } from './ocr/route.js';
 import { registerUploadRoutes } from './routes/uploads.js';
 
 export interface AppOptions {
@@ -24,6 +26,8 @@ export interface AppOptions {
   clientOrigins?: readonly string[];
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** The OCR service's recogniser; one is made (and started on first use) when none is given. */
+  ocr?: OcrEngine;
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -43,7 +47,7 @@ function loggablePath(url: string): string {
   return (url.split('?')[0] ?? '').replace(/^\/upload\/[^/]+/, '/upload/:ticket');
 }
 
-function corsOriginCheck(extra: readonly string[] = []) {
+export function corsOriginCheck(extra: readonly string[] = []) {
   const allowed = new Set([...APP_ORIGINS, ...extra]);
   return (origin: string | undefined): boolean =>
     origin !== undefined && (LOCAL_ORIGIN.test(origin) || allowed.has(origin));
@@ -119,6 +123,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerReportRoutes(app, ctx);
   registerSeedImageRoutes(app, ctx);
   void app.register(async (scope) => registerUploadRoutes(scope, ctx));
+  const ocr = options.ocr ?? createOcrEngine({ log: (line, err) => app.log.error({ err }, line) });
+  registerOcrRoute(app, ocr);
+  app.addHook('onClose', () => ocr.close());
   registerStubRoutes(app);
 
   return app;
