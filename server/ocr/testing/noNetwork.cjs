@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a CommonJS preload, for --require */
 // Preloaded into a process (and its worker threads) to prove it reads with the network cut:
 // every way out of the machine throws.
 const net = require('node:net');
