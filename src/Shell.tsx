@@ -1,12 +1,19 @@
+import { lazy, Suspense } from 'react';
 import { TabShell } from '@/core/shell/TabShell';
 import { HomeScreen } from '@/home/HomeScreen';
 import { ProfileScreen } from '@/profile/ProfileScreen';
-import { ReportScreen } from '@/report/ReportScreen';
 import { VoucherScreen } from '@/voucher/VoucherScreen';
+
+// The Report code loads when its tab is first opened.
+const ReportScreen = lazy(() => import('@/report/ReportScreen'));
 
 const screens = {
   home: <HomeScreen />,
-  report: <ReportScreen />,
+  report: (
+    <Suspense fallback={null}>
+      <ReportScreen />
+    </Suspense>
+  ),
   voucher: <VoucherScreen />,
   account: <ProfileScreen />,
 };

@@ -10,7 +10,7 @@ import {
 
 describe('meter entries', () => {
   it.each([
-    ['123456789012345678', { amount: 123456789012345678 }],
+    ['123456789012345678', { amount: Number('123456789012345678') }],
     ['1234567890123456789', null],
     ['', { amount: null }],
     ['.', { amount: null }],

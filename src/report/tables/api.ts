@@ -1,0 +1,45 @@
+import * as v from 'valibot';
+import { staffApi } from '@/core/api/clientsInstance';
+import { num, record, type Reader } from '@/core/api/schema';
+import { readMeterRows, type MeterRow } from '@/core/session/meterRow';
+
+/** The whole list, or nothing when any item is not a row: a half-read table would mislead. */
+const meterRows: Reader<MeterRow[]> = v.pipe(
+  v.array(v.unknown()),
+  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+    const rows = readMeterRows(dataset.value);
+    if (rows) return rows;
+    addIssue({ message: 'not meter rows' });
+    return NEVER;
+  }),
+);
+
+export function fetchReportSetting() {
+  return staffApi.post('app_staff/gConfigSetting.php', undefined, {
+    data: record({ reporting_method: num }),
+  });
+}
+
+export function fetchStaffConfig() {
+  return staffApi.post('/app_staff/gConfigStaff.php', undefined, {
+    data: record({ use_ocr: num }),
+  });
+}
+
+export function fetchBeginRows() {
+  return staffApi.post('/app_staff/begin_gReportInOutBegin.php', undefined, { data: meterRows });
+}
+
+export function fetchEndRows() {
+  return staffApi.post('/app_staff/end_gReportInOutEnd.php', undefined, { data: meterRows });
+}
+
+export function saveBeginRows(reportData: string) {
+  return staffApi.post('app_staff/begin_editReportInOutWithUrlImg.php', {
+    report_data: reportData,
+  });
+}
+
+export function saveEndRows(reportData: string) {
+  return staffApi.post('app_staff/end_addReportInOutAndUrlImage.php', { report_data: reportData });
+}
