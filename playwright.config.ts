@@ -36,6 +36,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: E2E.clientUrl,
     trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
     contextOptions: { reducedMotion: 'reduce' },
   },
   projects: [

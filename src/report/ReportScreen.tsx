@@ -61,7 +61,7 @@ export default function ReportScreen() {
         )}
         <ReportForms tab={tab} />
       </div>
-      <div className="report-footer">
+      <div className="report-footer" slot="fixed">
         <ErrorLine text={screen.error} italic />
         <IonButton
           expand="block"
@@ -89,8 +89,9 @@ export default function ReportScreen() {
         handleSave={entries.endSaved}
       />
       {(['begin', 'end'] as const).map((table) => (
+        // Keyed by its caption: the viewer takes its accessible name when it is made.
         <PhotoViewer
-          key={table}
+          key={`${table}-${viewer(table)?.caption ?? ''}`}
           isOpen={viewer(table) !== null}
           image={viewer(table)?.image ?? ''}
           caption={viewer(table)?.caption ?? ''}

@@ -102,7 +102,7 @@ export function MeterDialog({
             <IonButton
               expand="block"
               fill="outline"
-              color="medium"
+              color="warning"
               onClick={() => void dialog.takePhoto()}
             >
               <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
