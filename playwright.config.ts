@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { E2E } from './e2e/ports';
-import { fakeCameraFile, fakeQrCameraFile } from './e2e/fakeCamera';
+import { fakeCameraFile, fakeQrCameraFile, METER_CAMERA_FILE } from './e2e/fakeCamera';
 
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const quietChromium = [
@@ -25,6 +25,7 @@ function launchWithCamera(file: string) {
 
 export default defineConfig({
   testDir: './e2e',
+  globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -42,13 +43,19 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium-pixel7',
-      testIgnore: /qr\.spec\.ts/,
+      testIgnore: /(qr|meter)\.spec\.ts/,
       use: { launchOptions: launchWithCamera(fakeCameraFile()) },
     },
     {
       name: 'qr-camera',
       testMatch: /qr\.spec\.ts/,
       use: { launchOptions: launchWithCamera(fakeQrCameraFile()) },
+    },
+    {
+      // Its picture is made by the global setup, before any browser starts.
+      name: 'meter-camera',
+      testMatch: /meter\.spec\.ts/,
+      use: { launchOptions: launchWithCamera(METER_CAMERA_FILE) },
     },
   ],
   webServer: [

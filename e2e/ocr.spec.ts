@@ -5,7 +5,8 @@ import { expect, modal, openSignedIn, test, type Answer } from './recorder';
 import { reportBackend, storeUploads } from './report.fixtures';
 
 // The camera override gives a 64×48 photo; these boxes are in its pixels.
-const BOXES = [
+type Box = { box_2d: [number, number, number, number]; text_content: string };
+const BOXES: Box[] = [
   { box_2d: [0, 0, 24, 32], text_content: 'Total In' },
   { box_2d: [0, 32, 24, 64], text_content: '$1,234.50' },
   { box_2d: [24, 32, 48, 64], text_content: '987.25' },
@@ -27,7 +28,7 @@ async function openOcr(page: Page, backend: import('./recorder').Recorder, ocr: 
 }
 
 /** Taps the middle of a box of the photo as the canvas fits it. */
-async function tapBox(canvas: Locator, [top, left, bottom, right]: number[]) {
+async function tapBox(canvas: Locator, [top, left, bottom, right]: Box['box_2d']) {
   const area = await canvas.boundingBox();
   if (!area) throw new Error('no canvas');
   const s = Math.min(area.width / PHOTO.width, area.height / PHOTO.height);

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import { prepareImage, type PreparedImage } from './image.js';
-import { piecesOf, type OcrAnswerBox, type Point, type Word } from './pieces.js';
+import { encodeForClient, piecesOf, type OcrAnswerBox, type Point, type Word } from './pieces.js';
 
 /** The recogniser's data comes from its registry package; nothing is fetched at run time. */
 const LANG_PATH = join(
@@ -109,7 +109,8 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
       ]);
       const blocks = (result.data.blocks ?? []) as unknown as Block[];
       const lines = blocks.flatMap((b) => b.paragraphs.flatMap((p) => p.lines.map((l) => l.words)));
-      return piecesOf(lines, toUpright(prepared), prepared.width, prepared.height);
+      const pieces = piecesOf(lines, toUpright(prepared), prepared.width, prepared.height);
+      return encodeForClient(pieces, prepared.width, prepared.height);
     } catch (error) {
       replaceWorker(current);
       throw error;

@@ -57,29 +57,90 @@ export interface PreparedImage {
  * a shadow) is estimated by a wide blur and taken away, a light-on-dark display is inverted, and
  * the result is stretched to the full range.
  */
+const BG_STROKE = 2;
+
+/** The darkest (min) or lightest (max) value within BG_STROKE pixels, row pass then column pass. */
+export function rankFilter(
+  data: Uint8Array,
+  width: number,
+  height: number,
+  kind: 'min' | 'max',
+  radius = BG_STROKE,
+): Buffer {
+  const pick = kind === 'min' ? Math.min : Math.max;
+  const rows = Buffer.alloc(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let v = data[y * width + x]!;
+      for (let d = 1; d <= radius; d++) {
+        if (x - d >= 0) v = pick(v, data[y * width + x - d]!);
+        if (x + d < width) v = pick(v, data[y * width + x + d]!);
+      }
+      rows[y * width + x] = v;
+    }
+  }
+  const out = Buffer.alloc(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let v = rows[y * width + x]!;
+      for (let d = 1; d <= radius; d++) {
+        if (y - d >= 0) v = pick(v, rows[(y - d) * width + x]!);
+        if (y + d < height) v = pick(v, rows[(y + d) * width + x]!);
+      }
+      out[y * width + x] = v;
+    }
+  }
+  return out;
+}
+const BG_SIGMA = 1.5;
+
 export async function flatten(grey: Buffer, width: number, height: number): Promise<Buffer> {
   const small = {
     width: Math.max(1, Math.round(width / 8)),
     height: Math.max(1, Math.round(height / 8)),
   };
-  const background = await sharp(grey, { raw: { width, height, channels: 1 } })
-    .resize(small)
-    .blur(3)
-    .resize({ width, height, kernel: 'linear' })
-    .raw()
-    .toBuffer();
   let sum = 0;
   for (let i = 0; i < grey.length; i++) sum += grey[i]!;
   const lightOnDark = sum / grey.length < 110;
+  // Separate pipelines, since sharp keeps only the last resize of one; each says greyscale, or
+  // sharp hands back three channels. On the reduced photo an
+  // opening (or, for dark text, a closing) takes the strokes out and leaves the light they lie in.
+  const reduced = await sharp(grey, { raw: { width, height, channels: 1 } })
+    .resize({ ...small, fit: 'fill' })
+    .greyscale()
+    .raw()
+    .toBuffer();
+  const smooth = lightOnDark
+    ? rankFilter(
+        rankFilter(reduced, small.width, small.height, 'min'),
+        small.width,
+        small.height,
+        'max',
+      )
+    : rankFilter(
+        rankFilter(reduced, small.width, small.height, 'max'),
+        small.width,
+        small.height,
+        'min',
+      );
+  const background = await sharp(smooth, { raw: { ...small, channels: 1 } })
+    .blur(BG_SIGMA)
+    .resize({ width, height, kernel: 'linear', fit: 'fill' })
+    .greyscale()
+    .raw()
+    .toBuffer();
   const out = Buffer.alloc(grey.length);
-  const diff = new Int16Array(grey.length);
+  const diff = new Float32Array(grey.length);
   const histogram = new Uint32Array(256);
   for (let i = 0; i < grey.length; i++) {
-    // Ink is what stands out from its surroundings, on the side the display draws it.
-    const d = lightOnDark ? grey[i]! - background[i]! : background[i]! - grey[i]!;
-    const ink = d > 0 ? d : 0;
+    // Ink is what stands out from its surroundings, on the side the display draws it, relative
+    // to how bright those surroundings are, so a dim corner's text counts as much as a lit one's.
+    const v = grey[i]!;
+    const b = background[i]!;
+    const d = lightOnDark ? (v - b) / (256 - b) : (b - v) / (b + 1);
+    const ink = d > 0 ? d * 255 : 0;
     diff[i] = ink;
-    histogram[Math.min(255, ink)]! += 1;
+    histogram[Math.min(255, Math.round(ink))]! += 1;
   }
   // The strongest ink (99.5th percentile) becomes black.
   let top = 255;

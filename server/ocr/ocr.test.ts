@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boxRect, coordinateMode, fitPhoto } from '../../src/report/ocr/geometry.js';
 import { parseOcrAmount } from '../../src/report/ocr/parseOcrAmount.js';
 import { call, signIn, startTestServer, type TestServer } from '../testing.js';
 import { createOcrEngine } from './engine.js';
@@ -31,36 +32,48 @@ async function processImage(payload: unknown, contentType = 'application/json') 
   };
 }
 
-/** The box whose text reads as `total` and that stands over the place the total was drawn. */
-function boxOf(boxes: OcrAnswerBox[], total: number, at: { x: number; y: number }) {
-  return boxes.find(({ box_2d: [top, left, bottom, right], text_content }) => {
+/** The box whose text reads as `total` and that stands, read as the client reads it, over the place the total was drawn. */
+function boxOf(
+  photo: MeterPhoto,
+  boxes: OcrAnswerBox[],
+  total: number,
+  at: { x: number; y: number },
+) {
+  const mode = coordinateMode(boxes, photo.width, photo.height);
+  const fit = fitPhoto(photo.width, photo.height, photo.width, photo.height);
+  return boxes.find(({ box_2d, text_content }) => {
+    const r = boxRect(box_2d, mode, fit);
     return (
       parseOcrAmount(text_content) === total &&
-      at.x >= left &&
-      at.x <= right &&
-      at.y >= top &&
-      at.y <= bottom
+      at.x >= r.left &&
+      at.x <= r.left + r.width &&
+      at.y >= r.top &&
+      at.y <= r.top + r.height
     );
   });
 }
 
 describe('reading meter photos', () => {
-  it.each<Variant>(['rotated', 'perspective', 'glare', 'noisy', 'exifRotated'])(
+  it.each<Variant>(['rotated', 'perspective', 'glare', 'noisy', 'quarterText', 'exifRotated'])(
     'finds both totals of a %s photo in boxes of their own, where they stand',
     async (variant) => {
       const photo: MeterPhoto = await meterPhoto(variant);
       const { status, body } = await processImage({ image: dataUrl(photo.jpeg) });
       expect(status).toBe(200);
       const boxes = body.bboxes ?? [];
-      const inBox = boxOf(boxes, photo.totals.in, photo.at.in);
-      const outBox = boxOf(boxes, photo.totals.out, photo.at.out);
+      const inBox = boxOf(photo, boxes, photo.totals.in, photo.at.in);
+      const outBox = boxOf(photo, boxes, photo.totals.out, photo.at.out);
       expect(inBox?.text_content).toBe(photo.totals.in.toFixed(2));
       expect(outBox?.text_content).toBe(photo.totals.out.toFixed(2));
       expect(boxes.find((b) => b.text_content === 'Total In')).toBeDefined();
+      const edge =
+        coordinateMode(boxes, photo.width, photo.height) === 'pixel'
+          ? photo
+          : { width: 1000, height: 1000 };
       for (const { box_2d } of boxes) {
         const [top, left, bottom, right] = box_2d;
-        expect(0 <= top && top <= bottom && bottom <= photo.height).toBe(true);
-        expect(0 <= left && left <= right && right <= photo.width).toBe(true);
+        expect(0 <= top && top <= bottom && bottom <= edge.height).toBe(true);
+        expect(0 <= left && left <= right && right <= edge.width).toBe(true);
       }
     },
     30_000,

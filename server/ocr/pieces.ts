@@ -80,3 +80,24 @@ export function piecesOf(
   }
   return out;
 }
+
+/**
+ * The boxes as the client reads them. It tells pixels from thousandths by the largest number and
+ * the photo's longer side: on a photo longer than 1000 pixels whose text all lies within the
+ * first 1000 pixels, pixels would be taken for thousandths. Such an answer is sent in thousandths
+ * instead, which the client then reads right; every other answer stays in pixels.
+ */
+export function encodeForClient(
+  boxes: readonly OcrAnswerBox[],
+  width: number,
+  height: number,
+): OcrAnswerBox[] {
+  const largest = Math.max(0, ...boxes.flatMap((b) => b.box_2d));
+  const readAsThousandths = largest <= 1000 && Math.max(width, height) > 1000;
+  if (!readAsThousandths) return [...boxes];
+  const per = (v: number, side: number) => Math.round((v / side) * 1000 * 10) / 10;
+  return boxes.map(({ box_2d: [top, left, bottom, right], text_content }) => ({
+    box_2d: [per(top, height), per(left, width), per(bottom, height), per(right, width)],
+    text_content,
+  }));
+}
