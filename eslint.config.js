@@ -58,6 +58,8 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-e2e/**',
+      'dist-bench/**',
+      '.proto/**',
       'android/**',
       'node_modules/**',
       'server/data/**',

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { useCamera } from './devices';
-import { expect, modal, openSignedIn, test, type Recorder } from './recorder';
+import { expect, modal, openSignedIn, test } from './recorder';
 import {
   beginRows,
   endRows,
@@ -189,7 +189,6 @@ test.describe('the Report screen', () => {
     await page.route('**/app_staff/begin_gReportInOutBegin.php', (route) => route.abort());
     await openReport(page);
     await expect(errorLine(page)).toHaveText('please check your internet!');
-    void backend;
   });
 });
 
@@ -547,7 +546,6 @@ test.describe('the End save and report_end', () => {
     await footer(page).click();
     await expect(errorLine(page)).toHaveText('Error at machine 01: Missing in/out or img data');
     expect(backend.calls('end_addReportInOutAndUrlImage')).toHaveLength(0);
-    void complete;
   });
 
   test("a complete End table is sent as it stands; afterwards the rows are the backend's as sent", async ({

@@ -227,11 +227,13 @@ export async function prepareImage(bytes: Buffer): Promise<PreparedImage> {
     const image = sharp(flat, {
       raw: { width: info.width, height: info.height, channels: 1 },
     }).median(3);
-    let png = await image.png({ compressionLevel: 1 }).toBuffer();
+    // A resolution in the file, or the recogniser guesses one and says so on every read.
+    let png = await image.withMetadata({ density: 300 }).png({ compressionLevel: 1 }).toBuffer();
     // Its own pass: sharp turns before it filters within one pipeline.
     if (angle !== 0) {
       png = await sharp(png)
         .rotate(-angle, { background: '#ffffff' })
+        .withMetadata({ density: 300 })
         .png({ compressionLevel: 1 })
         .toBuffer();
     }

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '@/core/platform/types';
+import type { KeyValueStore } from '../platform/types';
 import { readMeterRows, type MeterRow } from './meterRow';
 
 /**
