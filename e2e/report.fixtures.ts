@@ -1,4 +1,4 @@
-import { tokenTag } from '../src/core/session/persistedSession';
+import { tokenTag } from '../src/core/session/tokenTag';
 import { E2E } from './ports';
 import type { Recorder } from './recorder';
 

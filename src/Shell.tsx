@@ -1,4 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, use, useLayoutEffect } from 'react';
+import { sessionLink } from '@/core/session/sessionBackup';
+import { useSession } from '@/core/session/SessionState';
 import { TabShell } from '@/core/shell/TabShell';
 import { HomeScreen } from '@/home/HomeScreen';
 import { ProfileScreen } from '@/profile/ProfileScreen';
@@ -20,5 +22,9 @@ const screens = {
 
 /** Everything behind sign-in, loaded only once it is needed. */
 export default function Shell() {
+  const link = use(sessionLink);
+  const { attachLink } = useSession();
+  // Before any screen's effects run, so the first load already sees the stored state.
+  useLayoutEffect(() => attachLink(link), [attachLink, link]);
   return <TabShell screens={screens} />;
 }

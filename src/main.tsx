@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { loadStoredState } from '@/core/session/store';
+import { localStore } from '@/core/session/store';
 import { App } from './App';
 
 import '@ionic/react/css/core.css';
@@ -14,7 +14,7 @@ import './theme.css';
 // Browser tests run without transitions, so they wait on state rather than on animations.
 setupIonicReact({ mode: 'md', animated: import.meta.env.MODE !== 'e2e' });
 
-void loadStoredState().finally(() => {
+void localStore.load().finally(() => {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(

@@ -1,11 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline } from 'ionicons/icons';
 import { PhotoViewer } from '@/core/photo/PhotoViewer';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
 import { TabRow } from '@/core/ui/TabRow';
 import { TabScreen } from '@/core/ui/TabScreen';
 import { ReportForms } from './forms/ReportForms';
+import { checkmarkCircleOutline } from './icons';
 import { BeginMeterDialog } from './meters/BeginMeterDialog';
 import { EndMeterDialog } from './meters/EndMeterDialog';
 import { BeginTable } from './tables/BeginTable';

@@ -1,128 +1,80 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { reportEndPlaceholder, type MeterRow } from './meterRow';
-import type { SessionPersistence, SessionSnapshot } from './persistedSession';
-import { sessionPersistence } from './store';
 
-export interface SessionState {
+export interface SessionData {
   /** 2 is a manager; 0 until a check-in says otherwise. */
   role: number;
-  setRole(role: number): void;
-  /** The signed-in staff member as the check-in reply names them; `report_end` is kept per staff id. */
+  /** The signed-in staff member as the check-in reply names them; `report_end` is theirs. */
   staffId: string | null;
+  report_end: MeterRow[];
+}
+
+export type SessionChange =
+  | { kind: 'role'; role: number }
+  | { kind: 'staff'; staffId: string | null }
+  | { kind: 'rows'; rows: MeterRow[] | null };
+
+/** What keeps the state across restarts, joined once the screens behind sign-in load. */
+export interface SessionLink {
+  /** The state joined with what an earlier run left. */
+  attach(current: SessionData): SessionData;
+  /** Applies one change and stores the result. */
+  apply(current: SessionData, change: SessionChange): SessionData;
+}
+
+export interface SessionState extends SessionData {
+  setRole(role: number): void;
   /** Call at every check-in, also with nothing when the reply names nobody. */
   setStaffId(id: number | string | null | undefined): void;
-  report_end: MeterRow[];
   setReportEnd(rows: MeterRow[]): void;
   clearReport(): void;
+  /** The sign-in screens load none of the storing; the screens behind sign-in attach it first. */
+  attachLink(link: SessionLink): void;
 }
 
 const SessionContext = createContext<SessionState | null>(null);
 
-function asStaffId(id: number | string | null | undefined): string | null {
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  if (typeof id === 'string' && id.trim() !== '') return id.trim();
-  return null;
+/** Each change as it reads while nothing is stored. */
+export function applyInMemory(current: SessionData, change: SessionChange): SessionData {
+  if (change.kind === 'role') return { ...current, role: change.role };
+  if (change.kind === 'staff') {
+    return { ...current, staffId: change.staffId, report_end: reportEndPlaceholder() };
+  }
+  return { ...current, report_end: change.rows ?? reportEndPlaceholder() };
 }
 
-const rowsOf = (snapshot: SessionSnapshot, staffId: string | null) =>
-  (staffId !== null && snapshot.reportEnd[staffId]) || reportEndPlaceholder();
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const [data, setData] = useState<SessionData>(() => ({
+    role: 0,
+    staffId: null,
+    report_end: reportEndPlaceholder(),
+  }));
+  const current = useRef(data);
+  const link = useRef<SessionLink | null>(null);
 
-/**
- * The state outlives a restart of the client through `persistence`. `report_end` is kept only for
- * a known staff member and under their id, and a check-in under a new token forgets who was signed
- * in before, so nobody gets another staff member's rows.
- */
-export function SessionProvider({
-  children,
-  persistence = sessionPersistence,
-}: {
-  children: ReactNode;
-  persistence?: SessionPersistence;
-}) {
-  const snapshot = useRef(persistence.restored());
-  const [role, setRoleState] = useState(() => snapshot.current.signedIn?.role ?? 0);
-  const roleRef = useRef(role);
-  const [staffId, setStaffIdState] = useState(() => snapshot.current.signedIn?.staffId ?? null);
-  const [reportEnd, setReportEndState] = useState(() => rowsOf(snapshot.current, staffId));
-
-  const save = useCallback(
-    (next: SessionSnapshot) => {
-      snapshot.current = next;
-      persistence.save(next);
-    },
-    [persistence],
-  );
-
-  const setRole = useCallback(
-    (next: number) => {
-      const who = snapshot.current.signedIn;
-      if (who && who.tokenTag !== persistence.currentTokenTag()) {
-        // A check-in under a new token: whoever was signed in before is nobody now.
-        save({ ...snapshot.current, signedIn: null });
-        setStaffIdState(null);
-        setReportEndState(reportEndPlaceholder());
-      } else if (who) {
-        save({ ...snapshot.current, signedIn: { ...who, role: next } });
-      }
-      roleRef.current = next;
-      setRoleState(next);
-    },
-    [persistence, save],
-  );
-
-  const setStaffId = useCallback(
-    (id: number | string | null | undefined) => {
-      const next = asStaffId(id);
-      const tag = persistence.currentTokenTag();
-      const signedIn =
-        next !== null && tag !== null
-          ? { staffId: next, role: roleRef.current, tokenTag: tag }
-          : null;
-      save({ ...snapshot.current, signedIn });
-      setStaffIdState(signedIn?.staffId ?? null);
-      setReportEndState(rowsOf(snapshot.current, signedIn?.staffId ?? null));
-    },
-    [persistence, save],
-  );
-
-  const storeRows = useCallback(
-    (rows: MeterRow[] | null) => {
-      const id = snapshot.current.signedIn?.staffId;
-      if (id === undefined) return;
-      const reportEnd = { ...snapshot.current.reportEnd };
-      if (rows) reportEnd[id] = rows;
-      else delete reportEnd[id];
-      save({ ...snapshot.current, reportEnd });
-    },
-    [save],
-  );
-
-  const value = useMemo<SessionState>(
-    () => ({
-      role,
-      setRole,
-      staffId,
-      setStaffId,
-      report_end: reportEnd,
-      setReportEnd: (rows) => {
-        setReportEndState(rows);
-        storeRows(rows);
+  const value = useMemo<SessionState>(() => {
+    const change = (next: SessionChange) => {
+      current.current = (link.current?.apply ?? applyInMemory)(current.current, next);
+      setData(current.current);
+    };
+    return {
+      ...data,
+      setRole: (role) => change({ kind: 'role', role }),
+      setStaffId: (id) =>
+        change({
+          kind: 'staff',
+          staffId: id === null || id === undefined ? null : String(id).trim() || null,
+        }),
+      setReportEnd: (rows) => change({ kind: 'rows', rows }),
+      clearReport: () => change({ kind: 'rows', rows: null }),
+      attachLink(joined) {
+        if (link.current) return;
+        link.current = joined;
+        current.current = joined.attach(current.current);
+        setData(current.current);
       },
-      clearReport: () => {
-        setReportEndState(reportEndPlaceholder());
-        storeRows(null);
-      },
-    }),
-    [role, setRole, staffId, setStaffId, reportEnd, storeRows],
-  );
+    };
+  }, [data]);
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }
 

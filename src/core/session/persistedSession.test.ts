@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '@/core/platform/types';
-import { readMeterRows } from './meterRow';
+import { readMeterRows } from './readMeterRows';
+import { reportEndPlaceholder } from './meterRow';
+import type { SessionData } from './SessionState';
 import {
-  createSessionPersistence,
+  createSessionLink,
+  loadSessionLink,
   parseSnapshot,
   serializeSnapshot,
   SESSION_KEY,
@@ -59,7 +62,7 @@ describe('the stored session state', () => {
     const errors: unknown[] = [];
     let fail = true;
     const store: KeyValueStore = {
-      get: () => Promise.resolve(undefined),
+      get: () => Promise.resolve(serializeSnapshot(snapshot)),
       async set(key, value) {
         if (fail) {
           fail = false;
@@ -69,17 +72,18 @@ describe('the stored session state', () => {
       },
       remove: () => Promise.resolve(),
     };
-    const persistence = createSessionPersistence(
+    const link = await loadSessionLink(
       store,
-      () => 't',
-      (e) => errors.push(e),
+      () => 'token-a',
+      (e: unknown) => errors.push(e),
     );
-    persistence.save({ signedIn: null, reportEnd: { '1': [] } });
-    persistence.save({ signedIn: null, reportEnd: { '1': rows } });
+    expect(link.snapshot()).toEqual(snapshot);
+    link.apply({ role: 2, staffId: '7', report_end: [] }, { kind: 'rows', rows: [] });
+    link.apply({ role: 2, staffId: '7', report_end: [] }, { kind: 'rows', rows });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(errors).toHaveLength(1);
     expect(written).toEqual([
-      `${SESSION_KEY}=${JSON.stringify({ signed_in: null, report_end: { '1': rows } })}`,
+      `${SESSION_KEY}=${serializeSnapshot({ ...snapshot, reportEnd: { ...snapshot.reportEnd, '7': rows } })}`,
     ]);
   });
 });
@@ -122,5 +126,81 @@ describe('readMeterRows', () => {
     ['a report id that is an object', [{ machine_id: 1, report_id: {} }]],
   ])('refuses %s', (_, value) => {
     expect(readMeterRows(value)).toBeNull();
+  });
+});
+
+describe('the session link', () => {
+  const placeholder = reportEndPlaceholder();
+  const empty: SessionData = { role: 0, staffId: null, report_end: placeholder };
+
+  function setup(stored: SessionSnapshot, token = { value: 'token-a' }) {
+    const writes: SessionSnapshot[] = [];
+    const store: KeyValueStore = {
+      get: () => Promise.resolve(undefined),
+      set: (_key, value) => {
+        writes.push(parseSnapshot(value, token.value));
+        return Promise.resolve();
+      },
+      remove: () => Promise.resolve(),
+    };
+    const link = createSessionLink(
+      stored,
+      store,
+      () => token.value,
+      () => undefined,
+    );
+    return { link, writes, token };
+  }
+
+  const stored: SessionSnapshot = {
+    signedIn: { staffId: '7', role: 2, tokenTag: tokenTag('token-a') },
+    reportEnd: { '7': rows, '8': [] },
+  };
+
+  it('a restart under the same token finds the staff member, their role and their rows', () => {
+    const { link } = setup(stored);
+    expect(link.attach(empty)).toEqual({ role: 2, staffId: '7', report_end: rows });
+  });
+
+  it('a check-in of this run wins, and another staff member gets only their own rows', () => {
+    const { link } = setup(stored);
+    expect(link.attach({ role: 1, staffId: '8', report_end: placeholder })).toEqual({
+      role: 1,
+      staffId: '8',
+      report_end: [],
+    });
+    expect(link.apply(empty, { kind: 'staff', staffId: '9' }).report_end).toEqual(placeholder);
+  });
+
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('a check-in under a new token forgets who was signed in, even when nobody names the staff member', async () => {
+    const { link, token, writes } = setup(stored);
+    const restored = link.attach(empty);
+    token.value = 'token-b';
+    expect(link.apply(restored, { kind: 'role', role: 1 })).toEqual({
+      role: 1,
+      staffId: null,
+      report_end: placeholder,
+    });
+    await flush();
+    expect(writes.at(-1)?.signedIn).toBeNull();
+    // Their rows stay stored for them.
+    expect(link.snapshot().reportEnd['7']).toEqual(rows);
+  });
+
+  it('keeps rows only for a known staff member', async () => {
+    const { link, writes } = setup({ signedIn: null, reportEnd: {} });
+    const nobody = link.attach(empty);
+    expect(link.apply(nobody, { kind: 'rows', rows }).report_end).toEqual(rows);
+    await flush();
+    expect(writes).toEqual([]);
+    const known = link.apply(nobody, { kind: 'staff', staffId: '5' });
+    link.apply(known, { kind: 'rows', rows });
+    await flush();
+    expect(writes.at(-1)?.reportEnd).toEqual({ '5': rows });
+    link.apply(known, { kind: 'rows', rows: null });
+    await flush();
+    expect(writes.at(-1)?.reportEnd).toEqual({});
   });
 });

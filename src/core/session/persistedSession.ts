@@ -1,5 +1,15 @@
 import type { KeyValueStore } from '../platform/types';
-import { readMeterRows, type MeterRow } from './meterRow';
+import { reportEndPlaceholder, type MeterRow } from './meterRow';
+import { readMeterRows } from './readMeterRows';
+import { tokenTag } from './tokenTag';
+
+export { tokenTag };
+import {
+  applyInMemory,
+  type SessionChange,
+  type SessionData,
+  type SessionLink,
+} from './SessionState';
 
 /**
  * The session state kept across restarts of the client, in one value of the plain store: who is
@@ -23,20 +33,6 @@ export interface SessionSnapshot {
 interface Stored {
   signed_in?: { staff_id?: unknown; role?: unknown; token_tag?: unknown } | null;
   report_end?: Record<string, unknown>;
-}
-
-/** A short digest of the token: enough to tell tokens apart, useless for rebuilding one. */
-export function tokenTag(token: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < token.length; i++) {
-    const c = token.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }
 
 export function emptySnapshot(): SessionSnapshot {
@@ -87,37 +83,79 @@ export function serializeSnapshot(snapshot: SessionSnapshot): string {
   return JSON.stringify(stored);
 }
 
-export interface SessionPersistence {
-  /** Read once before the first render, so the first screen already has it. */
-  load(): Promise<void>;
-  /** What `load` found; empty before it. */
-  restored(): SessionSnapshot;
-  /** The tag of the token stored now; a sign-in under another token is no longer the signed-in one. */
-  currentTokenTag(): string | null;
-  save(snapshot: SessionSnapshot): void;
-}
+const rowsOf = (snapshot: SessionSnapshot, staffId: string | null): MeterRow[] =>
+  (staffId !== null && snapshot.reportEnd[staffId]) || reportEndPlaceholder();
 
-/** Writes go out in order; a failed one is reported and the next write carries the whole state again. */
-export function createSessionPersistence(
+/**
+ * The link that stores the session state: `report_end` only for a known staff member and under
+ * their id; a check-in under a new token forgets who was signed in before. Writes go out in
+ * order; a failed one is reported and the next carries the whole state again.
+ */
+export function createSessionLink(
+  restored: SessionSnapshot,
   store: KeyValueStore,
   token: () => string | undefined,
   onError: (error: unknown) => void,
-): SessionPersistence {
+): SessionLink & { snapshot(): SessionSnapshot } {
+  let snapshot = restored;
   let chain: Promise<void> = Promise.resolve();
-  let restored = emptySnapshot();
+  const currentTag = () => {
+    const t = token();
+    return t ? tokenTag(t) : null;
+  };
+  const save = (next: SessionSnapshot) => {
+    snapshot = next;
+    const text = serializeSnapshot(next);
+    chain = chain.then(() => store.set(SESSION_KEY, text)).catch(onError);
+  };
+  const signIn = (data: SessionData, staffId: string | null, role: number): SessionData => {
+    const tag = currentTag();
+    const who = staffId !== null && tag !== null ? { staffId, role, tokenTag: tag } : null;
+    save({ ...snapshot, signedIn: who });
+    return {
+      role,
+      staffId: who?.staffId ?? null,
+      report_end: rowsOf(snapshot, who?.staffId ?? null),
+    };
+  };
   return {
-    async load() {
-      const text = await store.get(SESSION_KEY).catch(() => undefined);
-      restored = parseSnapshot(text, token());
+    snapshot: () => snapshot,
+    attach(data) {
+      // A check-in of this run wins over what an earlier one left.
+      if (data.staffId !== null) return signIn(data, data.staffId, data.role);
+      const stored = snapshot.signedIn;
+      if (!stored) return { ...data, report_end: reportEndPlaceholder() };
+      return {
+        role: stored.role,
+        staffId: stored.staffId,
+        report_end: rowsOf(snapshot, stored.staffId),
+      };
     },
-    restored: () => restored,
-    currentTokenTag() {
-      const current = token();
-      return current ? tokenTag(current) : null;
-    },
-    save(snapshot) {
-      const text = serializeSnapshot(snapshot);
-      chain = chain.then(() => store.set(SESSION_KEY, text)).catch(onError);
+    apply(data, change: SessionChange) {
+      const who = snapshot.signedIn;
+      if (change.kind === 'staff') return signIn(data, change.staffId, data.role);
+      if (change.kind === 'role') {
+        if (who && who.tokenTag !== currentTag()) return signIn(data, null, change.role);
+        if (who) save({ ...snapshot, signedIn: { ...who, role: change.role } });
+        return { ...data, role: change.role };
+      }
+      if (who) {
+        const reportEnd = { ...snapshot.reportEnd };
+        if (change.rows) reportEnd[who.staffId] = change.rows;
+        else delete reportEnd[who.staffId];
+        save({ ...snapshot, reportEnd });
+      }
+      return applyInMemory(data, change);
     },
   };
+}
+
+/** Reads what an earlier run stored and gives the link that keeps storing. */
+export async function loadSessionLink(
+  store: KeyValueStore,
+  token: () => string | undefined,
+  onError: (error: unknown) => void,
+) {
+  const text = await store.get(SESSION_KEY).catch(() => undefined);
+  return createSessionLink(parseSnapshot(text, token()), store, token, onError);
 }

@@ -1,10 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { backspaceOutline, cameraOutline } from 'ionicons/icons';
+import { cameraOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import placeholder from '@/core/photo/placeholder.svg';
 import type { MeterRow } from '@/core/session/meterRow';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { Sheet } from '@/core/ui/Sheet';
+import { backspaceOutline } from '../icons';
 import { OcrDialog } from '../ocr/OcrDialog';
 import { showsDeleteButton } from './rules';
 import { useMeterDialog, type MeterDialogOptions } from './useMeterDialog';

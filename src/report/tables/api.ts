@@ -1,17 +1,13 @@
 import * as v from 'valibot';
 import { staffApi } from '@/core/api/clientsInstance';
 import { num, record, type Reader } from '@/core/api/schema';
-import { readMeterRows, type MeterRow } from '@/core/session/meterRow';
+import type { MeterRow } from '@/core/session/meterRow';
+import { readMeterRows } from '@/core/session/readMeterRows';
 
 /** The whole list, or nothing when any item is not a row: a half-read table would mislead. */
 const meterRows: Reader<MeterRow[]> = v.pipe(
-  v.array(v.unknown()),
-  v.rawTransform(({ dataset, addIssue, NEVER }) => {
-    const rows = readMeterRows(dataset.value);
-    if (rows) return rows;
-    addIssue({ message: 'not meter rows' });
-    return NEVER;
-  }),
+  v.custom<unknown>((value) => readMeterRows(value) !== null),
+  v.transform((value) => readMeterRows(value) ?? []),
 );
 
 export function fetchReportSetting() {
