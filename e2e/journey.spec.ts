@@ -1,23 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_STAFF } from '../server/db/seed';
+import { expect, test } from '@playwright/test';
+import { signInAs } from './demoSignIn';
 import { modal } from './recorder';
 
 // Against the real local backend, with Chromium's fake camera.
 
-async function signIn(page: Page, role: number) {
-  const staff = DEMO_STAFF.find((member) => member.role === role);
-  if (!staff) throw new Error(`no demo staff member with role ${role}`);
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(staff.phone);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('textbox', { name: 'Digit 1' })).toBeFocused();
-  await page.keyboard.type(staff.checkinCode);
-  await page.getByRole('button', { name: 'Login with check-in code' }).click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-}
-
 test('the demo manager signs in with the printed phone and code', async ({ page }) => {
-  await signIn(page, 2);
+  await signInAs(page, 2);
   await expect(
     page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Home' }),
   ).toHaveAttribute('aria-current', 'page');
@@ -26,7 +14,7 @@ test('the demo manager signs in with the printed phone and code', async ({ page 
 test('a cash-out with a photo from the camera is recorded and shows in the history', async ({
   page,
 }) => {
-  await signIn(page, 1);
+  await signInAs(page, 1);
   const card = page
     .getByRole('article')
     .filter({ has: page.getByRole('img', { name: 'Playing on a machine' }) })

@@ -1,23 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_STAFF, MACHINE_COUNT } from '../server/db/seed';
+import { MACHINE_COUNT } from '../server/db/seed';
 import { meterSeed } from '../server/db/seedReports';
 import { boxRect, coordinateMode, fitPhoto, type OcrBox } from '../src/report/ocr/geometry';
 import { FAKE_METER } from './fakeCamera';
+import { signInAs } from './demoSignIn';
 import { modal } from './recorder';
 
 // Against the real local backend and its OCR service, with a camera that films a meter.
-
-async function signIn(page: Page) {
-  const staff = DEMO_STAFF.find((member) => member.role === 1);
-  if (!staff) throw new Error('no demo staff member');
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(staff.phone);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('textbox', { name: 'Digit 1' })).toBeFocused();
-  await page.keyboard.type(staff.checkinCode);
-  await page.getByRole('button', { name: 'Login with check-in code' }).click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-}
 
 /** Taps the middle of a box the way the canvas lays it out. */
 async function tap(canvas: Locator, boxes: OcrBox[], box: OcrBox, photo: { w: number; h: number }) {
@@ -43,7 +32,7 @@ test('a meter photo is read by the OCR service, picked box by box and saved with
   page,
 }) => {
   test.setTimeout(150_000);
-  await signIn(page);
+  await signInAs(page, 1);
   await page
     .getByRole('navigation', { name: 'Tabs' })
     .getByRole('button', { name: 'Report' })

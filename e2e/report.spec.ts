@@ -212,11 +212,13 @@ test.describe('redo and the Begin save', () => {
     await expect(page.getByRole('dialog', { name: 'Camera' })).toHaveCount(0);
     await expectAccessible(page, 'ion-modal.meter-dialog');
     await dialog.getByRole('textbox', { name: 'IN' }).fill('250.5');
+    const saved = Date.now();
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(dialog).toBeHidden();
-    const saved = Date.now();
+    await page.waitForTimeout(500);
+    await expect(inCell).toHaveText('100.00');
     await expect(inCell).toHaveText('250.50');
-    expect(Date.now() - saved).toBeGreaterThanOrEqual(900);
+    expect(Date.now() - saved).toBeGreaterThanOrEqual(1000);
 
     // Row 03 has no IN: the save names it and sends nothing.
     await footer(page).click();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, staffRoute, type AppContext, type StaffSession } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
+import type { Fields } from '../fields.js';
 import { readReportData, REPORT_DATA_MAX_CHARS, type ReadingInput } from './reportData.js';
 
 const LOG_CONTENT_MAX = 2000;
@@ -205,13 +206,18 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ok(rows.map((r) => ({ ...r, img_machine: photoUrl(ctx, r.img_machine) })));
   });
 
+  /** The checked rows of a save and the shift they go to; run inside the save's transaction. */
+  function readSave(staff: StaffSession, fields: Fields, kind: 'begin' | 'end') {
+    const text = fields.text('report_data', REPORT_DATA_MAX_CHARS + 1);
+    const names = machineNames(staff.storeId);
+    const rows = readReportData(text, kind, (id) => names.get(id));
+    return { names, rows, report: currentReport(staff.storeId) };
+  }
+
   staffRoute(app, 'begin_editReportInOutWithUrlImg', 'required', (fields, request) => {
     const staff = caller(request);
-    const text = fields.text('report_data', REPORT_DATA_MAX_CHARS + 1);
     db.transaction(() => {
-      const names = machineNames(staff.storeId);
-      const rows = readReportData(text, 'begin', (id) => names.get(id));
-      const report = currentReport(staff.storeId);
+      const { rows, report } = readSave(staff, fields, 'begin');
       if (rows.some((r) => String(r.reportId) !== String(report))) {
         throw new Refusal('The shift has changed since these readings were loaded, please reload');
       }
@@ -222,14 +228,11 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   staffRoute(app, 'end_addReportInOutAndUrlImage', 'required', (fields, request) => {
     const staff = caller(request);
-    const text = fields.text('report_data', REPORT_DATA_MAX_CHARS + 1);
     db.transaction(() => {
-      const names = machineNames(staff.storeId);
-      const rows = readReportData(text, 'end', (id) => names.get(id));
+      const { names, rows, report } = readSave(staff, fields, 'end');
       const sent = new Set(rows.map((r) => r.machineId));
       const unread = [...names].find(([id]) => !sent.has(id));
       if (unread) throw new Refusal(`Error at machine ${unread[1]}: Missing in/out or img data`);
-      const report = currentReport(staff.storeId);
       if (isReplay(staff.storeId, report, rows)) return;
       write(staff, report, 'end', rows);
       const now = ctx.now();

@@ -81,29 +81,34 @@ export function missingReadingError(rows: readonly MeterRow[]): string | null {
   return first ? `Error at machine ${first.machine_number}: Missing in/out or img data` : null;
 }
 
+const BEGIN_KEYS = [
+  'machine_id',
+  'machine_number',
+  'in_number',
+  'out_number',
+  'report_id',
+  'img_machine',
+] as const;
+const END_KEYS = [
+  'machine_id',
+  'machine_number',
+  'in_number',
+  'out_number',
+  'img_machine',
+] as const;
+
+function reportData(rows: readonly MeterRow[], keys: readonly (keyof MeterRow)[]): string {
+  return JSON.stringify(
+    rows.map((row) => Object.fromEntries(keys.map((key) => [key, row[key] ?? null]))),
+  );
+}
+
 /** `report_data` of the Begin save: exactly these keys, in this order. */
 export function beginReportData(rows: readonly MeterRow[]): string {
-  return JSON.stringify(
-    rows.map((row) => ({
-      machine_id: row.machine_id,
-      machine_number: row.machine_number,
-      in_number: row.in_number,
-      out_number: row.out_number,
-      report_id: row.report_id ?? null,
-      img_machine: row.img_machine,
-    })),
-  );
+  return reportData(rows, BEGIN_KEYS);
 }
 
 /** `report_data` of the End save: exactly these keys, in this order. */
 export function endReportData(rows: readonly MeterRow[]): string {
-  return JSON.stringify(
-    rows.map((row) => ({
-      machine_id: row.machine_id,
-      machine_number: row.machine_number,
-      in_number: row.in_number,
-      out_number: row.out_number,
-      img_machine: row.img_machine,
-    })),
-  );
+  return reportData(rows, END_KEYS);
 }

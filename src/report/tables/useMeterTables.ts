@@ -80,8 +80,13 @@ export function useMeterTables({ setError, setLoading }: ScreenLine) {
     void loadEnd(false);
   }, [loadBegin, loadEnd]);
 
-  const saveBegin = async () => {
-    const rows = layRow(beginRows.current, working.current);
+  /** Both saves: refuse an unread machine before sending, then send, then reload on success. */
+  const save = async (
+    rows: MeterRow[],
+    send: (reportData: string) => ReturnType<typeof saveBeginRows>,
+    reportData: (rows: MeterRow[]) => string,
+    saved: () => Promise<unknown>,
+  ) => {
     const missing = missingReadingError(rows);
     if (missing) {
       setError(missing);
@@ -89,34 +94,24 @@ export function useMeterTables({ setError, setLoading }: ScreenLine) {
       return;
     }
     setLoading(true);
-    const reply = await saveBeginRows(beginReportData(rows));
+    const reply = await send(reportData(rows));
     if (isStatusNumericOne(reply)) {
       setError('');
       setRedoMode(false);
-      await loadBegin();
+      await saved();
     } else failed(reply);
     setLoading(false);
   };
 
-  const saveEnd = async () => {
-    const rows = endRows.current;
-    const missing = missingReadingError(rows);
-    if (missing) {
-      setError(missing);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    const reply = await saveEndRows(endReportData(rows));
-    if (isStatusNumericOne(reply)) {
+  const saveBegin = () =>
+    save(layRow(beginRows.current, working.current), saveBeginRows, beginReportData, loadBegin);
+
+  const saveEnd = () =>
+    save(endRows.current, saveEndRows, endReportData, () => {
       session.setReportEnd([]);
       reportEnd.current = [];
-      setError('');
-      setRedoMode(false);
-      await Promise.all([loadEnd(true), loadBegin()]);
-    } else failed(reply);
-    setLoading(false);
-  };
+      return Promise.all([loadEnd(true), loadBegin()]);
+    });
 
   return {
     begin,
