@@ -2,8 +2,8 @@
 // Usage: node scripts/bench-ocr-service.mjs [reads=50]
 // Starts the local backend on a free port with a throw-away database, then: one read to warm up;
 // `reads` warm reads of a 1600×1200 photo (median, p95, max); five 12-megapixel reads; the
-// service's resident memory (VmRSS) sampled every 100 ms while reading; and the time another call
-// takes while a 12-megapixel read is under way.
+// service's resident memory (VmRSS) sampled every 100 ms while reading; and the time other calls
+// take at several moments of a 12-megapixel read.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -92,16 +92,21 @@ try {
   for (let i = 0; i < 5; i++) large.push((await read(big)).ms);
   console.log(`4000×3000 (12 MP), 5 reads: ${stats(large)}`);
 
+  // Calls at several moments of a read, so the photo's preparation is caught as well as the reading.
   const during = [];
   for (let i = 0; i < 5; i++) {
-    const reading = read(big);
-    await new Promise((r) => setTimeout(r, 150));
-    const started = performance.now();
-    await fetch(`${base}/app_staff/ghiddenSanboxStaff_260619.php`, { method: 'POST' });
-    during.push(performance.now() - started);
-    await reading;
+    let reading = true;
+    const done = read(big).then(() => (reading = false));
+    for (const wait of [5, 20, 40, 80, 150, 300]) {
+      await new Promise((r) => setTimeout(r, wait));
+      if (!reading) break;
+      const started = performance.now();
+      await fetch(`${base}/app_staff/ghiddenSanboxStaff_260619.php`, { method: 'POST' });
+      during.push(performance.now() - started);
+    }
+    await done;
   }
-  console.log(`another call while a 12 MP read is under way: ${stats(during)}`);
+  console.log(`other calls during 12 MP reads: ${stats(during)}`);
   clearInterval(sampler);
   console.log(
     `resident memory: idle ${idle.toFixed(0)} MB, after the first read ${afterWarm.toFixed(0)} MB, ` +
