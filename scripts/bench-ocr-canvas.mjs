@@ -1,7 +1,8 @@
 // How fast the OCR box canvas answers on a crowded photo, in Chromium.
-// Usage: node scripts/bench-ocr-canvas.mjs [boxes=2000] [taps=60]
+// Usage: node scripts/bench-ocr-canvas.mjs [boxes=2000] [taps=60] [photo=4000x3000]
 // Builds the browser-test variant of the client (its camera can be replaced), opens the End meter
-// dialog with a 1600×1200 photo and an OCR answer of `boxes` boxes, then measures
+// dialog with a photo of that size (a phone camera's 12 megapixels by default) and an OCR answer
+// of `boxes` boxes, then measures
 //  - tap to selection shown: from the pointer event to the first animation frame in which the
 //    Total In entry shows the tapped box's number;
 //  - redraw: the canvas's own draw (photo and every outline), from its performance measures, over
@@ -12,7 +13,8 @@ import { build, preview } from 'vite';
 const boxes = Number(process.argv[2] ?? 2000);
 const taps = Number(process.argv[3] ?? 60);
 const root = new URL('..', import.meta.url).pathname;
-const PHOTO = { width: 1600, height: 1200 };
+const [photoWidth, photoHeight] = (process.argv[4] ?? '4000x3000').split('x').map(Number);
+const PHOTO = { width: photoWidth, height: photoHeight };
 
 await build({
   root,
@@ -73,9 +75,9 @@ try {
           g.fillStyle = '#0b1410';
           g.fillRect(0, 0, photo.width, photo.height);
           g.fillStyle = '#a8f5c2';
-          g.font = '90px monospace';
-          g.fillText('Total In   1234.50', 120, 500);
-          g.fillText('Total Out   987.25', 120, 760);
+          g.font = `${Math.round(photo.height / 13)}px monospace`;
+          g.fillText('Total In   1234.50', photo.width * 0.08, photo.height * 0.42);
+          g.fillText('Total Out   987.25', photo.width * 0.08, photo.height * 0.63);
           return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
         },
       },
@@ -162,7 +164,9 @@ try {
     await page.waitForTimeout(120);
   }
   const draws = await page.evaluate(() =>
-    performance.getEntriesByName('ocr-canvas-draw').map((e) => e.duration),
+    performance
+      .getEntriesByName('ocr-canvas-draw')
+      .map((e) => ({ ms: e.duration, newSize: e.detail?.newSize === true })),
   );
 
   const stats = (values) => {
@@ -174,7 +178,13 @@ try {
     `${boxes} boxes on a ${PHOTO.width}×${PHOTO.height} photo, canvas ${area.width.toFixed(0)}×${area.height.toFixed(0)} CSS px at device pixel ratio 2.625`,
   );
   console.log(`tap to selection shown: ${stats(tapTimes)}`);
-  console.log(`redraw: ${stats(draws)}`);
+  console.log(`redraw (page resized, surface reallocated): ${stats(draws.map((d) => d.ms))}`);
+  console.log(
+    `  at a size drawn before: ${stats(draws.filter((d) => !d.newSize).map((d) => d.ms))}`,
+  );
+  console.log(
+    `  at a new size (the photo scaled anew): ${stats(draws.filter((d) => d.newSize).map((d) => d.ms))}`,
+  );
 } finally {
   await browser.close();
   server.httpServer.close();

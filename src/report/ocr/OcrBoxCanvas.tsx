@@ -10,6 +10,8 @@ import {
 
 const BOX_COLOUR = '#00FF00';
 const BOX_LINE = 2;
+const MAX_BITMAP_SIDE = 2048;
+const MAX_PIXEL_RATIO = 2;
 
 interface Props {
   /** "data:image/jpeg;base64,..." */
@@ -35,6 +37,13 @@ export function OcrBoxCanvas({ image, boxes, onTap, label }: Props) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [picture, setPicture] = useState<Picture | null>(null);
   const layout = useRef<{ fit: PhotoFit; edges: Float64Array } | null>(null);
+  // The photo already brought to the size it is drawn at, so a redraw only copies pixels.
+  const [scaled, setScaled] = useState<{
+    of: Picture;
+    width: number;
+    height: number;
+    bitmap: ImageBitmap;
+  } | null>(null);
 
   useEffect(() => {
     const element = canvas.current;
@@ -58,8 +67,14 @@ export function OcrBoxCanvas({ image, boxes, onTap, label }: Props) {
         if (live)
           setPicture({ source: image, width: img.naturalWidth, height: img.naturalHeight, bitmap });
       };
-      // A decoded bitmap draws at once; a large JPEG would be decoded again on every draw.
-      createImageBitmap(img).then(done, () => done(img));
+      // Decoded once and brought within MAX_BITMAP_SIDE: a 12-megapixel JPEG would otherwise be
+      // decoded and scaled down again on every draw.
+      const shrink = Math.min(1, MAX_BITMAP_SIDE / Math.max(img.naturalWidth, img.naturalHeight));
+      createImageBitmap(img, {
+        resizeWidth: Math.max(1, Math.round(img.naturalWidth * shrink)),
+        resizeHeight: Math.max(1, Math.round(img.naturalHeight * shrink)),
+        resizeQuality: 'high',
+      }).then(done, () => done(img));
     };
     img.src = image;
     return () => {
@@ -73,13 +88,42 @@ export function OcrBoxCanvas({ image, boxes, onTap, label }: Props) {
     layout.current = null;
     if (!element || !context || !size || !picture || picture.source !== image) return;
     const started = performance.now();
-    const ratio = window.devicePixelRatio || 1;
-    element.width = Math.round(size.width * ratio);
-    element.height = Math.round(size.height * ratio);
+    // Sharp enough for outlines, and a third fewer pixels to fill than at a phone's 2.6 or 3.
+    const ratio = Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
+    const width = Math.round(size.width * ratio);
+    const height = Math.round(size.height * ratio);
+    // Setting the size clears and reallocates the surface; only a new size needs it.
+    if (element.width !== width || element.height !== height) {
+      element.width = width;
+      element.height = height;
+    }
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, size.width, size.height);
     const fit = fitPhoto(size.width, size.height, picture.width, picture.height);
-    context.drawImage(picture.bitmap, fit.left, fit.top, fit.width, fit.height);
+    const drawnWidth = Math.round(fit.width * ratio);
+    const drawnHeight = Math.round(fit.height * ratio);
+    const ready =
+      scaled &&
+      scaled.of === picture &&
+      scaled.width === drawnWidth &&
+      scaled.height === drawnHeight;
+    context.drawImage(
+      ready ? scaled.bitmap : picture.bitmap,
+      fit.left,
+      fit.top,
+      fit.width,
+      fit.height,
+    );
+    if (!ready && drawnWidth > 0 && drawnHeight > 0) {
+      createImageBitmap(picture.bitmap, {
+        resizeWidth: drawnWidth,
+        resizeHeight: drawnHeight,
+        resizeQuality: 'medium',
+      }).then(
+        (bitmap) => setScaled({ of: picture, width: drawnWidth, height: drawnHeight, bitmap }),
+        () => undefined,
+      );
+    }
     const edges = layoutBoxes(boxes, coordinateMode(boxes, picture.width, picture.height), fit);
     context.strokeStyle = BOX_COLOUR;
     context.lineWidth = BOX_LINE;
@@ -94,8 +138,12 @@ export function OcrBoxCanvas({ image, boxes, onTap, label }: Props) {
     }
     context.stroke();
     layout.current = { fit, edges };
-    performance.measure('ocr-canvas-draw', { start: started, end: performance.now() });
-  }, [size, picture, boxes, image]);
+    performance.measure('ocr-canvas-draw', {
+      start: started,
+      end: performance.now(),
+      detail: { newSize: !ready },
+    });
+  }, [size, picture, boxes, image, scaled]);
 
   const tap = useCallback(
     (event: MouseEvent<HTMLCanvasElement>) => {
