@@ -59,7 +59,6 @@ export default tseslint.config(
       'dist/**',
       'dist-e2e/**',
       'dist-bench/**',
-      '.proto/**',
       'android/**',
       'node_modules/**',
       'server/data/**',
