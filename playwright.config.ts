@@ -1,7 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { E2E } from './e2e/ports';
 import { firstWaitingVoucherCode } from './e2e/demoVoucher';
-import { fakeCameraFile, fakeQrCameraFile, qrCameraFile } from './e2e/fakeCamera';
+import {
+  fakeCameraFile,
+  fakeQrCameraFile,
+  METER_CAMERA_FILE,
+  qrCameraFile,
+} from './e2e/fakeCamera';
 
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const quietChromium = [
@@ -27,6 +32,7 @@ function launchWithCamera(file: string) {
 export default defineConfig({
   testDir: './e2e',
   testMatch: /\.e2e\.ts$/,
+  globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -38,12 +44,13 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: E2E.clientUrl,
     trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
     contextOptions: { reducedMotion: 'reduce' },
   },
   projects: [
     {
       name: 'chromium-pixel7',
-      testIgnore: /qr\.e2e\.ts|journey\.e2e\.ts/,
+      testIgnore: /(qr|meter|journey)\.e2e\.ts/,
       use: { launchOptions: launchWithCamera(fakeCameraFile()) },
     },
     {
@@ -60,6 +67,15 @@ export default defineConfig({
           qrCameraFile('voucher-camera.y4m', firstWaitingVoucherCode()),
         ),
       },
+    },
+    {
+      // Also against the real backend, after the journeys above: one sign-in of a staff member at
+      // a time, since a check-in code drops that member's other waiting sign-ins. Its picture is
+      // made by the global setup, before any browser starts.
+      name: 'meter-camera',
+      testMatch: /meter\.e2e\.ts/,
+      dependencies: ['real-backend'],
+      use: { launchOptions: launchWithCamera(METER_CAMERA_FILE) },
     },
   ],
   webServer: [

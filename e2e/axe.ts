@@ -9,3 +9,13 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(serious, `serious accessibility faults on ${what}`).toEqual([]);
 }
+
+/** No WCAG A/AA violations on the page, or inside `selector` when given. */
+export async function expectNoWcagViolations(page: Page, selector?: string): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  if (selector) builder = builder.include(selector);
+  const { violations } = await builder.analyze();
+  expect(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}

@@ -2,8 +2,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 
-const WIDTH = 640;
-const HEIGHT = 480;
+const FRAME_WIDTH = 640;
+const FRAME_HEIGHT = 480;
+const WIDTH = FRAME_WIDTH;
+const HEIGHT = FRAME_HEIGHT;
 
 type Rgb = [number, number, number];
 
@@ -43,7 +45,11 @@ function qrPicture(text: string): (x: number, y: number) => Rgb {
 }
 
 /** Writes a single-frame y4m into e2e/.cache and gives its path. */
-function writeFrame(name: string, colourAt: (x: number, y: number) => Rgb): string {
+function writeFrame(
+  name: string,
+  colourAt: (x: number, y: number) => Rgb,
+  { width: WIDTH, height: HEIGHT } = { width: FRAME_WIDTH, height: FRAME_HEIGHT },
+): string {
   const dir = join(process.cwd(), 'e2e', '.cache');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, name);
@@ -79,4 +85,38 @@ export function qrCameraFile(name: string, text: string): string {
 /** The fake camera for the scanner's tests: a QR code holding `FAKE_QR_TEXT`. */
 export function fakeQrCameraFile(): string {
   return writeFrame('qr-camera.y4m', qrPicture(FAKE_QR_TEXT));
+}
+
+/** The totals the meter camera shows, as a meter prints them. */
+export const FAKE_METER = { in: '1234.50', out: '987.25' } as const;
+
+export const METER_CAMERA_FILE = join(process.cwd(), 'e2e', '.cache', 'meter-camera.y4m');
+const METER_SIZE = { width: 1280, height: 960 };
+
+/**
+ * The meter camera's picture: a machine's display, dark figures on a light screen, drawn with
+ * sharp (it has fonts) and written as a y4m frame. Made before the browsers start.
+ */
+export async function writeMeterCameraFile(): Promise<void> {
+  const { default: sharp } = await import('sharp');
+  const { width, height } = METER_SIZE;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+<rect width="${width}" height="${height}" fill="#3a3d42"/>
+<rect x="90" y="150" width="1100" height="620" rx="20" fill="#dfe6d8" stroke="#202225" stroke-width="8"/>
+<g font-family="DejaVu Sans Mono" font-size="78" fill="#16201a">
+<text x="150" y="380">Total In</text><text x="1130" y="380" text-anchor="end">${FAKE_METER.in}</text>
+<text x="150" y="600">Total Out</text><text x="1130" y="600" text-anchor="end">${FAKE_METER.out}</text>
+</g></svg>`;
+  const { data } = await sharp(Buffer.from(svg))
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  writeFrame(
+    METER_CAMERA_FILE.split('/').pop() ?? 'meter-camera.y4m',
+    (x, y) => {
+      const i = (y * width + x) * 3;
+      return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+    },
+    METER_SIZE,
+  );
 }

@@ -1,4 +1,5 @@
 import { expect, modal, openSignedIn, test } from './recorder';
+import { reportBackend } from './report.fixtures';
 
 const tab = (page: import('@playwright/test').Page, name: string) =>
   page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
@@ -18,7 +19,7 @@ test.describe('tab shell', () => {
   }
 
   test('leaving the Report screen through the tab bar asks first', async ({ page, backend }) => {
-    backend.emptyHome();
+    reportBackend(backend.emptyHome());
     await openSignedIn(page, '/tabs/home');
     await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
     await tab(page, 'Report').click();

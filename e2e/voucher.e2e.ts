@@ -28,7 +28,7 @@ test.describe('voucher lists', () => {
     page,
     backend,
   }) => {
-    await openVouchers(page, backend, { afterMs: 600, then: LIST });
+    await openVouchers(page, backend, { afterMs: 2500, then: LIST });
     await expect(page.locator('ion-loading').filter({ visible: true })).toContainText(
       'Finding Voucher...',
     );

@@ -89,22 +89,11 @@ describe('wire', () => {
       'Your session has expired, please sign in again',
     );
     const token = await signIn(server.app);
-    expect(await call(server.app, 'gConfigSetting', { code: 'x' }, token)).toEqual({
+    expect(await call(server.app, 'gSomethingToCome', { code: 'x' }, token)).toEqual({
       status: 0,
-      message: 'gConfigSetting is not available yet',
+      message: 'gSomethingToCome is not available yet',
       data: null,
     });
-  });
-
-  it('answers OCR requests with 501 until OCR exists', async () => {
-    server = await startTestServer();
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/process-image',
-      payload: { image: 'x'.repeat(2 * 1024 * 1024) },
-    });
-    expect(res.statusCode).toBe(501);
-    expect(res.json()).toEqual({ bboxes: [], message: 'OCR is not available yet' });
   });
 
   it.each(['', 'abc', '1e3', '-1', '0', '2.5', '0x10', '9'.repeat(20)])(

@@ -15,9 +15,12 @@ import { registerDemoRoutes } from './routes/demo.js';
 import { registerPayoutRoutes } from './routes/payouts.js';
 import { registerPlayerRoutes } from './routes/players.js';
 import { registerProfileRoutes } from './routes/profile.js';
+import { registerReportRoutes } from './routes/report.js';
 import { registerReportMoneyRoutes } from './routes/reportMoney.js';
 import { registerSeedImageRoutes } from './routes/seedImages.js';
 import { registerStubRoutes } from './routes/stubs.js';
+import { createOcrEngine, type OcrEngine } from './ocr/engine.js';
+import { registerOcrRoute } from './ocr/route.js';
 import { registerUploadRoutes } from './routes/uploads.js';
 import { registerVoucherStoreRoutes } from './routes/voucherStore.js';
 import { registerVoucherRoutes } from './routes/vouchers.js';
@@ -34,6 +37,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Serves /demo/vouchers, the QR codes of the demo venue's waiting vouchers. */
   demoPages?: boolean;
+  /** The OCR service's recogniser; one is made (and started on first use) when none is given. */
+  ocr?: OcrEngine;
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -55,7 +60,7 @@ function loggablePath(url: string): string {
   return (url.split('?')[0] ?? '').replace(/^\/upload\/[^/]+/, '/upload/:ticket');
 }
 
-function corsOriginCheck(extra: readonly string[] = []) {
+export function corsOriginCheck(extra: readonly string[] = []) {
   const allowed = new Set([...APP_ORIGINS, ...extra]);
   return (origin: string | undefined): boolean =>
     origin !== undefined && (LOCAL_ORIGIN.test(origin) || allowed.has(origin));
@@ -138,6 +143,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       .send(request.url.startsWith('/app_staff/') ? fail('Not found') : { message: 'Not found' }),
   );
 
+  const ocr = options.ocr ?? createOcrEngine({ log: (line, err) => app.log.error({ err }, line) });
   // Registered after the rate limiter has loaded, so it sees every route's config.
   void app.register(async (scope) => {
     registerAuthRoutes(scope, ctx);
@@ -146,12 +152,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerPayoutRoutes(scope, ctx);
     registerVoucherStoreRoutes(scope, ctx);
     registerProfileRoutes(scope, ctx);
+    registerReportRoutes(scope, ctx);
     registerReportMoneyRoutes(scope, ctx);
     if (options.demoPages) registerDemoRoutes(scope, ctx);
     registerSeedImageRoutes(scope, ctx);
     await scope.register(async (uploads) => registerUploadRoutes(uploads, ctx));
+    registerOcrRoute(scope, ocr);
     registerStubRoutes(scope);
   });
+  app.addHook('onClose', () => ocr.close());
 
   return app;
 }

@@ -2,6 +2,7 @@ import { hashCheckinCode, randomToken } from '../secrets.js';
 import { PICTURE_SECRET_SETTING, picturePath } from '../seedPictures.js';
 import { DEFAULT_MAX_AMOUNT, type Db } from './schema.js';
 import { seedReportMoney } from './seedReportMoney.js';
+import { seedReports } from './seedReports.js';
 
 /** The demo sign-ins; the launcher and the browser tests sign in with these. */
 export const DEMO_STAFF = [
@@ -325,6 +326,13 @@ export function seedDatabase(db: Db, now: number = Date.now()): void {
       at: checkinAt + 6 * MINUTE,
       status: 0,
     });
+    seedReports(
+      db,
+      store,
+      DEMO_STAFF.map((s, i) => ({ id: staffIds[i] ?? 0, role: s.role })),
+      Array.from({ length: MACHINE_COUNT }, (_, i) => i + 1),
+      now,
+    );
 
     seedReportMoney(db, store, { staff: staffIds[1] ?? 0, manager: staffIds[0] ?? 0 }, now);
   })();

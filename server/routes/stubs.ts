@@ -15,9 +15,4 @@ export function registerStubRoutes(app: FastifyInstance): void {
       return fail(`${name} is not available yet`);
     },
   });
-
-  // A photo in base64 JSON easily passes the default 1 MB limit.
-  app.post('/process-image', { bodyLimit: 20 * 1024 * 1024 }, async (_request, reply) =>
-    reply.code(501).send({ bboxes: [], message: 'OCR is not available yet' }),
-  );
 }

@@ -20,6 +20,8 @@ export function useCheckIn(phone: string, enterShell: () => void | Promise<void>
     setLoading(false);
     if (isStatusOne(reply)) {
       session.setRole(reply?.data?.role ?? 0);
+      // The unsaved End rows kept across restarts are this staff member's and nobody else's.
+      session.setStaffId(reply?.data?.staff_id);
       await enterShell();
       return;
     }

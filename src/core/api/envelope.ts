@@ -56,6 +56,11 @@ export function isStatusOneOrText(envelope: Envelopeish): boolean {
   return envelope?.status === 1 || envelope?.status === '1';
 }
 
+/** Success when `status`, read as a number, is 1 (1, "1", "1.0"). */
+export function isStatusNumericOne(envelope: Envelopeish): boolean {
+  return envelope?.status !== undefined && Number(envelope.status) === 1;
+}
+
 /** Success when `status`, read as a number (1, "2"), is any number other than 0. */
 export function isStatusNonZero(envelope: Envelopeish): boolean {
   const status = envelope?.status;

@@ -1,8 +1,16 @@
 import { consoleLog } from './log';
 import { createLinks } from './links';
-import type { KeyValueStore, Platform } from './types';
-import { webCamera } from './webCamera';
-import { webQrScanner } from './webQr';
+import type { Camera, KeyValueStore, Platform, QrScanner } from './types';
+
+// Loaded on first use: the sign-in screens need neither.
+const webCamera: Camera = {
+  takePicture: (options) => import('./webCamera').then((m) => m.webCamera.takePicture(options)),
+};
+const webQrScanner: QrScanner = {
+  scan: () => import('./webQr').then((m) => m.webQrScanner.scan()),
+  isModuleAvailable: () => Promise.resolve(true),
+  installModule: () => Promise.resolve(),
+};
 
 function storageStore(storage: () => Storage): KeyValueStore {
   return {

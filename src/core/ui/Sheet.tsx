@@ -10,17 +10,27 @@ interface SheetProps {
   label: string;
   children: ReactNode;
   className?: string;
+  /** A stop between full height and closed, as a fraction of the height (0.7 stops at 70%). */
+  middleStop?: number;
 }
 
 /** A bottom sheet at full height that the user closes by swiping it down. */
-export function Sheet({ isOpen, onClose, onOpen, label, children, className }: SheetProps) {
+export function Sheet({
+  isOpen,
+  onClose,
+  onOpen,
+  label,
+  children,
+  className,
+  middleStop,
+}: SheetProps) {
   const onDidDismiss = useUserDismiss(isOpen, onClose);
   return (
     <IonModal
       isOpen={isOpen}
       onWillPresent={onOpen}
       onDidDismiss={onDidDismiss}
-      breakpoints={[0, 1]}
+      breakpoints={middleStop === undefined ? [0, 1] : [0, middleStop, 1]}
       initialBreakpoint={1}
       handle
       className={className ? `sheet ${className}` : 'sheet'}

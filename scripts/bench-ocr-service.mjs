@@ -1,0 +1,119 @@
+// Speed and memory of the local OCR service, on synthetic meter photos.
+// Usage: node scripts/bench-ocr-service.mjs [reads=50]
+// Starts the local backend on a free port with a throw-away database, then: one read to warm up;
+// `reads` warm reads of a 1600×1200 photo (median, p95, max); five 12-megapixel reads; the
+// service's resident memory (VmRSS) sampled every 100 ms while reading; and the time other calls
+// take at several moments of a 12-megapixel read.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
+
+const root = new URL('..', import.meta.url).pathname;
+const reads = Number(process.argv[2] ?? 50);
+const { meterPhoto } = await tsImport('../server/ocr/fixtures/meterPhotos.ts', import.meta.url);
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+
+const port = await freePort();
+const dir = mkdtempSync(join(tmpdir(), 'ocr-bench-'));
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    DB_FILE: join(dir, 'bench.sqlite'),
+    UPLOAD_DIR: join(dir, 'uploads'),
+    RESET_DB: '1',
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const base = `http://127.0.0.1:${port}`;
+
+const rss = () => {
+  const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+};
+
+async function waitUp() {
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetch(`${base}/app_staff/ghiddenSanboxStaff_260619.php`, { method: 'POST' });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error('the backend did not start');
+}
+
+async function read(jpeg) {
+  const started = performance.now();
+  const res = await fetch(`${base}/process-image`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ image: `data:image/jpeg;base64,${jpeg.toString('base64')}` }),
+  });
+  const body = await res.json();
+  if (!res.ok) throw new Error(`OCR answered ${res.status}: ${JSON.stringify(body)}`);
+  return { ms: performance.now() - started, boxes: body.bboxes };
+}
+
+const stats = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms, max ${sorted.at(-1).toFixed(0)} ms`;
+};
+
+try {
+  await waitUp();
+  const plain = (await meterPhoto('plain')).jpeg;
+  const big = (await meterPhoto('megapixel12')).jpeg;
+  const idle = rss();
+  let peak = 0;
+  const sampler = setInterval(() => (peak = Math.max(peak, rss())), 100);
+  const first = await read(plain);
+  console.log(`first read (starts the recogniser): ${first.ms.toFixed(0)} ms`);
+  const afterWarm = rss();
+  const warm = [];
+  for (let i = 0; i < reads; i++) warm.push((await read(plain)).ms);
+  const afterReads = rss();
+  console.log(`1600×1200, ${reads} warm reads: ${stats(warm)}`);
+  const large = [];
+  for (let i = 0; i < 5; i++) large.push((await read(big)).ms);
+  console.log(`4000×3000 (12 MP), 5 reads: ${stats(large)}`);
+
+  // Calls at several moments of a read, so the photo's preparation is caught as well as the reading.
+  const during = [];
+  for (let i = 0; i < 5; i++) {
+    let reading = true;
+    const done = read(big).then(() => (reading = false));
+    for (const wait of [5, 20, 40, 80, 150, 300]) {
+      await new Promise((r) => setTimeout(r, wait));
+      if (!reading) break;
+      const started = performance.now();
+      await fetch(`${base}/app_staff/ghiddenSanboxStaff_260619.php`, { method: 'POST' });
+      during.push(performance.now() - started);
+    }
+    await done;
+  }
+  console.log(`other calls during 12 MP reads: ${stats(during)}`);
+  clearInterval(sampler);
+  console.log(
+    `resident memory: idle ${idle.toFixed(0)} MB, after the first read ${afterWarm.toFixed(0)} MB, ` +
+      `after ${reads} more ${afterReads.toFixed(0)} MB, peak while reading ${peak.toFixed(0)} MB`,
+  );
+} finally {
+  server.kill('SIGTERM');
+  await new Promise((r) => server.once('exit', r));
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,253 @@
+import sharp from 'sharp';
+
+export const IMAGE_MAX_BYTES = 20 * 1024 * 1024;
+/** Longer side the recogniser reads at; a 12-megapixel photo is brought down to it. */
+export const READ_MAX_SIDE = 2048;
+const MAX_INPUT_PIXELS = 100_000_000;
+const DATA_URL = /^data:image\/(jpeg|jpg|png);base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** A refusal of the request's image, answered with HTTP 400 and this message. */
+export class BadImage extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadImage';
+  }
+}
+
+function isJpeg(bytes: Buffer) {
+  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+function isPng(bytes: Buffer) {
+  return bytes.subarray(0, 8).toString('hex') === '89504e470d0a1a0a';
+}
+
+/** The bytes of the `image` field: a JPEG or PNG data URL of at most 20 MB. */
+export function imageBytes(image: unknown): Buffer {
+  if (image === undefined || image === null || image === '')
+    throw new BadImage('image is required');
+  if (typeof image !== 'string') throw new BadImage('image must be a data URL');
+  const head = DATA_URL.exec(image);
+  if (!head) throw new BadImage('image must be a JPEG or PNG data URL');
+  const base64 = image.slice(head[0].length).replace(/\s+/g, '');
+  if (base64.length % 4 === 1 || !BASE64.test(base64))
+    throw new BadImage('image is not valid base64');
+  if ((base64.length * 3) / 4 > IMAGE_MAX_BYTES + 3)
+    throw new BadImage('image is larger than 20 MB');
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length === 0) throw new BadImage('image is empty');
+  if (!isJpeg(bytes) && !isPng(bytes)) throw new BadImage('image is not a JPEG or PNG');
+  return bytes;
+}
+
+export interface PreparedImage {
+  /** Greyscale PNG, dark text on a light ground, longer side at most READ_MAX_SIDE. */
+  png: Buffer;
+  /** Size of the upright photo (after its EXIF orientation). */
+  width: number;
+  height: number;
+  /** Read pixels per upright pixel. */
+  scale: number;
+  /** The turn taken out before reading, in degrees, and the size before it. */
+  deskew: { angle: number; width: number; height: number };
+}
+
+/**
+ * Dark text on an even white ground, whatever the photo had: the slowly changing light (a glare,
+ * a shadow) is estimated by a wide blur and taken away, a light-on-dark display is inverted, and
+ * the result is stretched to the full range.
+ */
+const BG_STROKE = 2;
+
+/** The darkest (min) or lightest (max) value within BG_STROKE pixels, row pass then column pass. */
+export function rankFilter(
+  data: Uint8Array,
+  width: number,
+  height: number,
+  kind: 'min' | 'max',
+  radius = BG_STROKE,
+): Buffer {
+  const pick = kind === 'min' ? Math.min : Math.max;
+  const rows = Buffer.alloc(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let v = data[y * width + x]!;
+      for (let d = 1; d <= radius; d++) {
+        if (x - d >= 0) v = pick(v, data[y * width + x - d]!);
+        if (x + d < width) v = pick(v, data[y * width + x + d]!);
+      }
+      rows[y * width + x] = v;
+    }
+  }
+  const out = Buffer.alloc(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let v = rows[y * width + x]!;
+      for (let d = 1; d <= radius; d++) {
+        if (y - d >= 0) v = pick(v, rows[(y - d) * width + x]!);
+        if (y + d < height) v = pick(v, rows[(y + d) * width + x]!);
+      }
+      out[y * width + x] = v;
+    }
+  }
+  return out;
+}
+const BG_SIGMA = 1.5;
+
+export async function flatten(grey: Buffer, width: number, height: number): Promise<Buffer> {
+  const small = {
+    width: Math.max(1, Math.round(width / 8)),
+    height: Math.max(1, Math.round(height / 8)),
+  };
+  let sum = 0;
+  for (let i = 0; i < grey.length; i++) sum += grey[i]!;
+  const lightOnDark = sum / grey.length < 110;
+  // Separate pipelines, since sharp keeps only the last resize of one; each says greyscale, or
+  // sharp hands back three channels. On the reduced photo an
+  // opening (or, for dark text, a closing) takes the strokes out and leaves the light they lie in.
+  const reduced = await sharp(grey, { raw: { width, height, channels: 1 } })
+    .resize({ ...small, fit: 'fill' })
+    .greyscale()
+    .raw()
+    .toBuffer();
+  const smooth = lightOnDark
+    ? rankFilter(
+        rankFilter(reduced, small.width, small.height, 'min'),
+        small.width,
+        small.height,
+        'max',
+      )
+    : rankFilter(
+        rankFilter(reduced, small.width, small.height, 'max'),
+        small.width,
+        small.height,
+        'min',
+      );
+  const background = await sharp(smooth, { raw: { ...small, channels: 1 } })
+    .blur(BG_SIGMA)
+    .resize({ width, height, kernel: 'linear', fit: 'fill' })
+    .greyscale()
+    .raw()
+    .toBuffer();
+  const out = Buffer.alloc(grey.length);
+  const diff = new Float32Array(grey.length);
+  const histogram = new Uint32Array(256);
+  for (let i = 0; i < grey.length; i++) {
+    // Ink is what stands out from its surroundings, on the side the display draws it, relative
+    // to how bright those surroundings are, so a dim corner's text counts as much as a lit one's.
+    const v = grey[i]!;
+    const b = background[i]!;
+    const d = lightOnDark ? (v - b) / (256 - b) : (b - v) / (b + 1);
+    const ink = d > 0 ? d * 255 : 0;
+    diff[i] = ink;
+    histogram[Math.min(255, Math.round(ink))]! += 1;
+  }
+  // The strongest ink (99.5th percentile) becomes black.
+  let top = 255;
+  for (let seen = 0, v = 255; v >= 0; v--) {
+    seen += histogram[v]!;
+    if (seen >= grey.length * 0.005) {
+      top = Math.max(v, 16);
+      break;
+    }
+  }
+  for (let i = 0; i < grey.length; i++)
+    out[i] = 255 - Math.min(255, Math.round((diff[i]! * 255) / top));
+  return out;
+}
+
+const SKEW_STEPS = [-10, -8, -6, -5, -4, -3, -2, -1, 0, 1, 2, 3, 4, 5, 6, 8, 10];
+const SKEW_SAMPLE_SIDE = 480;
+
+/**
+ * The tilt of the text lines, in degrees: the angle whose row profile of strong edges is the
+ * sharpest. Text lines give tall peaks when the rows follow them.
+ */
+export function skewAngle(grey: Uint8Array | Buffer, width: number, height: number): number {
+  const step = Math.max(1, Math.ceil(Math.max(width, height) / SKEW_SAMPLE_SIDE));
+  const points: number[] = [];
+  for (let y = step; y < height - step; y += step) {
+    for (let x = step; x < width - step; x += step) {
+      const i = y * width + x;
+      const edge =
+        Math.abs(grey[i + step]! - grey[i - step]!) +
+        Math.abs(grey[i + step * width]! - grey[i - step * width]!);
+      if (edge > 60) points.push(x, y);
+    }
+  }
+  if (points.length < 40) return 0;
+  let best = 0;
+  let bestScore = -1;
+  const bins = Math.ceil((width + height) / step) + 2;
+  for (const degrees of SKEW_STEPS) {
+    const r = (degrees * Math.PI) / 180;
+    const sin = Math.sin(r);
+    const cos = Math.cos(r);
+    const rows = new Float64Array(bins);
+    for (let k = 0; k < points.length; k += 2) {
+      const row = Math.floor((points[k + 1]! * cos - points[k]! * sin) / step + width / step);
+      if (row >= 0 && row < bins) rows[row]! += 1;
+    }
+    let score = 0;
+    for (const n of rows) score += n * n;
+    // A small bias towards no turn, so a plain photo is read as it is.
+    if (degrees === 0) score *= 1.02;
+    if (score > bestScore) {
+      bestScore = score;
+      best = degrees;
+    }
+  }
+  return best;
+}
+
+/**
+ * Turns the photo upright by its EXIF orientation, caps its size and evens out its light; a dark
+ * display is inverted, which the recogniser reads much better.
+ */
+export async function prepareImage(bytes: Buffer): Promise<PreparedImage> {
+  try {
+    const upright = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
+    const { data, info } = await upright
+      .resize({
+        width: READ_MAX_SIDE,
+        height: READ_MAX_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+      .greyscale()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    const turned = (meta.orientation ?? 1) >= 5;
+    const width = turned ? meta.height : meta.width;
+    const height = turned ? meta.width : meta.height;
+    const angle = skewAngle(data, info.width, info.height);
+    const flat = await flatten(data, info.width, info.height);
+    // Median against sensor noise.
+    const image = sharp(flat, {
+      raw: { width: info.width, height: info.height, channels: 1 },
+    }).median(3);
+    // A resolution in the file, or the recogniser guesses one and says so on every read.
+    let png = await image.withMetadata({ density: 300 }).png({ compressionLevel: 1 }).toBuffer();
+    // Its own pass: sharp turns before it filters within one pipeline.
+    if (angle !== 0) {
+      png = await sharp(png)
+        .rotate(-angle, { background: '#ffffff' })
+        .withMetadata({ density: 300 })
+        .png({ compressionLevel: 1 })
+        .toBuffer();
+    }
+    return {
+      png,
+      width,
+      height,
+      scale: info.width / width,
+      deskew: { angle, width: info.width, height: info.height },
+    };
+  } catch (error) {
+    if (error instanceof BadImage) throw error;
+    const message = error instanceof Error ? error.message : '';
+    if (/pixel limit/i.test(message)) throw new BadImage('image has too many pixels');
+    throw new BadImage('image cannot be read');
+  }
+}

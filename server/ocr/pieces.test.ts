@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { coordinateMode } from '../../src/report/ocr/geometry.js';
+import { encodeForClient, piecesOf, type Word } from './pieces.js';
+
+const word = (text: string, x0: number, x1: number, y0 = 100, y1 = 140): Word => ({
+  text,
+  bbox: { x0, y0, x1, y1 },
+});
+const same = (p: { x: number; y: number }) => p;
+
+describe('piecesOf', () => {
+  it('joins the words of a label and keeps every figure in a box of its own', () => {
+    const line = [
+      word('Total', 100, 220),
+      word('In', 240, 290),
+      word('1234.50', 600, 800),
+      word('USD', 820, 900),
+    ];
+    expect(piecesOf([line], same, 2000, 1500)).toEqual([
+      { box_2d: [100, 100, 140, 290], text_content: 'Total In' },
+      { box_2d: [100, 600, 140, 800], text_content: '1234.50' },
+      { box_2d: [100, 820, 140, 900], text_content: 'USD' },
+    ]);
+  });
+
+  it('keeps words apart that stand far from each other and drops marks without letters or digits', () => {
+    const line = [word('Games', 100, 200), word('—', 210, 220), word('Credit', 700, 800)];
+    expect(piecesOf([line], same, 2000, 1500).map((b) => b.text_content)).toEqual([
+      'Games',
+      'Credit',
+    ]);
+  });
+
+  it('maps boxes back onto the upright photo and keeps them inside it', () => {
+    const half = (p: { x: number; y: number }) => ({ x: p.x * 2, y: p.y * 2 });
+    expect(piecesOf([[word('7', 10, 20, 5, 600)]], half, 100, 1000)).toEqual([
+      { box_2d: [10, 20, 1000, 40], text_content: '7' },
+    ]);
+  });
+});
+
+describe('encodeForClient', () => {
+  const box = (b: [number, number, number, number]) => ({ box_2d: b, text_content: 'x' });
+
+  it.each([
+    ['a small photo', [box([10, 20, 900, 990])], 1000, 800],
+    ['text beyond 1000 pixels', [box([10, 20, 900, 1400])], 1600, 1200],
+    ['no boxes', [], 4000, 3000],
+  ] as const)('keeps pixels for %s', (_, boxes, w, h) => {
+    expect(encodeForClient(boxes, w, h)).toEqual(boxes);
+    expect(coordinateMode(encodeForClient(boxes, w, h), w, h)).toBe('pixel');
+  });
+
+  it('sends thousandths when the client would read the pixels as such', () => {
+    const sent = encodeForClient([box([300, 400, 600, 800])], 1600, 1200);
+    expect(sent).toEqual([box([250, 250, 500, 500])]);
+    expect(coordinateMode(sent, 1600, 1200)).toBe('norm1000');
+  });
+});

@@ -1,0 +1,103 @@
+/** From the recogniser's words to the boxes of the OCR answer. */
+
+export interface Word {
+  text: string;
+  bbox: { x0: number; y0: number; x1: number; y1: number };
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface OcrAnswerBox {
+  /** [top, left, bottom, right] in pixels of the upright photo. */
+  box_2d: [number, number, number, number];
+  text_content: string;
+}
+
+const hasDigit = (text: string) => /\d/.test(text);
+const hasWordCharacter = (text: string) => /[\p{L}\p{N}]/u.test(text);
+
+/**
+ * One box per piece of text: neighbouring words of a line join while neither holds a digit, so
+ * "Total In" is one piece and a figure always stands in a box of its own. `lines` are the words of
+ * each line in reading order; `toUpright` takes a point of the read image back to the upright
+ * photo, and each box is the upright rectangle around its four mapped corners.
+ */
+export function piecesOf(
+  lines: readonly (readonly Word[])[],
+  toUpright: (p: Point) => Point,
+  width: number,
+  height: number,
+): OcrAnswerBox[] {
+  const out: OcrAnswerBox[] = [];
+  const clamp = (v: number, max: number) => Math.round(Math.min(max, Math.max(0, v)));
+  const emit = (words: Word[]) => {
+    const x0 = Math.min(...words.map((w) => w.bbox.x0));
+    const y0 = Math.min(...words.map((w) => w.bbox.y0));
+    const x1 = Math.max(...words.map((w) => w.bbox.x1));
+    const y1 = Math.max(...words.map((w) => w.bbox.y1));
+    const corners = [
+      toUpright({ x: x0, y: y0 }),
+      toUpright({ x: x1, y: y0 }),
+      toUpright({ x: x1, y: y1 }),
+      toUpright({ x: x0, y: y1 }),
+    ];
+    const xs = corners.map((c) => c.x);
+    const ys = corners.map((c) => c.y);
+    out.push({
+      box_2d: [
+        clamp(Math.min(...ys), height),
+        clamp(Math.min(...xs), width),
+        clamp(Math.max(...ys), height),
+        clamp(Math.max(...xs), width),
+      ],
+      text_content: words.map((w) => w.text).join(' '),
+    });
+  };
+  for (const line of lines) {
+    let piece: Word[] = [];
+    for (const raw of line) {
+      const word = { ...raw, text: raw.text.trim() };
+      if (!hasWordCharacter(word.text)) continue;
+      const last = piece.at(-1);
+      const lineHeight = last
+        ? Math.max(last.bbox.y1 - last.bbox.y0, word.bbox.y1 - word.bbox.y0)
+        : 0;
+      const joins =
+        last !== undefined &&
+        !hasDigit(last.text) &&
+        !hasDigit(word.text) &&
+        word.bbox.x0 - last.bbox.x1 < lineHeight * 1.5;
+      if (!joins && piece.length > 0) {
+        emit(piece);
+        piece = [];
+      }
+      piece.push(word);
+    }
+    if (piece.length > 0) emit(piece);
+  }
+  return out;
+}
+
+/**
+ * The boxes as the client reads them. It tells pixels from thousandths by the largest number and
+ * the photo's longer side: on a photo longer than 1000 pixels whose text all lies within the
+ * first 1000 pixels, pixels would be taken for thousandths. Such an answer is sent in thousandths
+ * instead, which the client then reads right; every other answer stays in pixels.
+ */
+export function encodeForClient(
+  boxes: readonly OcrAnswerBox[],
+  width: number,
+  height: number,
+): OcrAnswerBox[] {
+  const largest = Math.max(0, ...boxes.flatMap((b) => b.box_2d));
+  const readAsThousandths = largest <= 1000 && Math.max(width, height) > 1000;
+  if (!readAsThousandths) return [...boxes];
+  const per = (v: number, side: number) => Math.round((v / side) * 1000 * 10) / 10;
+  return boxes.map(({ box_2d: [top, left, bottom, right], text_content }) => ({
+    box_2d: [per(top, height), per(left, width), per(bottom, height), per(right, width)],
+    text_content,
+  }));
+}

@@ -1,0 +1,7 @@
+import type { MeterRow } from '@/core/session/meterRow';
+import { MeterDialog, type MeterDialogProps } from './MeterDialog';
+
+/** The End row's entry; it works on a copy, which Save hands back whole. */
+export function EndMeterDialog(props: MeterDialogProps & { handleSave(row: MeterRow): void }) {
+  return <MeterDialog {...props} kind="end" label="End meter reading" middleStop={0.7} />;
+}

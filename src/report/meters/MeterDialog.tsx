@@ -1,0 +1,143 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { cameraOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import placeholder from '@/core/photo/placeholder.svg';
+import type { MeterRow } from '@/core/session/meterRow';
+import { ErrorLine } from '@/core/ui/ErrorLine';
+import { Sheet } from '@/core/ui/Sheet';
+import { backspaceOutline } from '../icons';
+import { OcrDialog } from '../ocr/OcrDialog';
+import { showsDeleteButton } from './rules';
+import { useMeterDialog, type MeterDialogOptions } from './useMeterDialog';
+
+export interface MeterDialogProps extends Omit<MeterDialogOptions, 'kind'> {
+  isOpen: boolean;
+  /** The row to edit; the dialog takes it on opening. */
+  dataReport: MeterRow;
+  DismissModalReport(): void;
+}
+
+interface Props extends MeterDialogProps {
+  kind: MeterDialogOptions['kind'];
+  label: string;
+  middleStop: number;
+  handleSave(row: MeterRow): void;
+}
+
+function MeterPhoto({ url, machine }: { url: string; machine: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const source = !url || failed === url ? placeholder : url;
+  return (
+    <img
+      className="meter-dialog__photo"
+      src={source}
+      alt={`Meter photo of machine ${machine}`}
+      onError={() => {
+        if (source === url) setFailed(url);
+      }}
+    />
+  );
+}
+
+/** What the Begin and End meter dialogs share; each twin sets its own kind, stop and Save. */
+export function MeterDialog({
+  kind,
+  label,
+  middleStop,
+  isOpen,
+  dataReport,
+  DismissModalReport,
+  handleSave,
+  ...options
+}: Props) {
+  const dialog = useMeterDialog({ kind, ...options });
+  const row = dialog.row;
+  const { close } = dialog;
+  useEffect(() => {
+    if (!isOpen) close();
+  }, [isOpen, close]);
+  const entry = (field: 'in_number' | 'out_number', name: string, placeholderText: string) => (
+    <div className="meter-field">
+      <label className="meter-field__label" htmlFor={`${kind}-${field}`}>
+        {name}
+      </label>
+      <div className="meter-field__box">
+        <input
+          id={`${kind}-${field}`}
+          className="meter-field__entry"
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          placeholder={placeholderText}
+          value={dialog.texts[field]}
+          onChange={(event) => dialog.type(field, event.currentTarget.value)}
+        />
+        {showsDeleteButton(row?.[field]) && (
+          <button
+            type="button"
+            className="meter-field__delete"
+            aria-label={`Delete the last digit of ${name}`}
+            onClick={() => dialog.deleteLast(field)}
+          >
+            <IonIcon icon={backspaceOutline} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+
+  return (
+    <>
+      <Sheet
+        isOpen={isOpen}
+        onOpen={() => dialog.open(dataReport)}
+        onClose={DismissModalReport}
+        label={label}
+        className="meter-dialog"
+        middleStop={middleStop}
+      >
+        {row && (
+          <div className="meter-dialog__body">
+            <h2 className="meter-dialog__title">{row.machine_number}</h2>
+            <MeterPhoto url={row.img_machine ?? ''} machine={row.machine_number} />
+            <IonButton
+              expand="block"
+              fill="outline"
+              color="warning"
+              onClick={() => void dialog.takePhoto()}
+            >
+              <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+              Retake
+            </IonButton>
+            {entry('in_number', 'IN', 'Enter IN amount of machine')}
+            {entry('out_number', 'OUT', 'Enter OUT amount of machine')}
+            <ErrorLine text={dialog.error} italic />
+            <div className="report-buttons">
+              <IonButton color="medium" onClick={DismissModalReport}>
+                Cancel
+              </IonButton>
+              <IonButton
+                color="warning"
+                disabled={!dialog.canSave}
+                onClick={() => {
+                  if (dialog.row && dialog.canSave) handleSave(dialog.row);
+                }}
+              >
+                Save
+              </IonButton>
+            </div>
+          </div>
+        )}
+      </Sheet>
+      <OcrDialog
+        scan={dialog.ocr.photo}
+        inNumberDefault={row?.in_number ?? 0}
+        outNumberDefault={row?.out_number ?? 0}
+        setShowLoading={options.setShowLoading}
+        saveOcrResult={dialog.ocr.save}
+        Retake={dialog.ocr.retake}
+        DismissModalReport={dialog.ocr.dismiss}
+      />
+    </>
+  );
+}

@@ -1,0 +1,130 @@
+import { useCallback, useRef, useState } from 'react';
+import { capturePhoto } from '@/core/photo/capturePhoto';
+import { uploadImage } from '@/core/photo/uploadImage';
+import type { MeterRow } from '@/core/session/meterRow';
+import { logError } from './api';
+import { captureMeterPhoto, type MeterDialogKind } from './captureMeterPhoto';
+import {
+  canSaveMeter,
+  dropLastCharacter,
+  endRowWithPhoto,
+  hasPhoto,
+  meterText,
+  readMeterEntry,
+} from './rules';
+
+export interface MeterDialogOptions {
+  kind: MeterDialogKind;
+  allowUseOCR: boolean;
+  setShowLoading(on: boolean): void;
+  /** Begin: every change goes straight into the screen's working row. */
+  setDataReport?(row: MeterRow): void;
+}
+
+type Field = 'in_number' | 'out_number';
+
+/** One meter entry dialog's state: the working row, the two entries' texts, its photo and its OCR step. */
+export function useMeterDialog({
+  kind,
+  allowUseOCR,
+  setShowLoading,
+  setDataReport,
+}: MeterDialogOptions) {
+  const [row, setRowState] = useState<MeterRow | null>(null);
+  const [texts, setTexts] = useState({ in_number: '', out_number: '' });
+  const [error, setError] = useState('');
+  const [ocrPhoto, setOcrPhoto] = useState<{ base64: string } | null>(null);
+  const current = useRef<MeterRow | null>(null);
+  const opened = useRef<MeterRow | null>(null);
+  const photosTaken = useRef(0);
+  const capturing = useRef(false);
+  const latest = useRef({ allowUseOCR, setShowLoading, setDataReport });
+  latest.current = { allowUseOCR, setShowLoading, setDataReport };
+
+  const setRow = useCallback((next: MeterRow, syncTexts = true) => {
+    current.current = next;
+    setRowState(next);
+    if (syncTexts)
+      setTexts({ in_number: meterText(next.in_number), out_number: meterText(next.out_number) });
+    latest.current.setDataReport?.(next);
+  }, []);
+
+  const takePhoto = useCallback(async () => {
+    if (capturing.current) return;
+    capturing.current = true;
+    const first = photosTaken.current === 0;
+    try {
+      await captureMeterPhoto({
+        kind,
+        capture: () => capturePhoto(),
+        upload: (file, folder) => uploadImage(file, folder),
+        setLoading: (on) => latest.current.setShowLoading(on),
+        setError,
+        logError,
+        stored(url, photo) {
+          const now = current.current;
+          if (!now) return;
+          photosTaken.current += 1;
+          setRow(
+            kind === 'end'
+              ? endRowWithPhoto(now, opened.current ?? now, url, first)
+              : { ...now, img_machine: url },
+          );
+          if (latest.current.allowUseOCR) setOcrPhoto({ base64: photo.base64 });
+        },
+      });
+    } finally {
+      capturing.current = false;
+    }
+  }, [kind, setRow]);
+
+  const close = useCallback(() => {
+    current.current = null;
+    setRowState(null);
+    setOcrPhoto(null);
+  }, []);
+
+  return {
+    row,
+    texts,
+    error,
+    canSave: row !== null && canSaveMeter(row),
+    /** Each opening: a fresh error line, the row as given, and the camera at once when it has no photo. */
+    open(given: MeterRow) {
+      opened.current = given;
+      photosTaken.current = 0;
+      setError('');
+      setOcrPhoto(null);
+      setRow({ ...given });
+      if (!hasPhoto(given)) void takePhoto();
+    },
+    close,
+    takePhoto,
+    type(field: Field, text: string) {
+      const read = readMeterEntry(text);
+      const now = current.current;
+      if (!read || !now) return;
+      setTexts((t) => ({ ...t, [field]: text }));
+      setRow({ ...now, [field]: read.amount }, false);
+    },
+    deleteLast(field: Field) {
+      const now = current.current;
+      if (!now || typeof now[field] !== 'number') return;
+      setRow({ ...now, [field]: dropLastCharacter(now[field]) });
+    },
+    ocr: {
+      /** A new object for every stored photo that goes to the OCR dialog; null while it is closed. */
+      photo: ocrPhoto,
+      save(totalIn: number, totalOut: number) {
+        setOcrPhoto(null);
+        const now = current.current;
+        if (now) setRow({ ...now, in_number: totalIn, out_number: totalOut });
+      },
+      retake() {
+        setOcrPhoto(null);
+        void takePhoto();
+      },
+      dismiss: () => setOcrPhoto(null),
+    },
+  };
+}

@@ -1,0 +1,81 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { Sheet } from '@/core/ui/Sheet';
+import { OcrBoxCanvas } from './OcrBoxCanvas';
+import { useOcrDialog, type OcrDialogInput } from './useOcrDialog';
+
+interface Props extends OcrDialogInput {
+  saveOcrResult(totalIn: number, totalOut: number): void;
+  Retake(): void;
+  DismissModalReport(): void;
+}
+
+/** Picks Total In and then Total Out by tapping the photo's boxes; both can be typed too. */
+export function OcrDialog({ saveOcrResult, Retake, DismissModalReport, ...input }: Props) {
+  const ocr = useOcrDialog(input);
+  const entry = (which: 'in' | 'out', label: string) => {
+    const current = (which === 'in' ? 1 : 2) === ocr.step;
+    return (
+      <label className="ocr-total">
+        <span>{label}</span>
+        <input
+          className={current ? 'ocr-total__entry ocr-total__entry--current' : 'ocr-total__entry'}
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          value={ocr.totals[which].text}
+          onChange={(event) => ocr.type(which, event.currentTarget.value)}
+        />
+      </label>
+    );
+  };
+  return (
+    <Sheet
+      isOpen={input.scan !== null}
+      onClose={DismissModalReport}
+      label="OCR"
+      className="ocr-dialog"
+      middleStop={0.7}
+    >
+      <div className="ocr-dialog__header">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Close OCR"
+          onClick={DismissModalReport}
+        >
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+        <h2>OCR</h2>
+      </div>
+      <p className={ocr.step === 1 ? 'ocr-step ocr-step--in' : 'ocr-step ocr-step--out'}>
+        {ocr.stepLabel}
+      </p>
+      <div className="ocr-totals">
+        {entry('in', 'Total In:')}
+        {entry('out', 'Total Out:')}
+      </div>
+      <div className="ocr-picture">
+        {input.scan?.base64 && (
+          <OcrBoxCanvas
+            image={`data:image/jpeg;base64,${input.scan.base64}`}
+            boxes={ocr.boxes}
+            onTap={ocr.tapBox}
+            label="Meter photo with the text found on it"
+          />
+        )}
+      </div>
+      <p className="ocr-notice" role="status">
+        {ocr.notice}
+      </p>
+      <div className="report-buttons">
+        <IonButton color="medium" onClick={Retake}>
+          Retake
+        </IonButton>
+        <IonButton color="warning" onClick={() => ocr.next(saveOcrResult)}>
+          Next
+        </IonButton>
+      </div>
+    </Sheet>
+  );
+}

@@ -1,0 +1,36 @@
+import { useState } from 'react';
+import placeholder from '@/core/photo/placeholder.svg';
+
+/** The small round photo beside a machine; grey without a photo, the placeholder when it fails. */
+export function MeterThumb({
+  url,
+  machine,
+  onOpen,
+}: {
+  url: string | null;
+  machine: string;
+  onOpen(): void;
+}) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const source = url && failed !== url ? url : url ? placeholder : '';
+  return (
+    <button
+      type="button"
+      className="meter-thumb"
+      aria-label={`Photo of machine ${machine}`}
+      onClick={onOpen}
+    >
+      {source ? (
+        <img
+          src={source}
+          alt=""
+          onError={() => {
+            if (source === url) setFailed(url);
+          }}
+        />
+      ) : (
+        <span className="meter-thumb__none" />
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isStatusNumericOne, type ApiEnvelope } from '@/core/api/envelope';
+import type { MeterRow } from '@/core/session/meterRow';
+import { useSession } from '@/core/session/SessionState';
+import { fetchBeginRows, fetchEndRows, saveBeginRows, saveEndRows } from './api';
+import {
+  beginReportData,
+  emptyMeterRow,
+  endReportData,
+  layRow,
+  mergeReportEnd,
+  missingReadingError,
+  replaceRow,
+} from './rules';
+
+export const FALLBACK_ERROR = 'please check your internet!';
+/** A reply that says success but whose data is not a list of rows. */
+export const UNREADABLE_ROWS = 'The meter list could not be read';
+export const BEGIN_SAVE_DELAY_MS = 1000;
+
+export interface ScreenLine {
+  /** The one error line of the screen; '' clears it. */
+  setError(text: string): void;
+  setLoading(on: boolean): void;
+}
+
+/**
+ * The Begin and End tables: their loads, the merge of the stored End rows, the working Begin row
+ * and both saves. `report_end` is read at the moment a reply is applied, so the merge always
+ * uses the rows as last stored.
+ */
+export function useMeterTables({ setError, setLoading }: ScreenLine) {
+  const session = useSession();
+  const reportEnd = useRef(session.report_end);
+  reportEnd.current = session.report_end;
+  const [begin, setBegin] = useState<MeterRow[]>([]);
+  const [beginReference, setBeginReference] = useState<MeterRow[]>([]);
+  const [end, setEnd] = useState<MeterRow[]>([]);
+  const [redoMode, setRedoMode] = useState(false);
+  const working = useRef<MeterRow>(emptyMeterRow());
+  const beginRows = useRef(begin);
+  beginRows.current = begin;
+  const endRows = useRef(end);
+  endRows.current = end;
+
+  const failed = useCallback(
+    (reply: ApiEnvelope | null) => setError(reply?.message || FALLBACK_ERROR),
+    [setError],
+  );
+
+  const loadBegin = useCallback(async () => {
+    setLoading(true);
+    const reply = await fetchBeginRows();
+    if (isStatusNumericOne(reply) && reply?.data) {
+      setBegin(reply.data);
+      setBeginReference(reply.data);
+      // A row kept from before this load belongs to other figures; it must not be laid again.
+      working.current = emptyMeterRow();
+    } else if (isStatusNumericOne(reply)) setError(UNREADABLE_ROWS);
+    else failed(reply);
+    setLoading(false);
+  }, [failed, setError, setLoading]);
+
+  const loadEnd = useCallback(
+    async (takeAsSent: boolean) => {
+      setLoading(true);
+      const reply = await fetchEndRows();
+      if (isStatusNumericOne(reply) && reply?.data) {
+        const stored = reportEnd.current;
+        setEnd(stored.length === 0 || takeAsSent ? reply.data : mergeReportEnd(reply.data, stored));
+      } else if (isStatusNumericOne(reply)) setError(UNREADABLE_ROWS);
+      else failed(reply);
+      setLoading(false);
+    },
+    [failed, setError, setLoading],
+  );
+
+  useEffect(() => {
+    void loadBegin();
+    void loadEnd(false);
+  }, [loadBegin, loadEnd]);
+
+  /** Both saves: refuse an unread machine before sending, then send, then reload on success. */
+  const save = async (
+    rows: MeterRow[],
+    send: (reportData: string) => ReturnType<typeof saveBeginRows>,
+    reportData: (rows: MeterRow[]) => string,
+    saved: () => Promise<unknown>,
+  ) => {
+    const missing = missingReadingError(rows);
+    if (missing) {
+      setError(missing);
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    const reply = await send(reportData(rows));
+    if (isStatusNumericOne(reply)) {
+      setError('');
+      setRedoMode(false);
+      await saved();
+    } else failed(reply);
+    setLoading(false);
+  };
+
+  const saveBegin = () =>
+    save(layRow(beginRows.current, working.current), saveBeginRows, beginReportData, loadBegin);
+
+  const saveEnd = () =>
+    save(endRows.current, saveEndRows, endReportData, () => {
+      session.setReportEnd([]);
+      reportEnd.current = [];
+      return Promise.all([loadEnd(true), loadBegin()]);
+    });
+
+  return {
+    begin,
+    beginReference,
+    end,
+    redoMode,
+    /** "Redo Report" turns it on; "Cancel" turns it off and drops the local changes. */
+    toggleRedo() {
+      if (!redoMode) setRedoMode(true);
+      else {
+        setRedoMode(false);
+        void loadBegin();
+      }
+    },
+    /** The row open in the Begin entry dialog, changed in place by it. */
+    working,
+    /** The Begin dialog's Save: the table takes the working row a moment later. */
+    takeWorkingRowLater() {
+      setTimeout(() => setBegin((rows) => layRow(rows, working.current)), BEGIN_SAVE_DELAY_MS);
+    },
+    /** The End dialog's Save: the row goes into the table and into `report_end`, nothing is sent. */
+    takeEndRow(row: MeterRow) {
+      const rows = replaceRow(endRows.current, row);
+      endRows.current = rows;
+      setEnd(rows);
+      session.setReportEnd(rows);
+    },
+    saveBegin,
+    saveEnd,
+  };
+}

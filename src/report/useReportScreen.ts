@@ -1,0 +1,86 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { MeterRow } from '@/core/session/meterRow';
+import { useSession } from '@/core/session/SessionState';
+import {
+  createThrottle,
+  footerLabel,
+  FOOTER_THROTTLE_MS,
+  isFooterEnabled,
+  reportTabs,
+  type ReportTab,
+} from './screenRules';
+import { emptyMeterRow } from './tables/rules';
+import { useMeterTables } from './tables/useMeterTables';
+import { useReportConfig } from './useReportConfig';
+
+/** Which sheet or viewer the screen has open: at most one of them, the OCR dialog aside. */
+export type ReportOverlay =
+  | { kind: 'begin-entry'; row: MeterRow }
+  | { kind: 'end-entry'; row: MeterRow }
+  | { kind: 'viewer'; table: 'begin' | 'end'; image: string; caption: string }
+  | null;
+
+export function useReportScreen() {
+  const { role } = useSession();
+  const config = useReportConfig();
+  const [tab, setTab] = useState<ReportTab>(1);
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [overlay, setOverlay] = useState<ReportOverlay>(null);
+  const tables = useMeterTables({ setError, setLoading });
+  const throttle = useRef(createThrottle(FOOTER_THROTTLE_MS));
+
+  const tabs = useMemo(
+    () => reportTabs(config.reportingMethod2, role),
+    [config.reportingMethod2, role],
+  );
+  // A tab no longer offered (the setting arrived) falls back to the first.
+  const selected = tabs.some((t) => t.id === tab) ? tab : 1;
+
+  const tapFooter = () => {
+    if (!throttle.current()) return;
+    if (selected === 1) void tables.saveBegin();
+    else if (selected === 2) void tables.saveEnd();
+  };
+
+  const closeEntries = useCallback(() => setOverlay(null), []);
+
+  return {
+    tabs,
+    tab: selected,
+    selectTab: setTab,
+    error,
+    loading,
+    setLoading,
+    tables,
+    config,
+    footer: {
+      label: footerLabel(selected),
+      enabled: isFooterEnabled(selected, tables.redoMode),
+      tap: tapFooter,
+    },
+    entries: {
+      overlay,
+      openBegin(row: MeterRow) {
+        tables.working.current = { ...row };
+        setOverlay({ kind: 'begin-entry', row });
+      },
+      openEnd(row: MeterRow) {
+        setOverlay({ kind: 'end-entry', row });
+      },
+      openViewer(table: 'begin' | 'end', image: string, caption: string) {
+        setOverlay({ kind: 'viewer', table, image, caption });
+      },
+      close: closeEntries,
+      beginSaved() {
+        setOverlay(null);
+        tables.takeWorkingRowLater();
+      },
+      endSaved(row: MeterRow) {
+        tables.takeEndRow(row);
+        setOverlay(null);
+      },
+      emptyRow: emptyMeterRow,
+    },
+  };
+}
