@@ -203,6 +203,44 @@ describe('totals from the floor', () => {
   });
 });
 
+describe('meter totals', () => {
+  it("rise with each machine's End reading over its Begin reading when a shift closes", async () => {
+    server.clock.now = START + MINUTE;
+    const before = await data(asManager('gReportStaffAndManagerByDate'));
+    const begin = (await asManager('begin_gReportInOutBegin')).data as Array<{
+      machine_id: number;
+      machine_number: string;
+      in_number: number;
+      out_number: number;
+    }>;
+    const end = begin.map((r) => ({
+      machine_id: r.machine_id,
+      machine_number: r.machine_number,
+      in_number: r.in_number + 10.25,
+      out_number: r.out_number + 4,
+      img_machine: 'http://localhost:9999/uploads/report/meter.jpg',
+    }));
+    expect(
+      (await asManager('end_addReportInOutAndUrlImage', { report_data: JSON.stringify(end) }))
+        .status,
+    ).toBe(1);
+    server.clock.now = START + 2 * MINUTE;
+    const after = await data(asManager('gReportStaffAndManagerByDate'));
+    expect(rise(before, after, 'total_reportIn')).toBe(1025 * begin.length);
+    expect(rise(before, after, 'total_payout_manager')).toBe(400 * begin.length);
+    expect(rise(before, after, 'profit')).toBe(625 * begin.length);
+  });
+
+  it('take in the seeded shift that closed today', async () => {
+    const totals = await data(asManager('gReportMaintByDate'));
+    expect(cents(totals.total_reportIn)).toBeGreaterThan(0);
+    expect(cents(totals.profit)).toBe(
+      cents(totals.total_reportIn) -
+        cents((await data(asManager('gReportStaffAndManagerByDate'))).total_payout_manager),
+    );
+  });
+});
+
 describe('staff report', () => {
   const reports = () => countRows(server.db, 'staff_reports');
 
