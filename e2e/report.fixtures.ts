@@ -38,7 +38,32 @@ export const endRows = [meterRow(1), meterRow(2), meterRow(3)];
 
 export const ok = (data: unknown = null) => ({ status: 1, message: '', data });
 
-/** The Report screen's four opening calls, with OCR off and the ordinary reporting method. */
+export const staffTotals = {
+  total_match: '12.5',
+  total_payout: 1234.5,
+  total_bonus: '10',
+  report_date: '2026-12-23',
+  covered_until: 1766498700000,
+};
+
+/** The totals of the manager report's worked example. */
+export const managerTotals = {
+  total_bonus: 5,
+  total_match: 20,
+  total_payout: 15,
+  total_reportIn: 100,
+  profit: '40.00',
+  total_extra: '2',
+  total_start: '200.00',
+  infoMaxId: '9',
+};
+
+export const methodTwoTotals = { ...managerTotals, total_payout_manager: 61.5 };
+
+/**
+ * The Report screen's opening calls, with OCR off and the ordinary reporting method: its four own
+ * and the totals that each of its three money forms loads.
+ */
 export function reportBackend(
   backend: Recorder,
   {
@@ -52,7 +77,10 @@ export function reportBackend(
     .on('gConfigSetting', ok({ reporting_method: method }))
     .on('gConfigStaff', ok({ use_ocr: useOcr }))
     .on('begin_gReportInOutBegin', ok(begin))
-    .on('end_gReportInOutEnd', ok(end));
+    .on('end_gReportInOutEnd', ok(end))
+    .on('gReportInfoByDate', ok(staffTotals))
+    .on('gReportMaintByDate', ok(managerTotals))
+    .on('gReportStaffAndManagerByDate', ok(methodTwoTotals));
 }
 
 /** The session an earlier run left: signed in as `staffId` under the test token, with stored End rows. */

@@ -59,7 +59,7 @@ export default function ReportScreen() {
             onPhoto={(row) => entries.openViewer('end', row.img_machine ?? '', row.machine_number)}
           />
         )}
-        <ReportForms tab={tab} />
+        <ReportForms tab={tab} forms={screen.forms} />
       </div>
       <div className="report-footer" slot="fixed">
         <ErrorLine text={screen.error} italic />

@@ -1,6 +1,17 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { MeterRow } from '@/core/session/meterRow';
 import { useSession } from '@/core/session/SessionState';
+import { saveManagerReport, saveMethodTwoReport, saveStaffReport } from './forms/api';
+import {
+  finalizeShift,
+  reloadOnTabChange,
+  submitManagerReport,
+  submitMethodTwoReport,
+  type ReportForms,
+} from './forms/reportSubmission';
+import { useManagerReportForm } from './forms/useManagerReportForm';
+import { useStaffAndManagerReportForm } from './forms/useStaffAndManagerReportForm';
+import { useStaffReportForm } from './forms/useStaffReportForm';
 import {
   createThrottle,
   footerLabel,
@@ -29,6 +40,13 @@ export function useReportScreen() {
   const [overlay, setOverlay] = useState<ReportOverlay>(null);
   const tables = useMeterTables({ setError, setLoading });
   const throttle = useRef(createThrottle(FOOTER_THROTTLE_MS));
+  const staff = useStaffReportForm();
+  const manager = useManagerReportForm();
+  const methodTwo = useStaffAndManagerReportForm();
+  const forms = useMemo<ReportForms>(
+    () => ({ staff, manager, methodTwo }),
+    [staff, manager, methodTwo],
+  );
 
   const tabs = useMemo(
     () => reportTabs(config.reportingMethod2, role),
@@ -39,8 +57,17 @@ export function useReportScreen() {
 
   const tapFooter = () => {
     if (!throttle.current()) return;
+    const side = { setError, setLoading };
     if (selected === 1) void tables.saveBegin();
     else if (selected === 2) void tables.saveEnd();
+    else if (selected === 3) void finalizeShift(forms, side, saveStaffReport);
+    else if (selected === 4) void submitManagerReport(forms, side, saveManagerReport);
+    else void submitMethodTwoReport(forms, side, saveMethodTwoReport);
+  };
+
+  const selectTab = (next: ReportTab) => {
+    reloadOnTabChange(selected, next, forms);
+    setTab(next);
   };
 
   const closeEntries = useCallback(() => setOverlay(null), []);
@@ -48,7 +75,8 @@ export function useReportScreen() {
   return {
     tabs,
     tab: selected,
-    selectTab: setTab,
+    selectTab,
+    forms,
     error,
     loading,
     setLoading,

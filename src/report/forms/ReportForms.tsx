@@ -1,26 +1,25 @@
 import type { ReportTab } from '../screenRules';
-
-const FORMS: { tab: ReportTab; label: string }[] = [
-  { tab: 3, label: 'Staff report' },
-  { tab: 4, label: 'Manager report' },
-  { tab: 5, label: 'Manager report for the shift' },
-];
+import { ManagerReportForm } from './ManagerReportForm';
+import type { ReportForms as Forms } from './reportSubmission';
+import { StaffAndManagerReportForm } from './StaffAndManagerReportForm';
+import { StaffReportForm } from './StaffReportForm';
 
 /**
- * The places of the money report forms of tabs 3, 4 and 5: all three live as long as the screen
- * and only the selected one is shown.
+ * The money report forms of tabs 3, 4 and 5: all three live as long as the screen and only the
+ * selected one is shown.
  */
-export function ReportForms({ tab }: { tab: ReportTab }) {
+export function ReportForms({ tab, forms }: { tab: ReportTab; forms: Forms }) {
   return (
     <>
-      {FORMS.map((form) => (
-        <section
-          key={form.tab}
-          className="report-form"
-          aria-label={form.label}
-          hidden={form.tab !== tab}
-        />
-      ))}
+      <section className="report-form" aria-label="Staff report" hidden={tab !== 3}>
+        <StaffReportForm form={forms.staff} />
+      </section>
+      <section className="report-form" aria-label="Manager report" hidden={tab !== 4}>
+        <ManagerReportForm form={forms.manager} />
+      </section>
+      <section className="report-form" aria-label="Manager report for the shift" hidden={tab !== 5}>
+        <StaffAndManagerReportForm form={forms.methodTwo} />
+      </section>
     </>
   );
 }
