@@ -3,6 +3,7 @@ import { useCamera, useQrScanner } from './devices';
 import { chooseMachine, openTwoPlayers, page1, player, UPLOAD } from './home.fixtures';
 import { AVATAR_URL, openProfile, pickAvatar, profileReply, storage } from './profile.fixtures';
 import { expect, modal, openSignedIn, test, type Answer, type Recorder } from './recorder';
+import { reportBackend, storedSession } from './report.fixtures';
 import { FOUND, LIST, openVouchers, summary } from './voucher.fixtures';
 
 /**
@@ -76,6 +77,47 @@ async function foundVoucher(page: Page, backend: Recorder) {
 
 const profileValue = (page: Page, label: string) =>
   page.locator('.label-value').filter({ hasText: label }).locator('.label-value__value');
+
+/** The Report screen on a money tab, the reporting method and role as given. */
+async function openMoneyTab(page: Page, backend: Recorder, role: number, method = 1) {
+  reportBackend(backend, { method });
+  await openSignedIn(page, '/tabs/report', storedSession({ role }));
+  await expect(page.getByRole('table', { name: 'Begin' })).toBeVisible();
+  await page
+    .locator('.report-tabs')
+    .getByRole('tab', { name: role === 1 && method === 1 ? 'Staff' : 'Manager' })
+    .click();
+}
+
+const reportFooter = (page: Page) => page.locator('.report-footer ion-button');
+const reportError = (page: Page) => page.locator('.report-footer .error-line');
+/** Answers that carry a status of 1 are accepted, whatever else they hold. */
+const accepted = (fault: Fault) => fault === 'slow' || fault === 'fields of the wrong types';
+const reportRefusal = (fault: Fault) =>
+  fault === 'refused' ? REFUSED : 'please check your internet!';
+
+async function fillManagerReport(page: Page, form: string) {
+  const within = page.getByRole('region', { name: form });
+  await within.getByRole('button', { name: '+ Add' }).click();
+  await within.getByRole('textbox', { name: 'Bank 1 action name' }).fill('Safe');
+  await within.getByRole('textbox', { name: 'Bank 1 amount' }).fill('80');
+  await within.getByRole('textbox', { name: 'Cash on hand', exact: true }).fill('120');
+}
+
+/** Accepted: the bank rows are gone; otherwise the message, and everything entered stays. */
+async function checkManagerReport(page: Page, form: string, fault: Fault) {
+  const within = page.getByRole('region', { name: form });
+  const amount = within.getByRole('textbox', { name: 'Bank 1 amount' });
+  if (accepted(fault)) {
+    await expect(amount).toHaveCount(0);
+    return expect(reportError(page)).toHaveText('');
+  }
+  await expect(reportError(page)).toHaveText(reportRefusal(fault));
+  await expect(amount).toHaveValue('80');
+  await expect(within.getByRole('textbox', { name: 'Cash on hand', exact: true })).toHaveValue(
+    '120',
+  );
+}
 
 const SCREENS: Screen[] = [
   {
@@ -366,6 +408,47 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole('img', { name: 'Avatar' })).toHaveAttribute('src', AVATAR_URL);
       await expect(page.getByText(REFUSED)).toHaveCount(0);
     },
+  },
+  {
+    name: 'Finalize Shift',
+    path: 'saveReportInfoByStaff',
+    success: { status: 1 },
+    async arrive(page, backend) {
+      await openMoneyTab(page, backend, 1);
+      const staff = page.getByRole('region', { name: 'Staff report' });
+      await staff.getByRole('textbox', { name: 'Bank Start' }).fill('100');
+      await staff.getByRole('textbox', { name: 'Cash on hand', exact: true }).fill('80');
+    },
+    act: (page) => reportFooter(page).click(),
+    async check(page, fault) {
+      const staff = page.getByRole('region', { name: 'Staff report' });
+      await expect(reportError(page)).toHaveText(accepted(fault) ? '' : reportRefusal(fault));
+      // The entries go with the sending, whatever the answer; the totals stay.
+      await expect(staff.getByRole('textbox', { name: 'Bank Start' })).toHaveValue('');
+      await expect(staff.getByText('1,234.50')).toBeVisible();
+    },
+  },
+  {
+    name: 'Submit Report',
+    path: 'saveReportMainByDate',
+    success: { status: 1 },
+    async arrive(page, backend) {
+      await openMoneyTab(page, backend, 2);
+      await fillManagerReport(page, 'Manager report');
+    },
+    act: (page) => reportFooter(page).click(),
+    check: (page, fault) => checkManagerReport(page, 'Manager report', fault),
+  },
+  {
+    name: 'Submit Report of reporting method 2',
+    path: 'saveReportStaffAndManagerDate',
+    success: { status: 1 },
+    async arrive(page, backend) {
+      await openMoneyTab(page, backend, 1, 2);
+      await fillManagerReport(page, 'Manager report for the shift');
+    },
+    act: (page) => reportFooter(page).click(),
+    check: (page, fault) => checkManagerReport(page, 'Manager report for the shift', fault),
   },
 ];
 
