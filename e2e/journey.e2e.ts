@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { firstWaitingVoucherCode } from './demoVoucher';
 import { chooseMachine } from './home.fixtures';
 import { queryBackend, signIn } from './realBackend';
@@ -155,4 +155,132 @@ test('a cash-out with a photo from the camera is recorded and shows in the histo
   await expect(
     history.getByRole('list', { name: 'Cash-out history' }).getByText('-$25.00').first(),
   ).toBeVisible();
+});
+
+const money = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+const centsOf = (text: string | null) => Math.round(Number((text ?? '').replace(/,/g, '')) * 100);
+const figure = (form: Locator, label: string) =>
+  form
+    .locator('.form-row')
+    .filter({ has: form.page().getByText(label, { exact: true }) })
+    .locator('.form-figure');
+
+async function openReportTab(page: Page, name: 'Staff' | 'Manager') {
+  await page
+    .getByRole('navigation', { name: 'Tabs' })
+    .getByRole('button', { name: 'Report' })
+    .click();
+  await page.locator('.report-tabs').getByRole('tab', { name }).click();
+}
+
+async function leaveReportFor(page: Page, name: string) {
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name }).click();
+  await page.getByRole('button', { name: 'Yes, I want switch tabs' }).click();
+}
+
+test('a cash-out shows in the Staff totals; the shift is finalized once and is in its history', async ({
+  page,
+}) => {
+  await signIn(page, 1);
+  const staff = page.getByRole('region', { name: 'Staff report' });
+  await openReportTab(page, 'Staff');
+  await expect(figure(staff, 'Payout')).toHaveText(/^[\d,]+\.\d\d$/);
+  const before = centsOf(await figure(staff, 'Payout').textContent());
+
+  await leaveReportFor(page, 'Home');
+  const card = page
+    .getByRole('article')
+    .filter({ has: page.getByRole('img', { name: 'Playing on a machine' }) })
+    .last();
+  await card.getByRole('button', { name: 'Cashout' }).click();
+  const shutter = page.getByRole('button', { name: 'Take picture' });
+  await expect(shutter).toBeEnabled();
+  await shutter.click();
+  await expect(page.getByRole('img', { name: 'Cash-out proof' })).toHaveAttribute(
+    'src',
+    /\/uploads\/cashout\//,
+  );
+  const amount = cents();
+  await page.getByRole('spinbutton', { name: 'Cash-out amount' }).fill(String(amount));
+  await page.getByRole('button', { name: 'Cash-out with proof' }).click();
+  const record = modal(page, 'Cash-out record');
+  await record.getByRole('button', { name: 'Exit' }).click();
+  await expect(record).toBeHidden();
+
+  await openReportTab(page, 'Staff');
+  const total = before + Math.round(amount * 100);
+  await expect(figure(staff, 'Payout')).toHaveText(money.format(total / 100));
+  const bonus = await figure(staff, 'Bonus').textContent();
+  const match = await staff
+    .locator('.form-row')
+    .filter({ hasText: 'Match' })
+    .locator('.form-figure')
+    .textContent();
+
+  await staff.getByRole('textbox', { name: 'Bank Start' }).fill('150');
+  await staff.getByRole('textbox', { name: 'Extra 1 category' }).fill('Ice');
+  await staff.getByRole('textbox', { name: 'Extra 1 amount' }).fill('12.5');
+  await staff.getByRole('textbox', { name: 'Cash on hand', exact: true }).fill('300');
+  await page.locator('.report-footer ion-button').click();
+  await expect(staff.getByRole('textbox', { name: 'Bank Start' })).toHaveValue('');
+  await expect(staff.getByRole('textbox', { name: 'Extra 1 amount' })).toHaveValue('');
+  await expect(page.locator('.report-footer .error-line')).toHaveText('');
+  // The next report starts after this one.
+  await expect(figure(staff, 'Payout')).toHaveText('0.00');
+
+  await staff.getByRole('button', { name: 'History' }).click();
+  const latest = modal(page, 'Report history').getByRole('listitem').first();
+  await expect(latest.locator('.form-row')).toHaveText([
+    /^Bank Start150\.00/,
+    new RegExp(`^Match${(match ?? '').replace('.', '\\.')}`),
+    new RegExp(`^Payout${(total / 100).toFixed(2).replace('.', '\\.')}`),
+    new RegExp(`^Bonus${(bonus ?? '').replace(/,/g, '').replace('.', '\\.')}`),
+    /^Extra12\.50/,
+    /^Cash onhand300\.00/,
+  ]);
+  const stored = queryBackend<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM staff_reports WHERE start_amount = 150 AND payout_total = ?',
+    total / 100,
+  );
+  expect(stored).toEqual([{ n: 1 }]);
+});
+
+test("the manager's report shows the day's figures and is submitted with two bank rows", async ({
+  page,
+}) => {
+  await signIn(page, 2);
+  const manager = page.getByRole('region', { name: 'Manager report' });
+  await openReportTab(page, 'Manager');
+  for (const label of ['Bonus', 'Match', 'Payout', 'Profit Machine']) {
+    await expect(figure(manager, label)).toHaveText(/^-?[\d,]+\.\d\d$/);
+  }
+  const bank = [cents(), cents()];
+  await manager.getByRole('button', { name: '+ Add' }).click();
+  await manager.getByRole('button', { name: '+ Add' }).click();
+  await manager.getByRole('textbox', { name: 'Bank 1 action name' }).fill('Safe');
+  await manager.getByRole('textbox', { name: 'Bank 1 amount' }).fill(String(bank[0]));
+  await manager.getByRole('textbox', { name: 'Bank 2 action name' }).fill('ATM');
+  await manager.getByRole('textbox', { name: 'Bank 2 amount' }).fill(String(bank[1]));
+  const addbank = Math.round((bank[0]! + bank[1]!) * 100);
+  await expect(manager.locator('.form-bank-total')).toHaveText(`${money.format(addbank / 100)} $`);
+  await manager.getByRole('textbox', { name: 'Cash on hand', exact: true }).fill('500');
+  await page.locator('.report-footer ion-button').click();
+  await expect(manager.getByRole('textbox', { name: 'Bank 1 amount' })).toHaveCount(0);
+  await expect(manager.getByRole('textbox', { name: 'Cash on hand', exact: true })).toHaveValue(
+    '0',
+  );
+  await expect(page.locator('.report-footer .error-line')).toHaveText('');
+  const rows = queryBackend<{ action_name: string; amount: number }>(
+    `SELECT b.action_name, b.amount FROM manager_report_banks b
+     JOIN manager_reports r ON r.id = b.report_id
+     WHERE r.method = 1 AND r.total_addbank = ? ORDER BY b.position`,
+    addbank / 100,
+  );
+  expect(rows).toEqual([
+    { action_name: 'Safe', amount: bank[0] },
+    { action_name: 'ATM', amount: bank[1] },
+  ]);
 });
