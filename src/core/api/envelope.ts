@@ -60,11 +60,3 @@ export function isStatusOneOrText(envelope: Envelopeish): boolean {
 export function isStatusNumericOne(envelope: Envelopeish): boolean {
   return envelope?.status !== undefined && Number(envelope.status) === 1;
 }
-
-/** Success when `status`, read as a number (1, "2"), is any number other than 0. */
-export function isStatusNonZero(envelope: Envelopeish): boolean {
-  const status = envelope?.status;
-  if (status === undefined || (typeof status === 'string' && status.trim() === '')) return false;
-  const n = Number(status);
-  return Number.isFinite(n) && n !== 0;
-}

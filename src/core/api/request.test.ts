@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginApiClient, StaffApiClient } from './clients';
-import { isStatusNonZero, isStatusOne, isStatusOneOrText } from './envelope';
+import { isStatusOne, isStatusOneOrText } from './envelope';
+import { isStatusNonZero } from './statusNonZero';
 import { joinUrl, normalizeParams, request } from './request';
 import { list, num, record, text } from './schema';
 

@@ -72,7 +72,3 @@ export function list<T>(item: Reader<T>): Reader<T[]> {
     }),
   );
 }
-
-/** A JSON object kept whole, every field as it came. */
-export const anyRecord: Reader<Record<string, unknown>> =
-  v.custom<Record<string, unknown>>(isPlainObject);

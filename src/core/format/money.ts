@@ -1,8 +1,6 @@
 const formatter = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
-  // A difference of sums such as 0.3 - (0.1 + 0.2) is a hair below zero; it shows as 0.00.
-  signDisplay: 'negative',
 });
 
 /** The one display form of a money figure: a number, decimal text as the backend sends it, or none. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { formatMoney } from '@/core/format/money';
+import { forDisplay } from './figures';
 import { useFormState } from './handles';
 import type { ManagerForm, ManagerFormState } from './managerForm';
 import { AmountLines, CASH_ON_HAND_LABEL, EntryRow, FormRow, Money } from './ReportRows';
@@ -34,7 +35,7 @@ export function ManagerFields({
         namePlaceholder="actione name..."
         actions={model.bank}
       />
-      <p className="form-bank-total">{formatMoney(f.bank) + ' $'}</p>
+      <p className="form-bank-total">{formatMoney(forDisplay(f.bank)) + ' $'}</p>
       <FormRow label="Bonus">
         <Money value={totals?.total_bonus} />
       </FormRow>

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { eyeOutline } from 'ionicons/icons';
+import { eyeOutline } from '../icons';
 import { useFormState } from './handles';
 import { ManagerFields } from './ManagerFields';
 import { AsSent, EntryRow, FormRow, ListSheet } from './ReportRows';

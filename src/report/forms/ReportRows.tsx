@@ -1,8 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBackOutline, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { formatMoney } from '@/core/format/money';
 import { Sheet } from '@/core/ui/Sheet';
+import { forDisplay } from './figures';
+import { arrowBackOutline, trashOutline } from '../icons';
 import type { Line, LineActions } from './lines';
 import './forms.css';
 
@@ -45,7 +46,7 @@ export function FormRow({
 export function Money({ value, unit = UNIT }: { value: unknown; unit?: string }) {
   return (
     <>
-      <span className="form-figure">{formatMoney(asDisplayable(value))}</span>
+      <span className="form-figure">{formatMoney(forDisplay(value))}</span>
       {unit && <span className="form-unit">{unit}</span>}
     </>
   );
@@ -59,10 +60,6 @@ export function AsSent({ value }: { value: unknown }) {
       <span className="form-unit">{UNIT}</span>
     </>
   );
-}
-
-function asDisplayable(value: unknown): number | string | undefined {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }
 
 export function asText(value: unknown): string {

@@ -1,6 +1,7 @@
 import { staffApi } from '@/core/api/clientsInstance';
 import type { Params } from '@/core/api/request';
-import { anyRecord, label, list, record, type Read } from '@/core/api/schema';
+import * as v from 'valibot';
+import { isPlainObject, label, list, record, type Read, type Reader } from '@/core/api/schema';
 
 const historyItem = record({
   dateReport: label,
@@ -18,6 +19,8 @@ const detailRow = record({ cost_category: label, amount: label });
 /** One extra cost of the Detail sheet, as sent, for display. */
 export type ExtraDetailRow = Read<typeof detailRow>;
 
+/** A totals answer's `data` is kept whole, every field as it came, since it goes back with the report. */
+const anyRecord: Reader<Record<string, unknown>> = v.custom<Record<string, unknown>>(isPlainObject);
 const totals = { data: anyRecord };
 
 export const fetchStaffTotals = () =>

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatMoney } from '@/core/format/money';
-import { managerFigures, readOperand, sumAmounts, type FigureInputs } from './figures';
+import { forDisplay, managerFigures, readOperand, sumAmounts, type FigureInputs } from './figures';
 
 const base: FigureInputs = {
   bankRows: [{ amount: 50 }, { amount: 30 }],
@@ -123,7 +123,11 @@ describe('manager figures', () => {
       total_reportIn: 0,
       cashOnHand: 0.3,
     });
-    expect(formatMoney(loss)).toBe('0.00');
+    expect(formatMoney(loss)).toBe('-0.00');
+    expect(formatMoney(forDisplay(loss))).toBe('0.00');
+    expect(formatMoney(forDisplay(-0.005))).toBe('-0.01');
+    expect(forDisplay('7.50')).toBe('7.50');
+    expect(forDisplay(null)).toBeUndefined();
   });
 });
 

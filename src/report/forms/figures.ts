@@ -70,3 +70,12 @@ export function managerFigures(input: FigureInputs): Figures {
     shownFinal: orZero(moneySystem) - bank,
   };
 }
+
+/**
+ * A value as the money display takes it. A difference of sums can land a hair below zero
+ * (0.3 - (0.1 + 0.2)); it is shown as 0.00, not -0.00.
+ */
+export function forDisplay(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Math.abs(value) < 0.005 ? 0 : value;
+  return typeof value === 'string' ? value : undefined;
+}

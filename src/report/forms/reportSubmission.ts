@@ -1,4 +1,5 @@
-import { isStatusNonZero, type ApiEnvelope } from '@/core/api/envelope';
+import type { ApiEnvelope } from '@/core/api/envelope';
+import { isStatusNonZero } from '@/core/api/statusNonZero';
 import type { Params } from '@/core/api/request';
 import { REPORT_FALLBACK } from './model';
 import type { StaffReportOps } from './staffForm';
