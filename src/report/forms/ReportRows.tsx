@@ -164,14 +164,33 @@ export function AmountLines({
   );
 }
 
-/** The small "+" under the extra rows. */
-export function AddLineButton({ label, onAdd }: { label: string; onAdd(): void }) {
+/** The "Extra" row with its figure, the extra rows under it and the small "+" at the right. */
+export function ExtraRows({
+  extra,
+  lines,
+  actions,
+}: {
+  extra: unknown;
+  lines: readonly Line[];
+  actions: LineActions;
+}) {
   return (
-    <div className="form-add">
-      <button type="button" className="form-add__plus" aria-label={label} onClick={onAdd}>
-        +
-      </button>
-    </div>
+    <>
+      <FormRow label="Extra">
+        <Money value={extra} />
+      </FormRow>
+      <AmountLines lines={lines} what="Extra" namePlaceholder="category..." actions={actions} />
+      <div className="form-add">
+        <button
+          type="button"
+          className="form-add__plus"
+          aria-label="Add an extra row"
+          onClick={actions.add}
+        >
+          +
+        </button>
+      </div>
+    </>
   );
 }
 

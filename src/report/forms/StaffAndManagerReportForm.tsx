@@ -1,5 +1,5 @@
 import { ManagerFields } from './ManagerFields';
-import { AddLineButton, AmountLines, FormRow, Money } from './ReportRows';
+import { ExtraRows, Money } from './ReportRows';
 import { methodTwoFormOf, type StaffAndManagerReportOps } from './useStaffAndManagerReportForm';
 
 /** The single "Manager" tab of reporting method 2: extra costs line by line, payout of system. */
@@ -14,18 +14,7 @@ export function StaffAndManagerReportForm({ form }: { form: StaffAndManagerRepor
         </p>
       )}
       extra={(state) => (
-        <>
-          <FormRow label="Extra">
-            <Money value={state.extra} />
-          </FormRow>
-          <AmountLines
-            lines={state.lines}
-            what="Extra"
-            namePlaceholder="category..."
-            actions={model.extras}
-          />
-          <AddLineButton label="Add an extra row" onAdd={model.extras.add} />
-        </>
+        <ExtraRows extra={state.extra} lines={state.lines} actions={model.extras} />
       )}
     />
   );

@@ -1,11 +1,10 @@
 import { IonButton } from '@ionic/react';
 import { useFormState } from './handles';
 import {
-  AddLineButton,
-  AmountLines,
   AsSent,
   CASH_ON_HAND_LABEL,
   EntryRow,
+  ExtraRows,
   FormRow,
   ListSheet,
   Money,
@@ -43,16 +42,7 @@ export function StaffReportForm({ form }: { form: StaffReportOps }) {
       <FormRow label="Bonus">
         <Money value={s.totals?.total_bonus} />
       </FormRow>
-      <FormRow label="Extra">
-        <Money value={staffExtraAmount(s)} />
-      </FormRow>
-      <AmountLines
-        lines={s.lines}
-        what="Extra"
-        namePlaceholder="category..."
-        actions={model.lines}
-      />
-      <AddLineButton label="Add an extra row" onAdd={model.lines.add} />
+      <ExtraRows extra={staffExtraAmount(s)} lines={s.lines} actions={model.lines} />
       <EntryRow
         label={CASH_ON_HAND_LABEL}
         name="Cash on hand"
