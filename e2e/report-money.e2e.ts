@@ -1,12 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, modal, openSignedIn, test, type Answer, type Recorder } from './recorder';
-import {
-  managerTotals,
-  ok,
-  reportBackend,
-  storedSession,
-} from './report.fixtures';
+import { managerTotals, ok, reportBackend, storedSession } from './report.fixtures';
 
 const GOLD = 'rgb(245, 197, 24)';
 const GREEN = 'rgb(76, 208, 125)';
