@@ -1,7 +1,6 @@
 import { IonButton, IonTextarea } from '@ionic/react';
 import { Dialog } from '@/core/ui/Dialog';
-import { moneyGuard } from '@/core/ui/inFlight';
-import { useInFlight } from '@/core/ui/useInFlight';
+import { MoneyButton } from '@/core/ui/MoneyButton';
 import './vouchers.css';
 
 interface Props {
@@ -13,7 +12,6 @@ interface Props {
 }
 
 export function ReasonSheet({ isOpen, reason, toggleChip, onBack, handleReject }: Props) {
-  const sending = useInFlight(moneyGuard);
   return (
     <Dialog
       isOpen={isOpen}
@@ -45,14 +43,7 @@ export function ReasonSheet({ isOpen, reason, toggleChip, onBack, handleReject }
         <IonButton color="medium" fill="outline" onClick={onBack}>
           Back
         </IonButton>
-        <IonButton
-          color="warning"
-          disabled={sending}
-          aria-busy={sending || undefined}
-          onClick={() => handleReject(reason.text)}
-        >
-          Reject
-        </IonButton>
+        <MoneyButton onTap={() => handleReject(reason.text)}>Reject</MoneyButton>
       </div>
     </Dialog>
   );

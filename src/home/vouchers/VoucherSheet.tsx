@@ -3,11 +3,10 @@ import { useState } from 'react';
 import { config } from '@/config';
 import { storedImageUrl } from '@/core/format/imageUrl';
 import { Dialog } from '@/core/ui/Dialog';
+import { MoneyButton } from '@/core/ui/MoneyButton';
 import { LabelValue } from '@/core/ui/LabelValue';
 import placeholder from '@/core/photo/placeholder.svg';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
-import { moneyGuard } from '@/core/ui/inFlight';
-import { useInFlight } from '@/core/ui/useInFlight';
 import type { MachineOption, MachinePlayState } from '../machines/api';
 import { InPlayWarning } from '../machines/InPlayWarning';
 import { MachineSelect } from '../machines/MachineSelect';
@@ -29,7 +28,6 @@ export function VoucherSheet(props: Props) {
   const { isOpen, scan, listMachine, onClose, handleRejectVoucher, handleConFirm } = props;
   const machine = usePlayStateLookup();
   const [warning, setWarning] = useState<MachinePlayState | null>(null);
-  const sending = useInFlight(moneyGuard);
 
   const close = (then: () => void) => {
     machine.reset();
@@ -91,14 +89,7 @@ export function VoucherSheet(props: Props) {
           <IonButton color="medium" fill="outline" onClick={() => close(handleRejectVoucher)}>
             Reject
           </IonButton>
-          <IonButton
-            color="warning"
-            disabled={sending}
-            aria-busy={sending || undefined}
-            onClick={tapApprove}
-          >
-            Approve
-          </IonButton>
+          <MoneyButton onTap={tapApprove}>Approve</MoneyButton>
         </div>
         <LocalOverlay shown={machine.looking} />
       </Dialog>
