@@ -135,13 +135,17 @@ describe('the session link', () => {
 
   function setup(stored: SessionSnapshot, token = { value: 'token-a' }) {
     const writes: SessionSnapshot[] = [];
+    const removed: string[] = [];
     const store: KeyValueStore = {
       get: () => Promise.resolve(undefined),
       set: (_key, value) => {
         writes.push(parseSnapshot(value, token.value));
         return Promise.resolve();
       },
-      remove: () => Promise.resolve(),
+      remove: (key) => {
+        removed.push(key);
+        return Promise.resolve();
+      },
     };
     const link = createSessionLink(
       stored,
@@ -149,7 +153,7 @@ describe('the session link', () => {
       () => token.value,
       () => undefined,
     );
-    return { link, writes, token };
+    return { link, writes, removed, token };
   }
 
   const stored: SessionSnapshot = {
@@ -187,6 +191,22 @@ describe('the session link', () => {
     expect(writes.at(-1)?.signedIn).toBeNull();
     // Their rows stay stored for them.
     expect(link.snapshot().reportEnd['7']).toEqual(rows);
+  });
+
+  it('a log out removes what is stored; the same staff member signing in again starts afresh', async () => {
+    const { link, writes, removed } = setup(stored);
+    const restored = link.attach(empty);
+    expect(restored.report_end).toEqual(rows);
+    await link.forget();
+    expect(removed).toEqual([SESSION_KEY]);
+    expect(link.attach(empty)).toEqual(empty);
+    const again = link.apply(restored, { kind: 'staff', staffId: '7' });
+    expect(again.report_end).toEqual(placeholder);
+    await flush();
+    expect(writes.at(-1)).toEqual({
+      signedIn: { staffId: '7', role: 2, tokenTag: tokenTag('token-a') },
+      reportEnd: {},
+    });
   });
 
   it('keeps rows only for a known staff member', async () => {

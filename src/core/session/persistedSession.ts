@@ -96,7 +96,7 @@ export function createSessionLink(
   store: KeyValueStore,
   token: () => string | undefined,
   onError: (error: unknown) => void,
-): SessionLink & { snapshot(): SessionSnapshot } {
+): SessionLink & { snapshot(): SessionSnapshot; forget(): Promise<void> } {
   let snapshot = restored;
   let chain: Promise<void> = Promise.resolve();
   const currentTag = () => {
@@ -120,6 +120,12 @@ export function createSessionLink(
   };
   return {
     snapshot: () => snapshot,
+    /** Log out: nothing of anyone stays stored, and later changes start from nothing. */
+    forget() {
+      snapshot = emptySnapshot();
+      chain = chain.then(() => store.remove(SESSION_KEY)).catch(onError);
+      return chain;
+    },
     attach(data) {
       // A check-in of this run wins over what an earlier one left.
       if (data.staffId !== null) return signIn(data, data.staffId, data.role);

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { platform } from '@/core/platform/platform';
 import { routes } from '@/core/routes';
+import { sessionLink } from './sessionBackup';
 import { useSession } from './SessionState';
 import { localStore } from './store';
 
@@ -19,13 +20,17 @@ export function useRestart(): () => void {
   }, [reset, navigate]);
 }
 
-/** Log out: the stored session goes first, then the client starts again. */
+/**
+ * Log out: the stored session goes first (the token, the review-mode values and the kept session
+ * state with its unsaved rows), then the client starts again.
+ */
 export function useLogOut(): () => Promise<void> {
   const restart = useRestart();
   return useCallback(async () => {
     await localStore.clear().catch((error: unknown) => {
       platform.log.write('Error clearing the local store', error);
     });
+    await (await sessionLink).forget();
     restart();
   }, [restart]);
 }
