@@ -1,11 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { E2E } from './e2e/ports';
-import { firstWaitingVoucherCode } from './e2e/demoVoucher';
+import { waitingVoucherCode } from './e2e/demoVoucher';
 import {
   fakeCameraFile,
   fakeQrCameraFile,
   METER_CAMERA_FILE,
   qrCameraFile,
+  SHIFT_CAMERA_FILE,
 } from './e2e/fakeCamera';
 
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -50,7 +51,7 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium-pixel7',
-      testIgnore: /(qr|meter|journey)\.e2e\.ts/,
+      testIgnore: /(qr|meter|journey|shift)\.e2e\.ts/,
       use: { launchOptions: launchWithCamera(fakeCameraFile()) },
     },
     {
@@ -63,9 +64,7 @@ export default defineConfig({
       name: 'real-backend',
       testMatch: /journey\.e2e\.ts/,
       use: {
-        launchOptions: launchWithCamera(
-          qrCameraFile('voucher-camera.y4m', firstWaitingVoucherCode()),
-        ),
+        launchOptions: launchWithCamera(qrCameraFile('voucher-camera.y4m', waitingVoucherCode())),
       },
     },
     {
@@ -76,6 +75,13 @@ export default defineConfig({
       testMatch: /meter\.e2e\.ts/,
       dependencies: ['real-backend'],
       use: { launchOptions: launchWithCamera(METER_CAMERA_FILE) },
+    },
+    {
+      // A whole shift, last in the same line: its camera films a meter above another voucher.
+      name: 'whole-shift',
+      testMatch: /shift\.e2e\.ts/,
+      dependencies: ['meter-camera'],
+      use: { launchOptions: launchWithCamera(SHIFT_CAMERA_FILE) },
     },
   ],
   webServer: [

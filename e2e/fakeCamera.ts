@@ -91,32 +91,67 @@ export function fakeQrCameraFile(): string {
 export const FAKE_METER = { in: '1234.50', out: '987.25' } as const;
 
 export const METER_CAMERA_FILE = join(process.cwd(), 'e2e', '.cache', 'meter-camera.y4m');
+/** The whole shift's camera: the meter display above a voucher's QR code, so one camera serves both. */
+export const SHIFT_CAMERA_FILE = join(process.cwd(), 'e2e', '.cache', 'shift-camera.y4m');
 const METER_SIZE = { width: 1280, height: 960 };
 
-/**
- * The meter camera's picture: a machine's display, dark figures on a light screen, drawn with
- * sharp (it has fonts) and written as a y4m frame. Made before the browsers start.
- */
-export async function writeMeterCameraFile(): Promise<void> {
+/** A machine's display, dark figures on a light screen, as SVG shapes in a 1280-wide picture. */
+function meterDisplay(top: number, height: number): string {
+  const line = (y: number, label: string, figure: string) =>
+    `<text x="150" y="${y}">${label}</text><text x="1130" y="${y}" text-anchor="end">${figure}</text>`;
+  return `<rect x="90" y="${top}" width="1100" height="${height}" rx="20" fill="#dfe6d8" stroke="#202225" stroke-width="8"/>
+<g font-family="DejaVu Sans Mono" font-size="78" fill="#16201a">
+${line(Math.round(top + height * 0.37), 'Total In', FAKE_METER.in)}
+${line(Math.round(top + height * 0.73), 'Total Out', FAKE_METER.out)}
+</g>`;
+}
+
+/** A QR code of the text as black squares on a white card of the given side, quiet zone included. */
+function qrShapes(text: string, left: number, top: number, side: number): string {
+  const { modules } = QRCode.create(text);
+  const scale = Math.floor(side / (modules.size + 8));
+  const origin = (v: number) => v + (side - modules.size * scale) / 2;
+  const squares: string[] = [];
+  for (let row = 0; row < modules.size; row += 1) {
+    for (let column = 0; column < modules.size; column += 1) {
+      if (!modules.get(row, column)) continue;
+      squares.push(
+        `<rect x="${origin(left) + column * scale}" y="${origin(top) + row * scale}" width="${scale}" height="${scale}"/>`,
+      );
+    }
+  }
+  return `<rect x="${left}" y="${top}" width="${side}" height="${side}" fill="#fff"/><g fill="#000">${squares.join('')}</g>`;
+}
+
+/** Draws the SVG with sharp (it has fonts) and writes it as a y4m frame. */
+async function writeSvgFrame(file: string, body: string): Promise<void> {
   const { default: sharp } = await import('sharp');
   const { width, height } = METER_SIZE;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-<rect width="${width}" height="${height}" fill="#3a3d42"/>
-<rect x="90" y="150" width="1100" height="620" rx="20" fill="#dfe6d8" stroke="#202225" stroke-width="8"/>
-<g font-family="DejaVu Sans Mono" font-size="78" fill="#16201a">
-<text x="150" y="380">Total In</text><text x="1130" y="380" text-anchor="end">${FAKE_METER.in}</text>
-<text x="150" y="600">Total Out</text><text x="1130" y="600" text-anchor="end">${FAKE_METER.out}</text>
-</g></svg>`;
+<rect width="${width}" height="${height}" fill="#3a3d42"/>${body}</svg>`;
   const { data } = await sharp(Buffer.from(svg))
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
   writeFrame(
-    METER_CAMERA_FILE.split('/').pop() ?? 'meter-camera.y4m',
+    file.split('/').pop() ?? 'camera.y4m',
     (x, y) => {
       const i = (y * width + x) * 3;
       return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
     },
     METER_SIZE,
+  );
+}
+
+/** The meter camera's picture. Made before the browsers start. */
+export function writeMeterCameraFile(): Promise<void> {
+  return writeSvgFrame(METER_CAMERA_FILE, meterDisplay(150, 620));
+}
+
+/** The whole shift's picture: the meter display, and below it the QR code of the voucher. */
+export function writeShiftCameraFile(voucherCode: string): Promise<void> {
+  return writeSvgFrame(
+    SHIFT_CAMERA_FILE,
+    meterDisplay(40, 500) + qrShapes(voucherCode, 460, 570, 360),
   );
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { firstWaitingVoucherCode } from './demoVoucher';
+import { waitingVoucherCode } from './demoVoucher';
 import { chooseMachine } from './home.fixtures';
 import { queryBackend, signIn } from './realBackend';
 import { modal } from './recorder';
@@ -22,7 +22,7 @@ async function closeSuccess(page: Page) {
 test('a scanned voucher is approved onto a machine in play, after the warning, once', async ({
   page,
 }) => {
-  const code = firstWaitingVoucherCode();
+  const code = waitingVoucherCode();
   await signIn(page, 1);
   // Not the first playing card, which the cash-out journey frees.
   const card = page

@@ -63,3 +63,19 @@ export function ensureChromium() {
   execFileSync(found, ['--version'], { stdio: 'ignore' });
   return found;
 }
+
+/**
+ * The build settings of the browser tests' client: a backend moved with E2E_BACKEND_PORT must
+ * reach the build too, since the client's addresses are fixed in it.
+ */
+export function e2eBuildEnv() {
+  const port = process.env.E2E_BACKEND_PORT;
+  if (!port) return {};
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    VITE_API_BASE_URL: base,
+    VITE_UPLOAD_BASE_URL: base,
+    VITE_OCR_BASE_URL: base,
+    VITE_IMAGE_BASE_URL: `${base}/`,
+  };
+}

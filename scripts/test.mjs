@@ -1,6 +1,6 @@
 // `npm test`: every check, in order, stopping at the first that fails.
 import { spawnSync } from 'node:child_process';
-import { ensureChromium, ensureDependencies, root } from './setup.mjs';
+import { e2eBuildEnv, ensureChromium, ensureDependencies, root } from './setup.mjs';
 
 const started = Date.now();
 ensureDependencies();
@@ -15,17 +15,7 @@ const steps = [
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 
-// A moved backend port must reach the build too, since the client's addresses are fixed in it.
-const backendPort = process.env.E2E_BACKEND_PORT;
-const movedBackend = backendPort
-  ? Object.fromEntries(
-      ['API', 'UPLOAD', 'OCR'].map((k) => [
-        `VITE_${k}_BASE_URL`,
-        `http://127.0.0.1:${backendPort}`,
-      ]),
-    )
-  : {};
-if (backendPort) movedBackend.VITE_IMAGE_BASE_URL = `http://127.0.0.1:${backendPort}/`;
+const movedBackend = e2eBuildEnv();
 
 for (const [name, command, args] of steps) {
   const stepStart = Date.now();
