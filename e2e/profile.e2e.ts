@@ -260,6 +260,15 @@ test.describe('the edit profile sheet', () => {
     await expect(errorUnder(page, 'Your name')).toHaveText('');
     await expect(errorUnder(page, 'Address')).toHaveText('Please enter address');
     expect(backend.calls('updateProfileStaff')).toHaveLength(0);
+
+    // Pulled away and opened again: the loaded values, and no error left from before.
+    await page.keyboard.press('Escape');
+    await expect(editSheet(page)).toBeHidden();
+    await openEdit(page);
+    await expect(field(page, 'Your name')).toHaveValue('Theo Brandt');
+    for (const name of ['Your name', 'Birthday', 'Phone number', 'Address']) {
+      await expect(errorUnder(page, name)).toHaveText('');
+    }
   });
 
   test('the phone number: 9 characters refused, a 15th refused, minus and a digit empty it, 10 sent', async ({

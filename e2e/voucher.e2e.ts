@@ -170,6 +170,10 @@ test.describe('finding a voucher', () => {
   for (const [name, failure] of [
     ['refused', { status: 0, message: 'This voucher has already been used' }],
     ['without a reply', { fault: 'reset' }],
+    [
+      'answered with status "1" as text',
+      { status: '1', message: 'This voucher has already been used' },
+    ],
   ] as const) {
     test(`"Mark as used" ${name} closes the result, empties the search and says "Sorry :("`, async ({
       page,
