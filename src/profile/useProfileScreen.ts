@@ -73,9 +73,9 @@ export function useProfileScreen() {
         setSheet('success');
         return null;
       }
-      const text = reply?.message || NO_INTERNET;
-      setFailure(text);
-      return text;
+      const messErrAPI = reply?.message || NO_INTERNET;
+      setFailure(messErrAPI);
+      return messErrAPI;
     });
     return outcome ?? null;
   };

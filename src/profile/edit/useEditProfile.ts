@@ -18,7 +18,11 @@ export interface LoadedProfile {
   address: string;
 }
 
-/** Sends the four texts; gives the failure text when the update did not go through, else null. */
+/**
+ * Sends the four texts; resolves with `messErrAPI`, the failure text, when the update did not go
+ * through, else null. Handing the text back with each failure shows it again even when it is the
+ * same as the one before, which a text passed down as a prop would not.
+ */
 export type HandleChangeProfile = (
   name: string,
   phoneNumber: string,
@@ -61,8 +65,13 @@ export function useEditProfile(loaded: LoadedProfile, handleChangeProfile: Handl
       setErrors(checked);
       return;
     }
-    const failure = await handleChangeProfile(entries.name, entries.phone, entries.address, picked);
-    if (failure !== null) setErrors((now) => ({ ...now, address: failure }));
+    const messErrAPI = await handleChangeProfile(
+      entries.name,
+      entries.phone,
+      entries.address,
+      picked,
+    );
+    if (messErrAPI !== null) setErrors((now) => ({ ...now, address: messErrAPI }));
   };
 
   return {
