@@ -1,34 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { E2E } from './e2e/ports';
-import { waitingVoucherCode } from './e2e/demoVoucher';
-import {
-  fakeCameraFile,
-  fakeQrCameraFile,
-  METER_CAMERA_FILE,
-  qrCameraFile,
-  SHIFT_CAMERA_FILE,
-} from './e2e/fakeCamera';
-
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const quietChromium = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-/** Launch options are per browser, so each fake camera picture needs a project of its own. */
-function launchWithCamera(file: string) {
-  return {
-    executablePath,
-    args: [
-      ...quietChromium,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${file}`,
-    ],
-  };
-}
+import { fakeCameraFile, fakeQrCameraFile } from './e2e/fakeCamera';
+import { launchWithCamera } from './e2e/launch';
 
 export default defineConfig({
   testDir: './e2e',
@@ -50,6 +23,16 @@ export default defineConfig({
   },
   projects: [
     {
+      // Against the real local backend, one file after the other (journey, meter, shift): a
+      // check-in code drops the staff member's other waiting sign-ins, as two phones signing in at
+      // once would find. Each file films a picture of its own. First in the list, so that this
+      // long line starts at once while the other projects fill the other workers.
+      name: 'real-backend',
+      testMatch: /(journey|meter|shift)\.e2e\.ts/,
+      fullyParallel: false,
+      workers: 1,
+    },
+    {
       name: 'chromium-pixel7',
       testIgnore: /(qr|meter|journey|shift)\.e2e\.ts/,
       use: { launchOptions: launchWithCamera(fakeCameraFile()) },
@@ -58,30 +41,6 @@ export default defineConfig({
       name: 'qr-camera',
       testMatch: /qr\.e2e\.ts/,
       use: { launchOptions: launchWithCamera(fakeQrCameraFile()) },
-    },
-    {
-      // Against the real local backend: the camera shows a voucher that its seed holds.
-      name: 'real-backend',
-      testMatch: /journey\.e2e\.ts/,
-      use: {
-        launchOptions: launchWithCamera(qrCameraFile('voucher-camera.y4m', waitingVoucherCode())),
-      },
-    },
-    {
-      // Also against the real backend, after the journeys above: one sign-in of a staff member at
-      // a time, since a check-in code drops that member's other waiting sign-ins. Its picture is
-      // made by the global setup, before any browser starts.
-      name: 'meter-camera',
-      testMatch: /meter\.e2e\.ts/,
-      dependencies: ['real-backend'],
-      use: { launchOptions: launchWithCamera(METER_CAMERA_FILE) },
-    },
-    {
-      // A whole shift, last in the same line: its camera films a meter above another voucher.
-      name: 'whole-shift',
-      testMatch: /shift\.e2e\.ts/,
-      dependencies: ['meter-camera'],
-      use: { launchOptions: launchWithCamera(SHIFT_CAMERA_FILE) },
     },
   ],
   webServer: [

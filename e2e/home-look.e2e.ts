@@ -71,10 +71,17 @@ test('a notice never takes the taps meant for the control under it', async ({ pa
     .click();
   const sheet = modal(page, 'History');
   await expect(sheet.getByText('Player 2')).toBeVisible();
-  await expectAccessible(page, 'the history sheet');
   await expect(page.getByText('Please choose machine!')).toBeVisible();
   await sheet.getByRole('button', { name: 'Back' }).click({ timeout: 1500 });
   await expect(sheet).toBeHidden();
+
+  // Checked once the notice has gone: the check takes longer than the notice stays.
+  await page
+    .getByRole('article', { name: 'Player 2' })
+    .getByRole('button', { name: 'Infor.' })
+    .click();
+  await expect(sheet.getByText('Player 2')).toBeVisible();
+  await expectAccessible(page, 'the history sheet');
 });
 
 test('the cash-out sheets and the photo viewer have no serious a11y fault', async ({

@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { waitingVoucherCode } from './demoVoucher';
+import { qrCameraFile } from './fakeCamera';
 import { chooseMachine } from './home.fixtures';
+import { launchWithCamera } from './launch';
 import { queryBackend, signIn } from './realBackend';
 import { modal } from './recorder';
 
@@ -8,6 +10,9 @@ import { modal } from './recorder';
 // after the other: a check-in code switches on its own sign-in only and drops the staff member's
 // other waiting ones, as two phones signing in at once would find.
 test.describe.configure({ mode: 'serial' });
+test.use({
+  launchOptions: launchWithCamera(qrCameraFile('voucher-camera.y4m', waitingVoucherCode())),
+});
 
 /** Amounts of their own per run, so each record can be found and counted. */
 const cents = () => (Math.floor(Math.random() * 9000) + 1000) / 100;
@@ -242,7 +247,7 @@ test('a cash-out shows in the Staff totals; the shift is finalized once and is i
     /^Cash onhand300\.00/,
   ]);
   const stored = queryBackend<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM staff_reports WHERE start_amount = 150 AND payout_total = ?',
+    'SELECT COUNT(*) AS n FROM staff_reports WHERE start_amount = 150 AND ROUND(payout_total * 100) = ROUND(? * 100)',
     total / 100,
   );
   expect(stored).toEqual([{ n: 1 }]);
@@ -273,10 +278,11 @@ test("the manager's report shows the day's figures and is submitted with two ban
     '0',
   );
   await expect(page.locator('.report-footer .error-line')).toHaveText('');
+  // The client sends the sum as JavaScript adds it (36.18 + 90.49 is 126.66999999999999).
   const rows = queryBackend<{ action_name: string; amount: number }>(
     `SELECT b.action_name, b.amount FROM manager_report_banks b
      JOIN manager_reports r ON r.id = b.report_id
-     WHERE r.method = 1 AND r.total_addbank = ? ORDER BY b.position`,
+     WHERE r.method = 1 AND ROUND(r.total_addbank * 100) = ROUND(? * 100) ORDER BY b.position`,
     addbank / 100,
   );
   expect(rows).toEqual([

@@ -1,11 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { MACHINE_COUNT } from '../server/db/seed';
 import { meterSeed } from '../server/db/seedReports';
+import { METER_CAMERA_FILE } from './fakeCamera';
+import { launchWithCamera } from './launch';
 import { readMeterByOcr, takePicture } from './meterOcr';
 import { signIn } from './realBackend';
 import { modal } from './recorder';
 
 // Against the real local backend and its OCR service, with a camera that films a meter.
+test.use({ launchOptions: launchWithCamera(METER_CAMERA_FILE) });
 
 test('a meter photo is read by the OCR service, picked box by box and saved with the End table', async ({
   page,
@@ -17,9 +20,11 @@ test('a meter photo is read by the OCR service, picked box by box and saved with
     .getByRole('button', { name: 'Report' })
     .click();
   const begin = page.getByRole('table', { name: 'Begin' });
-  const first = meterSeed(1).begin;
-  await expect(begin.getByRole('row').nth(1).getByRole('cell').first()).toHaveText(
-    first.in.toFixed(2),
+  // Machine 01's Begin reading, whatever the journeys before left.
+  const firstCells = begin.getByRole('row').nth(1).getByRole('cell');
+  await expect(firstCells.first()).toHaveText(/^[\d,]+\.\d\d$/);
+  const [firstIn = NaN, firstOut = NaN] = (await firstCells.allTextContents()).map((text) =>
+    Number(text.replace(/,/g, '')),
   );
 
   await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
@@ -52,6 +57,6 @@ test('a meter photo is read by the OCR service, picked box by box and saved with
     '1,234.50',
     '987.25',
     // The closed shift's net: what went in minus what went out.
-    (1234.5 - first.in - (987.25 - first.out)).toFixed(2),
+    (1234.5 - firstIn - (987.25 - firstOut)).toFixed(2),
   ]);
 });

@@ -1,8 +1,13 @@
 import { appendFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { SHIFT_CAMERA_FILE } from './fakeCamera';
+import { launchWithCamera } from './launch';
 import { heapInUse, newShift, SHIFT_STEPS, type StepFigure } from './shift';
 
 const MB = 1024 * 1024;
+
+// The camera films a meter above the QR code of a voucher the other journeys leave alone.
+test.use({ launchOptions: launchWithCamera(SHIFT_CAMERA_FILE) });
 
 test('a whole shift: Begin meters by OCR, a cash-out, a voucher, End meters, the staff report, the OCR switch, log out', async ({
   page,

@@ -209,7 +209,7 @@ export const SHIFT_STEPS: ShiftStep[] = [
       await expect(staff.getByRole('textbox', { name: 'Bank Start' })).toHaveValue('');
       await expect(figure(staff, 'Payout')).toHaveText('0.00');
       const stored = queryBackend<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM staff_reports WHERE start_amount = 200 AND payout_total = ?',
+        'SELECT COUNT(*) AS n FROM staff_reports WHERE start_amount = 200 AND ROUND(payout_total * 100) = ROUND(? * 100)',
         payout / 100,
       );
       expect(stored).toEqual([{ n: 1 }]);

@@ -29,7 +29,7 @@ try {
   for (let i = 0; i < RUNS; i += 1) {
     const result = run(
       'npx',
-      ['playwright', 'test', '--project=whole-shift', '--no-deps', '--reporter=line'],
+      ['playwright', 'test', 'e2e/shift.e2e.ts', '--project=real-backend', '--reporter=line'],
       { SHIFT_FIGURES: out, CI: '' },
     );
     if (result.status !== 0) {
