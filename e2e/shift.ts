@@ -52,6 +52,7 @@ async function tapFooter(page: Page, shift: Shift) {
   await page.locator('.report-footer ion-button').click();
   shift.footerTappedAt = Date.now();
 }
+
 const machineName = (n: number) => String(n).padStart(2, '0');
 
 function figure(form: Locator, label: string): Locator {
@@ -71,7 +72,7 @@ async function leaveReport(page: Page, to: 'Home' | 'Profile') {
   );
 }
 
-const STAFF = DEMO_STAFF[1];
+const STAFF = DEMO_STAFF.find((member) => member.role === 1) ?? DEMO_STAFF[1];
 const staffReport = (page: Page) => page.getByRole('region', { name: 'Staff report' });
 
 export const SHIFT_STEPS: ShiftStep[] = [
