@@ -1,10 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { waitingVoucherCode } from './demoVoucher';
 import { qrCameraFile } from './fakeCamera';
 import { chooseMachine } from './home.fixtures';
 import { launchWithCamera } from './launch';
 import { queryBackend, signIn } from './realBackend';
 import { modal } from './recorder';
+import { centsOf, closeSuccess, figure, leaveReport, money, openReportTab } from './realJourney';
 
 // Against the real local backend; the fake camera shows the QR code of a seeded voucher. One
 // after the other: a check-in code switches on its own sign-in only and drops the staff member's
@@ -16,13 +17,6 @@ test.use({
 
 /** Amounts of their own per run, so each record can be found and counted. */
 const cents = () => (Math.floor(Math.random() * 9000) + 1000) / 100;
-
-async function closeSuccess(page: Page) {
-  const success = modal(page, 'Success');
-  await expect(success.getByText('Success')).toBeVisible();
-  await page.mouse.click(8, 8);
-  await expect(success).toBeHidden();
-}
 
 test('a scanned voucher is approved onto a machine in play, after the warning, once', async ({
   page,
@@ -162,30 +156,6 @@ test('a cash-out with a photo from the camera is recorded and shows in the histo
   ).toBeVisible();
 });
 
-const money = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-const centsOf = (text: string | null) => Math.round(Number((text ?? '').replace(/,/g, '')) * 100);
-const figure = (form: Locator, label: string) =>
-  form
-    .locator('.form-row')
-    .filter({ has: form.page().getByText(label, { exact: true }) })
-    .locator('.form-figure');
-
-async function openReportTab(page: Page, name: 'Staff' | 'Manager') {
-  await page
-    .getByRole('navigation', { name: 'Tabs' })
-    .getByRole('button', { name: 'Report' })
-    .click();
-  await page.locator('.report-tabs').getByRole('tab', { name }).click();
-}
-
-async function leaveReportFor(page: Page, name: string) {
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name }).click();
-  await page.getByRole('button', { name: 'Yes, I want switch tabs' }).click();
-}
-
 test('a cash-out shows in the Staff totals; the shift is finalized once and is in its history', async ({
   page,
 }) => {
@@ -195,7 +165,7 @@ test('a cash-out shows in the Staff totals; the shift is finalized once and is i
   await expect(figure(staff, 'Payout')).toHaveText(/^[\d,]+\.\d\d$/);
   const before = centsOf(await figure(staff, 'Payout').textContent());
 
-  await leaveReportFor(page, 'Home');
+  await leaveReport(page, 'Home');
   const card = page
     .getByRole('article')
     .filter({ has: page.getByRole('img', { name: 'Playing on a machine' }) })

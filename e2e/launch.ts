@@ -1,5 +1,5 @@
 /** How the browser tests start Chromium: the distribution's, quiet, with a fake camera. */
-export const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 const quietChromium = [
   '--disable-background-networking',

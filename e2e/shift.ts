@@ -1,9 +1,18 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { DEMO_STAFF, MACHINE_COUNT } from '../server/db/seed';
 import { SHIFT_VOUCHER, waitingVoucherCode } from './demoVoucher';
 import { readMeterByOcr, takePicture } from './meterOcr';
 import { queryBackend, signIn } from './realBackend';
 import { modal } from './recorder';
+import {
+  centsOf,
+  closeSuccess,
+  figure,
+  leaveReport,
+  money,
+  openReportTab,
+  tabBar,
+} from './realJourney';
 
 // A staff member's whole shift against the real local backend and its OCR service, with a camera
 // that films a meter above a voucher's QR code. The browser test and the bench run these same
@@ -31,13 +40,6 @@ export function newShift(): Shift {
   return { payoutBefore: 0, matchBefore: 0, cashout: 0, voucher: 0, footerTappedAt: 0, idleMs: 0 };
 }
 
-const money = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-const centsOf = (text: string | null) => Math.round(Number((text ?? '').replace(/,/g, '')) * 100);
-
-const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const FOOTER_THROTTLE_MS = 3000;
 
 async function idle(page: Page, shift: Shift, ms: number) {
@@ -55,23 +57,6 @@ async function tapFooter(page: Page, shift: Shift) {
 
 const machineName = (n: number) => String(n).padStart(2, '0');
 
-function figure(form: Locator, label: string): Locator {
-  return form
-    .locator('.form-row')
-    .filter({ has: form.page().getByText(label, { exact: true }) })
-    .locator('.form-figure');
-}
-
-/** Leaves the Report tab, which asks first. */
-async function leaveReport(page: Page, to: 'Home' | 'Profile') {
-  await tabs(page).getByRole('button', { name: to }).click();
-  await page.getByRole('button', { name: 'Yes, I want switch tabs' }).click();
-  await expect(tabs(page).getByRole('button', { name: to })).toHaveAttribute(
-    'aria-current',
-    'page',
-  );
-}
-
 const STAFF = DEMO_STAFF.find((member) => member.role === 1) ?? DEMO_STAFF[1];
 const staffReport = (page: Page) => page.getByRole('region', { name: 'Staff report' });
 
@@ -83,9 +68,8 @@ export const SHIFT_STEPS: ShiftStep[] = [
   {
     name: 'Begin meters, machine 01 read by OCR',
     async run(page, shift) {
-      await tabs(page).getByRole('button', { name: 'Report' }).click();
       // The shift's totals so far, to find its own records in them at the end.
-      await page.locator('.report-tabs').getByRole('tab', { name: 'Staff' }).click();
+      await openReportTab(page, 'Staff');
       await expect(figure(staffReport(page), 'Payout')).toHaveText(/^[\d,]+\.\d\d$/);
       shift.payoutBefore = centsOf(await figure(staffReport(page), 'Payout').textContent());
       shift.matchBefore = centsOf(
@@ -148,10 +132,7 @@ export const SHIFT_STEPS: ShiftStep[] = [
       const sheet = modal(page, 'Voucher');
       await expect(sheet.getByText('Customer Name:')).toBeVisible({ timeout: 15_000 });
       await sheet.getByRole('button', { name: 'Approve' }).click();
-      const success = modal(page, 'Success');
-      await expect(success.getByText('Success')).toBeVisible();
-      await page.mouse.click(8, 8);
-      await expect(success).toBeHidden();
+      await closeSuccess(page);
       const [voucher] = queryBackend<{ status: number; amount: number }>(
         'SELECT status, amount FROM vouchers WHERE match_id = ?',
         code,
@@ -163,8 +144,7 @@ export const SHIFT_STEPS: ShiftStep[] = [
   {
     name: 'End meters, machine 01 read by OCR, saved',
     async run(page, shift) {
-      await tabs(page).getByRole('button', { name: 'Report' }).click();
-      await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
+      await openReportTab(page, 'end');
       const end = page.getByRole('table', { name: 'End' });
       await end.getByRole('button', { name: 'Report machine 01' }).click();
       const entry = modal(page, 'End meter reading');
@@ -237,8 +217,7 @@ export const SHIFT_STEPS: ShiftStep[] = [
       await switchTo(false);
 
       // The Report tab reads the setting again on its next opening: a photo without the OCR dialog.
-      await tabs(page).getByRole('button', { name: 'Report' }).click();
-      await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
+      await openReportTab(page, 'end');
       await page
         .getByRole('table', { name: 'End' })
         .getByRole('button', { name: 'Report machine 01' })
@@ -270,7 +249,7 @@ export const SHIFT_STEPS: ShiftStep[] = [
       expect(stored).toEqual({ session: 0, local: [] });
       await page.goBack();
       await expect(page).not.toHaveURL(/\/tabs\//);
-      await expect(tabs(page)).toHaveCount(0);
+      await expect(tabBar(page)).toHaveCount(0);
     },
   },
 ];

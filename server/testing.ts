@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -168,9 +167,6 @@ export async function storedPhoto(app: FastifyInstance, folder = 'cashout'): Pro
   if (put.statusCode !== 200) throw new Error(`upload answered HTTP ${put.statusCode}`);
   return publicUrl;
 }
-
-/** What the client makes once per opening of a money sheet. */
-export const requestKey = () => randomUUID();
 
 export function countRows(db: Db, table: string): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
