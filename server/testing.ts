@@ -152,12 +152,17 @@ export function otherVenue(db: Db) {
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
 
 /** A proof photo stored the way the client stores one; gives its public URL. */
-export async function storedPhoto(app: FastifyInstance, folder = 'cashout'): Promise<string> {
+export async function storedPhoto(
+  app: FastifyInstance,
+  folder = 'cashout',
+  { upload = true } = {},
+): Promise<string> {
   const ticket = await app.inject({
     method: 'GET',
     url: `/app_staff/get-upload-url.php?contentType=image%2Fjpeg&forderName=${folder}`,
   });
   const { uploadUrl, publicUrl } = ticket.json<{ uploadUrl: string; publicUrl: string }>();
+  if (!upload) return publicUrl;
   const put = await app.inject({
     method: 'PUT',
     url: uploadUrl.slice(PUBLIC_URL.length),

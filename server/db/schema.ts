@@ -340,9 +340,16 @@ export function isEmpty(db: Db): boolean {
   return row.n === 0;
 }
 
+// Read on every money call and seed picture: one prepared statement per database.
+const settingReaders = new WeakMap<Db, ReturnType<Db['prepare']>>();
+
 export function readSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
+  let reader = settingReaders.get(db);
+  if (!reader) {
+    reader = db.prepare('SELECT value FROM settings WHERE key = ?');
+    settingReaders.set(db, reader);
+  }
+  const row = reader.get(key) as { value: string } | undefined;
   return row?.value;
 }
 

@@ -20,8 +20,6 @@ export class OcrBusy extends Error {
 export interface OcrEngine {
   /** The boxes of the text on a JPEG or PNG photo; rejects with BadImage, OcrBusy or a failure. */
   read(image: Buffer): Promise<OcrAnswerBox[]>;
-  /** Photos read or waiting now. */
-  readonly pending: number;
   close(): Promise<void>;
 }
 
@@ -120,9 +118,6 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
   }
 
   return {
-    get pending() {
-      return pending;
-    },
     read(image) {
       if (closed) return Promise.reject(new Error('OCR is closed'));
       if (pending > queueLimit) return Promise.reject(new OcrBusy());

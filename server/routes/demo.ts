@@ -2,10 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { AppContext } from '../context.js';
 import { DEMO_STORE } from '../db/seed.js';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeXml } from './seedImages.js';
 
 const STYLE = `
 body { font-family: Arial, Helvetica, sans-serif; background: #111; color: #f5f5f5; margin: 24px; }
@@ -51,8 +48,8 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: AppContext): void 
         const where = row.machine_number ? `on machine ${row.machine_number}` : 'not on a machine';
         return `<li>
   <div class="qr" role="img" aria-label="QR code of voucher ${code}">${svg}</div>
-  <div class="amount">$${escapeHtml(row.amount.toFixed(2))}</div>
-  <div>${escapeHtml(row.name)}, ${where}</div>
+  <div class="amount">$${escapeXml(row.amount.toFixed(2))}</div>
+  <div>${escapeXml(row.name)}, ${where}</div>
   <div class="code">${code}</div>
 </li>`;
       }),
@@ -65,11 +62,11 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: AppContext): void 
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Waiting vouchers of ${escapeHtml(DEMO_STORE.name)}</title>
+<title>Waiting vouchers of ${escapeXml(DEMO_STORE.name)}</title>
 <style>${STYLE}</style>
 </head>
 <body>
-<h1>Waiting vouchers of ${escapeHtml(DEMO_STORE.name)}</h1>
+<h1>Waiting vouchers of ${escapeXml(DEMO_STORE.name)}</h1>
 <p>Sign in as the demo staff member, tap the QR button on Home and show one of these codes to the camera. An approved or rejected voucher leaves this page.</p>
 ${body}
 </body>

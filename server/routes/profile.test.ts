@@ -6,11 +6,18 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/schema.js';
 import { DEMO_STAFF } from '../db/seed.js';
-import { call, PUBLIC_URL, signIn, START, startTestServer, type TestServer } from '../testing.js';
+import {
+  call,
+  PUBLIC_URL,
+  signIn,
+  START,
+  startTestServer,
+  storedPhoto,
+  type TestServer,
+} from '../testing.js';
 import { PROFILE_TEXTS, readBirthday } from './profile.js';
 
 const [MANAGER, STAFF] = DEMO_STAFF;
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
 
 let server: TestServer;
 let token: string;
@@ -28,25 +35,6 @@ const staffRow = (phone: string) =>
   server.db
     .prepare('SELECT name, phone, birthday, address, avatar, use_ocr FROM staff WHERE phone = ?')
     .get(phone);
-
-/** Asks for an upload address in `folder` and, unless told not to, stores a JPEG there. */
-async function storedPicture(folder: string, put = true): Promise<string> {
-  const asked = await server.app.inject({
-    method: 'GET',
-    url: `/app_staff/get-upload-url.php?contentType=image%2Fjpeg&forderName=${folder}`,
-  });
-  const { uploadUrl, publicUrl } = asked.json<{ uploadUrl: string; publicUrl: string }>();
-  if (put) {
-    const res = await server.app.inject({
-      method: 'PUT',
-      url: uploadUrl.slice(PUBLIC_URL.length),
-      headers: { 'content-type': 'image/jpeg' },
-      payload: JPEG,
-    });
-    expect(res.statusCode).toBe(200);
-  }
-  return publicUrl;
-}
 
 const GOOD = {
   staff_name: 'Theo B. Brandt',
@@ -117,24 +105,27 @@ describe('the OCR setting', () => {
 
 describe('the avatar', () => {
   it('takes a picture stored here in the avatar folder and shows it in the profile', async () => {
-    const avatar = await storedPicture('avatar');
+    const avatar = await storedPhoto(server.app, 'avatar');
     expect(await staffCall('updateAvatarStaffOnMinion', { avatar })).toMatchObject({ status: 1 });
     expect((await profile()).avatar).toBe(avatar);
   });
 
   it.each<[string, () => Promise<string>]>([
     ['an address elsewhere', async () => 'https://evil.example/uploads/avatar/x.jpg'],
-    ['a picture of another folder', () => storedPicture('cashout')],
-    ['an address handed out but never stored', () => storedPicture('avatar', false)],
+    ['a picture of another folder', () => storedPhoto(server.app, 'cashout')],
+    [
+      'an address handed out but never stored',
+      () => storedPhoto(server.app, 'avatar', { upload: false }),
+    ],
     ['a name never handed out', async () => `${PUBLIC_URL}/uploads/avatar/abc.jpg`],
     [
       'a path that climbs out',
       async () =>
-        `${PUBLIC_URL}/uploads/avatar/../cashout/${(await storedPicture('cashout')).split('/').pop()}`,
+        `${PUBLIC_URL}/uploads/avatar/../cashout/${(await storedPhoto(server.app, 'cashout')).split('/').pop()}`,
     ],
     ['nothing', async () => ''],
   ])('refuses %s and keeps the old one', async (_name, address) => {
-    const kept = await storedPicture('avatar');
+    const kept = await storedPhoto(server.app, 'avatar');
     await staffCall('updateAvatarStaffOnMinion', { avatar: kept });
     expect(await staffCall('updateAvatarStaffOnMinion', { avatar: await address() })).toEqual({
       status: 0,

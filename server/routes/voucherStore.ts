@@ -3,8 +3,10 @@ import { caller, staffRoute, type AppContext } from '../context.js';
 import { fail, ok, Refusal } from '../envelope.js';
 import { formatTime } from '../time.js';
 
-export const VOUCHER_NOT_FOUND = 'Voucher not found';
-export const VOUCHER_ALREADY_USED = 'This voucher has already been used';
+import { VOUCHER_NOT_FOUND, VOUCHER_USED as VOUCHER_ALREADY_USED } from './vouchers.js';
+
+// The same words as the voucher scan's.
+export { VOUCHER_ALREADY_USED, VOUCHER_NOT_FOUND };
 
 /** 1 every voucher of the store, 2 those still running, 3 those that have ended. */
 const LIST_TYPES = new Set([1, 2, 3]);
