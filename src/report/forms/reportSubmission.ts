@@ -14,19 +14,13 @@ export interface ReportForms {
   methodTwo: StaffAndManagerReportOps;
 }
 
-/** What a submission uses of the Report screen: its error line and its loading overlay. */
+/** What the tables and the submissions use of the Report screen: its error line ('' clears it) and its loading overlay. */
 export interface ReportScreenSide {
   setError(text: string): void;
   setLoading(on: boolean): void;
 }
 
 export type Send = (params: Params) => Promise<ApiEnvelope | null>;
-
-export interface Senders {
-  staff: Send;
-  manager: Send;
-  methodTwo: Send;
-}
 
 const refusal = (reply: ApiEnvelope | null) => reply?.message || REPORT_FALLBACK;
 

@@ -6,8 +6,10 @@ import { readMeterRows } from '@/core/session/readMeterRows';
 
 /** The whole list, or nothing when any item is not a row: a half-read table would mislead. */
 const meterRows: Reader<MeterRow[]> = v.pipe(
-  v.custom<unknown>((value) => readMeterRows(value) !== null),
-  v.transform((value) => readMeterRows(value) ?? []),
+  v.unknown(),
+  v.transform(readMeterRows),
+  v.check((rows) => rows !== null),
+  v.transform((rows) => rows ?? []),
 );
 
 export function fetchReportSetting() {

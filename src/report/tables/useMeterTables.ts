@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isStatusNumericOne, type ApiEnvelope } from '@/core/api/envelope';
 import type { MeterRow } from '@/core/session/meterRow';
 import { useSession } from '@/core/session/SessionState';
+import { REPORT_FALLBACK } from '../forms/model';
+import type { ReportScreenSide } from '../forms/reportSubmission';
 import { fetchBeginRows, fetchEndRows, saveBeginRows, saveEndRows } from './api';
 import {
   beginReportData,
@@ -13,23 +15,16 @@ import {
   replaceRow,
 } from './rules';
 
-export const FALLBACK_ERROR = 'please check your internet!';
 /** A reply that says success but whose data is not a list of rows. */
 export const UNREADABLE_ROWS = 'The meter list could not be read';
 export const BEGIN_SAVE_DELAY_MS = 1000;
-
-export interface ScreenLine {
-  /** The one error line of the screen; '' clears it. */
-  setError(text: string): void;
-  setLoading(on: boolean): void;
-}
 
 /**
  * The Begin and End tables: their loads, the merge of the stored End rows, the working Begin row
  * and both saves. `report_end` is read at the moment a reply is applied, so the merge always
  * uses the rows as last stored.
  */
-export function useMeterTables({ setError, setLoading }: ScreenLine) {
+export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
   const session = useSession();
   const reportEnd = useRef(session.report_end);
   reportEnd.current = session.report_end;
@@ -44,7 +39,7 @@ export function useMeterTables({ setError, setLoading }: ScreenLine) {
   endRows.current = end;
 
   const failed = useCallback(
-    (reply: ApiEnvelope | null) => setError(reply?.message || FALLBACK_ERROR),
+    (reply: ApiEnvelope | null) => setError(reply?.message || REPORT_FALLBACK),
     [setError],
   );
 
