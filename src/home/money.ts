@@ -11,12 +11,11 @@ export const CASHOUT_NOT_CONFIRMED =
 export const PAYMENT_NOT_CONFIRMED =
   'No reply came, so this payment is not confirmed. Look at the records before trying again.';
 
+/** The Home tab's line for a refusal that carries no message. */
+const NO_MESSAGE = 'Please check your internet!';
+
 /** The line a refused or unanswered money operation leaves in its sheet. */
-export function refusalLine(
-  reply: ApiEnvelope | null,
-  fallback: string,
-  unconfirmed: string,
-): string {
+export function refusalLine(reply: ApiEnvelope | null, unconfirmed: string): string {
   if (reply === null) return unconfirmed;
-  return reply.message || fallback;
+  return reply.message || NO_MESSAGE;
 }

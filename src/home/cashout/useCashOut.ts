@@ -8,7 +8,6 @@ import { postCustomerCashout, type CashoutRecord } from './api';
 import { newRequestKey } from './requestKey';
 
 /** A refusal must say something: staff who see nothing tap again. */
-const FALLBACK = 'Please check your internet!';
 
 /** The cash-out context kept from the card's tap until the next one, with its intent's key. */
 export interface CashoutContext extends CashoutRequest {
@@ -46,7 +45,7 @@ export function useCashOut(context: CashoutContext | null, overlay: Overlay) {
           }
           // Accepted without a readable record: it may well be on the books.
           if (isStatusOne(reply)) return { ok: false, message: CASHOUT_NOT_CONFIRMED };
-          return { ok: false, message: refusalLine(reply, FALLBACK, CASHOUT_NOT_CONFIRMED) };
+          return { ok: false, message: refusalLine(reply, CASHOUT_NOT_CONFIRMED) };
         }),
       );
     },

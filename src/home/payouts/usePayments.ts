@@ -6,8 +6,6 @@ import type { DialogOpeners } from '../dialogs';
 import { PAYMENT_NOT_CONFIRMED, refusalLine, type MoneyOutcome } from '../money';
 import { postBonus, postMachinePayout, type CashOutWith } from './api';
 
-const FALLBACK = 'Please check your internet!';
-
 /** The two money operations behind the "Normal" tab's sheets; both end in the success dialog. */
 export function usePayments(overlay: Overlay, dialogs: DialogOpeners) {
   const pay = useCallback(
@@ -19,7 +17,7 @@ export function usePayments(overlay: Overlay, dialogs: DialogOpeners) {
             dialogs.showSuccess('', '');
             return { ok: true };
           }
-          return { ok: false, message: refusalLine(reply, FALLBACK, PAYMENT_NOT_CONFIRMED) };
+          return { ok: false, message: refusalLine(reply, PAYMENT_NOT_CONFIRMED) };
         }),
       ),
     [overlay, dialogs],
