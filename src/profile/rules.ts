@@ -1,3 +1,4 @@
+import { isoDayOf } from '@/core/format/calendar';
 export const PLEASE_UPDATE = 'Please update';
 export const NO_INTERNET = 'Please check your internet!';
 
@@ -54,9 +55,7 @@ export function birthdayToSend(picked: string, loaded: string): string {
   return loadedBirthdayDay(loaded)?.replaceAll('-', '/') ?? loaded;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** A local day as "yyyy-MM-dd". */
 export function isoDay(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return isoDayOf(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
