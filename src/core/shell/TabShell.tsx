@@ -21,13 +21,13 @@ export interface TabScreens {
 }
 
 /**
- * Only a client that holds a token enters; after a log out none is stored, so a way back through
- * the history lands on the login screen instead.
+ * Only a client that holds a token enters. A log out empties it and then removes it, so a way back
+ * through the history lands on the login screen instead; an empty token counts as none.
  */
 export function TabShell({ screens }: { screens: TabScreens }) {
   // Subscribed so the check runs again at every move, also one back into a shell still in memory.
   useLocation();
-  if (localStore.read('token') === undefined) return <Navigate to={routes.login} replace />;
+  if (!localStore.read('token')) return <Navigate to={routes.login} replace />;
   return <SignedInShell screens={screens} />;
 }
 
