@@ -9,9 +9,9 @@ import {
   parseSnapshot,
   serializeSnapshot,
   SESSION_KEY,
-  tokenTag,
   type SessionSnapshot,
 } from './persistedSession';
+import { tokenTag } from './tokenTag';
 
 const rows = [
   {

@@ -2,8 +2,6 @@ import type { KeyValueStore } from '../platform/types';
 import { reportEndPlaceholder, type MeterRow } from './meterRow';
 import { readMeterRows } from './readMeterRows';
 import { tokenTag } from './tokenTag';
-
-export { tokenTag };
 import {
   applyInMemory,
   type SessionChange,
