@@ -64,18 +64,21 @@ export function ensureChromium() {
   return found;
 }
 
-/**
- * The build settings of the browser tests' client: a backend moved with E2E_BACKEND_PORT must
- * reach the build too, since the client's addresses are fixed in it.
- */
-export function e2eBuildEnv() {
-  const port = process.env.E2E_BACKEND_PORT;
-  if (!port) return {};
-  const base = `http://127.0.0.1:${port}`;
+/** The client's build settings pointing every service at one local backend. */
+export function backendBuildEnv(base) {
   return {
     VITE_API_BASE_URL: base,
     VITE_UPLOAD_BASE_URL: base,
     VITE_OCR_BASE_URL: base,
     VITE_IMAGE_BASE_URL: `${base}/`,
   };
+}
+
+/**
+ * The build settings of the browser tests' client: a backend moved with E2E_BACKEND_PORT must
+ * reach the build too, since the client's addresses are fixed in it.
+ */
+export function e2eBuildEnv() {
+  const port = process.env.E2E_BACKEND_PORT;
+  return port ? backendBuildEnv(`http://127.0.0.1:${port}`) : {};
 }

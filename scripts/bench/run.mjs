@@ -19,6 +19,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { backendBuildEnv } from '../setup.mjs';
 import { serveStatic } from './serve.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
@@ -64,9 +65,7 @@ async function startBackend(port) {
 /** The app exactly as `npm run build` makes it, pointed at the bench's backend. */
 async function buildApp(backendPort) {
   const outDir = join(work, 'app');
-  const backend = `http://127.0.0.1:${backendPort}`;
-  for (const key of ['API', 'UPLOAD', 'OCR']) process.env[`VITE_${key}_BASE_URL`] = backend;
-  process.env.VITE_IMAGE_BASE_URL = `${backend}/`;
+  Object.assign(process.env, backendBuildEnv(`http://127.0.0.1:${backendPort}`));
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   return outDir;
 }
