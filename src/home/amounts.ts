@@ -22,3 +22,8 @@ export function readManualAmount(text: string): number | null {
 export function isPayable(amount: number | null): amount is number {
   return amount !== null && amount !== 0;
 }
+
+/** A sheet paid against a proof photo may send once both are there. */
+export function proofReady(amount: number | null, photoUrl: string): boolean {
+  return isPayable(amount) && photoUrl !== '';
+}

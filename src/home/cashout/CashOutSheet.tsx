@@ -1,14 +1,11 @@
-import { useState } from 'react';
-import { useCaptureAndStore } from '@/core/photo/useCaptureAndStore';
 import { ActionButton } from '@/core/ui/ActionButton';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { MoneyField } from '@/core/ui/MoneyField';
 import { PhotoField } from '@/core/ui/PhotoField';
 import { Sheet } from '@/core/ui/Sheet';
 import type { Overlay } from '@/core/ui/useOverlay';
-import { isPayable, readCashoutAmount } from '../amounts';
 import type { MoneyOutcome } from '../money';
-import { useAmountEntry } from '../useAmountEntry';
+import { useProofEntry } from '../useProofEntry';
 
 interface Props {
   isOpen: boolean;
@@ -22,34 +19,17 @@ interface Props {
 }
 
 export function CashOutSheet({ isOpen, onClose, overlay, cashOutCustomer }: Props) {
-  const [photoUrl, setPhotoUrl] = useState('');
-  const [error, setError] = useState('');
-  const entry = useAmountEntry(readCashoutAmount, () => setError(''));
-  const amount = entry.amount;
-  const capture = useCaptureAndStore({
-    folder: 'cashout',
-    overlay,
-    onError: setError,
-    onStored: setPhotoUrl,
-  });
-
-  const open = () => {
-    setPhotoUrl('');
-    entry.reset();
-    setError('');
-    void capture.run();
-  };
-
-  const ready = isPayable(amount) && photoUrl !== '';
+  const proof = useProofEntry(overlay);
+  const { photoUrl, error, entry, ready } = proof;
   const send = async () => {
-    if (!ready) return;
-    const outcome = await cashOutCustomer(0, amount, photoUrl);
-    if (outcome && !outcome.ok) setError(outcome.message);
+    if (!ready || entry.amount === null) return;
+    const outcome = await cashOutCustomer(0, entry.amount, photoUrl);
+    if (outcome && !outcome.ok) proof.setError(outcome.message);
   };
 
   return (
-    <Sheet isOpen={isOpen} onOpen={open} onClose={onClose} label="Cash-out with proof">
-      <PhotoField photoUrl={photoUrl} onTake={() => void capture.run()} alt="Cash-out proof" />
+    <Sheet isOpen={isOpen} onOpen={proof.open} onClose={onClose} label="Cash-out with proof">
+      <PhotoField photoUrl={photoUrl} onTake={proof.retake} alt="Cash-out proof" />
       <MoneyField
         id="cashout-amount"
         label="Cash-out amount"

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bonusReady, checkManualPayout, manualLooksReady, payoutReady } from './rules';
+import { proofReady } from '../amounts';
+import { checkManualPayout, manualLooksReady, payoutReady } from './rules';
 
 describe('manual pay out checks, in their order', () => {
   it.each([
@@ -42,6 +43,6 @@ describe('when the payout and bonus buttons are active', () => {
     [null, 'u', false],
     [10, 'u', true],
   ])('bonus: amount %j, photo %j: %s', (amount, photo, ready) => {
-    expect(bonusReady(amount, photo)).toBe(ready);
+    expect(proofReady(amount, photo)).toBe(ready);
   });
 });

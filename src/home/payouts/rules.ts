@@ -35,7 +35,3 @@ export function manualLooksReady(entry: ManualEntry): boolean {
 export function payoutReady(machineId: number, amount: number | null): boolean {
   return hasMachine(machineId) && isPayable(amount);
 }
-
-export function bonusReady(amount: number | null, photoUrl: string): boolean {
-  return isPayable(amount) && photoUrl !== '';
-}

@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import { useCaptureAndStore } from '@/core/photo/useCaptureAndStore';
+import type { Overlay } from '@/core/ui/useOverlay';
+import { proofReady, readCashoutAmount } from './amounts';
+import { useAmountEntry } from './useAmountEntry';
+
+/**
+ * A sheet paid against a proof photo: the photo, the amount and the error line, all started afresh
+ * at each opening, which takes the photo at once.
+ */
+export function useProofEntry(overlay: Overlay) {
+  const [photoUrl, setPhotoUrl] = useState('');
+  const [error, setError] = useState('');
+  const entry = useAmountEntry(readCashoutAmount, () => setError(''));
+  const capture = useCaptureAndStore({
+    folder: 'cashout',
+    overlay,
+    onError: setError,
+    onStored: setPhotoUrl,
+  });
+  return {
+    photoUrl,
+    error,
+    setError,
+    entry,
+    ready: proofReady(entry.amount, photoUrl),
+    retake: () => void capture.run(),
+    open() {
+      setPhotoUrl('');
+      entry.reset();
+      setError('');
+      void capture.run();
+    },
+  };
+}
