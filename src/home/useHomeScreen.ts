@@ -29,7 +29,7 @@ const PAYMENT_SHEETS: ReadonlySet<HomeSheet['kind']> = new Set(['payout', 'manua
 /** What the Home tab's flows share: the list, the machines, the overlay, the dialogs, the sheet. */
 export function useHomeScreen() {
   const overlay = useOverlay();
-  const { show, hide } = overlay;
+  const { during } = overlay;
   const [reviewMode] = useState(() => isReviewMode(localStore.read('is_hidden')));
   const list = usePlayerList(overlay);
   const { loadPage } = list;
@@ -41,23 +41,21 @@ export function useHomeScreen() {
   useEffect(() => {
     void loadPage('');
     void (async () => {
-      show();
-      const reply = await fetchMachines();
+      const reply = await during(fetchMachines);
       if (isStatusOne(reply)) setListMachine(reply?.data ?? []);
-      hide();
     })();
     if (platform.appInfo.platform() === 'android') {
       void (async () => {
         const available = await platform.qr.isModuleAvailable().catch(() => true);
         if (available) return;
-        show();
-        await platform.qr.installModule().catch((error: unknown) => {
-          platform.log.write('Error installing the scanning module:', error);
-        });
-        hide();
+        await during(() =>
+          platform.qr.installModule().catch((error: unknown) => {
+            platform.log.write('Error installing the scanning module:', error);
+          }),
+        );
       })();
     }
-  }, [loadPage, show, hide]);
+  }, [loadPage, during]);
 
   const handleShowCashOut = useCallback((request: CashoutRequest) => {
     setSheet({ kind: 'cashout', context: cashoutContext(request) });

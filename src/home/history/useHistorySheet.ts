@@ -21,7 +21,7 @@ export interface HistoryTarget {
 
 export function useHistorySheet(target: HistoryTarget | null) {
   const overlay = useOverlay();
-  const { show, hide } = overlay;
+  const { during } = overlay;
   const [tab, setTab] = useState<HistoryTab>('cashout');
   const [info, setInfo] = useState<CheckinInfo | null>(null);
   const [cashouts, setCashouts] = useState<CashoutHistoryEntry[]>([]);
@@ -29,12 +29,10 @@ export function useHistorySheet(target: HistoryTarget | null) {
 
   const load = useCallback(
     async <T>(fetch: () => Promise<ApiEnvelope<T> | null>, take: (data: T) => void) => {
-      show();
-      const reply = await fetch();
+      const reply = await during(fetch);
       if (isStatusOne(reply) && reply?.data !== undefined) take(reply.data);
-      hide();
     },
-    [show, hide],
+    [during],
   );
 
   useEffect(() => {

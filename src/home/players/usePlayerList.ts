@@ -8,7 +8,7 @@ export type HomeTab = 'voucher' | 'normal';
 
 /** The player rows, the search field and the two list tabs. */
 export function usePlayerList(overlay: Overlay) {
-  const { show, hide } = overlay;
+  const { during } = overlay;
   const [tab, setTab] = useState<HomeTab>('voucher');
   const [search, setSearch] = useState('');
   const [rows, setRows] = useState<PlayerRecord[]>([]);
@@ -17,13 +17,11 @@ export function usePlayerList(overlay: Overlay) {
 
   const loadPage = useCallback(
     async (text: string) => {
-      show();
-      const reply = await fetchPlayerPage(PAGE_SIZE, 1, text);
+      const reply = await during(() => fetchPlayerPage(PAGE_SIZE, 1, text));
       // A page that is not a list of rows leaves the rows as they were.
       if (isStatusOne(reply) && reply?.data) setRows(reply.data);
-      hide();
     },
-    [show, hide],
+    [during],
   );
 
   /** Page 1 for the search text now in the field. */
