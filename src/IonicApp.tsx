@@ -20,8 +20,18 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './theme.css';
 
+declare global {
+  interface Window {
+    /** A browser test that probes what a person meets while a transition plays turns them on. */
+    __e2eAnimated?: boolean;
+  }
+}
+
 // Browser tests run without transitions, so they wait on state rather than on animations.
-setupIonicReact({ mode: 'md', animated: import.meta.env.MODE !== 'e2e' });
+setupIonicReact({
+  mode: 'md',
+  animated: import.meta.env.MODE !== 'e2e' || window.__e2eAnimated === true,
+});
 
 /**
  * Counts the openings of a page: its mounting, then each return to it after it was left. A page

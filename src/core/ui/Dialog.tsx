@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type MouseEvent, type ReactNode } from 'react';
 import { useUserDismiss } from './useUserDismiss';
 
 interface DialogProps {
@@ -26,10 +26,22 @@ export function Dialog({
   const mayClose = useRef(dismissible);
   mayClose.current = dismissible || !isOpen;
   const onDidDismiss = useUserDismiss(isOpen, onClose);
+  // While the dialog comes in, Ionic's backdrop takes no pointer events, so a tap beside it would
+  // be lost and the person left wondering. Such a tap lands on the modal's host: close it then.
+  const appearing = useRef(false);
+  const tapBeside = (event: MouseEvent<HTMLIonModalElement>) => {
+    if (appearing.current && dismissible && event.target === event.currentTarget) onDidDismiss();
+  };
   return (
     <IonModal
       isOpen={isOpen}
-      onDidDismiss={onDidDismiss}
+      onWillPresent={() => (appearing.current = true)}
+      onDidPresent={() => (appearing.current = false)}
+      onDidDismiss={() => {
+        appearing.current = false;
+        onDidDismiss();
+      }}
+      onClick={tapBeside}
       backdropDismiss={dismissible}
       canDismiss={() => Promise.resolve(mayClose.current)}
       className={className ? `dialog ${className}` : 'dialog'}
