@@ -67,6 +67,29 @@ test.describe('login screen', () => {
       expect(request.path + JSON.stringify(request.params)).not.toContain('tok-123');
   });
 
+  test('a sign-in reply without a token stores the empty text, and the verified code lands on Home', async ({
+    page,
+    backend,
+  }) => {
+    backend
+      .emptyHome()
+      .on('loginWithPhone', { status: 1, message: '' })
+      .on('checkCodeLoginByPhoneStaff', { status: 1, message: '', data: { role: 1 } });
+    await page.goto('/');
+    await phoneField(page).fill('5550100001');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/otp$/);
+    expect(await page.evaluate(() => sessionStorage.getItem('token'))).toBe('');
+    await digit(page, 1).pressSequentially('246810');
+    await page.getByRole('button', { name: 'Login with check-in code' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await backend.waitForCall('gListCustomerStore');
+    await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  });
+
   const refusedPhones = [
     { phone: '', why: 'empty' },
     { phone: '555010000', why: '9 characters' },
@@ -406,6 +429,8 @@ test.describe('sign-in screens for everyone', () => {
       expect(box?.height, name).toBeGreaterThanOrEqual(44);
     };
     await check('Login', 'Login');
+    const field = await phoneField(page).boundingBox();
+    expect(field?.height).toBeGreaterThanOrEqual(44);
     await reachCheckIn(page, backend);
     await check('Login with check-in code', 'Login with check-in code');
     await check('Back');

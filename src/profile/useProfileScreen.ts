@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isStatusOneOrText } from '@/core/api/envelope';
-import { useLogOut } from '@/core/session/useRestart';
+import { localStore } from '@/core/session/store';
+import { useLogOut, useRestart } from '@/core/session/useRestart';
 import { createInFlightGuard } from '@/core/ui/inFlight';
 import { useOverlay } from '@/core/ui/useOverlay';
 import {
@@ -18,6 +19,7 @@ import { birthdayToSend, NO_INTERNET } from './rules';
 export function useProfileScreen() {
   const overlay = useOverlay();
   const { during } = overlay;
+  const restart = useRestart();
   const logOut = useLogOut();
   const [profile, setProfile] = useState<StaffProfile | undefined>();
   const [avatar, setAvatar] = useState('');
@@ -39,8 +41,11 @@ export function useProfileScreen() {
   }, [during]);
 
   // Once per opening: a later move of the router must not run it again.
-  // The tab shell has already sent a client without a token, or with an empty one, to sign-in.
   const onOpen = useRef(() => {
+    if (!localStore.read('token')) {
+      restart();
+      return;
+    }
     void load().finally(() => setOpening(false));
   });
   useEffect(() => onOpen.current(), []);

@@ -21,13 +21,13 @@ export interface TabScreens {
 }
 
 /**
- * Only a client that holds a token enters. A log out empties it and then removes it, so a way back
- * through the history lands on the login screen instead; an empty token counts as none.
+ * A log out removes the token, so a way back through the history lands on the login screen. An
+ * empty token is a sign-in whose backend keeps its sessions without one: it enters.
  */
 export function TabShell({ screens }: { screens: TabScreens }) {
   // Subscribed so the check runs again at every move, also one back into a shell still in memory.
   useLocation();
-  if (!localStore.read('token')) return <Navigate to={routes.login} replace />;
+  if (localStore.read('token') === undefined) return <Navigate to={routes.login} replace />;
   return <SignedInShell screens={screens} />;
 }
 
