@@ -1,6 +1,6 @@
 // Shared by `npm start` and `npm test`: brings a fresh clone up to what the commands need.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -12,13 +12,49 @@ function run(command, args, options = {}) {
   }
 }
 
-/** Installs the packages when they are missing or older than the lock file. */
-export function ensureDependencies() {
+function packagesInPlace() {
+  try {
+    return readdirSync(join(root, 'node_modules')).length;
+  } catch {
+    return 0;
+  }
+}
+
+function installStep() {
+  const sqlite = join(root, 'node_modules', 'better-sqlite3');
+  if (existsSync(sqlite) && !existsSync(join(sqlite, 'build', 'Release', 'better_sqlite3.node'))) {
+    return 'compiling better-sqlite3 from source (about a minute)';
+  }
+  return `${packagesInPlace()} packages in place`;
+}
+
+/**
+ * Installs the packages when they are missing or older than the lock file. npm shows no progress
+ * when it runs under another npm command, so a line every ten seconds tells that it is working.
+ */
+export async function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing packages…');
-  run('npm', [existsSync(marker) ? 'install' : 'ci', '--no-audit', '--no-fund']);
+  const command = existsSync(marker) ? 'install' : 'ci';
+  console.log(`Installing packages with npm ${command} (about a minute on a fresh clone)…`);
+  const started = Date.now();
+  const seconds = () => Math.round((Date.now() - started) / 1000);
+  const ticker = setInterval(() => console.log(`  … ${seconds()} s: ${installStep()}`), 10_000);
+  const code = await new Promise((resolve) => {
+    // better-sqlite3's prebuilt binary lies outside the registry: compile it at once instead of
+    // first waiting for that download to time out.
+    const env = { ...process.env, npm_config_build_from_source: 'true' };
+    const child = spawn('npm', [command, '--no-audit', '--no-fund'], {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    });
+    child.on('error', () => resolve(1));
+    child.on('exit', (status) => resolve(status ?? 1));
+  }).finally(() => clearInterval(ticker));
+  if (code !== 0) throw new Error(`npm ${command} failed (exit ${code})`);
+  console.log(`Packages installed in ${seconds()} s.`);
 }
 
 function onPath(name) {

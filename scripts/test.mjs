@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { e2eBuildEnv, ensureChromium, ensureDependencies, root } from './setup.mjs';
 
 const started = Date.now();
-ensureDependencies();
+await ensureDependencies();
 const chromium = ensureChromium();
 
 const steps = [
