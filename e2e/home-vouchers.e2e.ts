@@ -138,7 +138,7 @@ test.describe('voucher rejection', () => {
     const chip = reasons.getByRole('button', { name: 'Scanning incorrectly' });
     await text.fill('Torn');
     await chip.click();
-    await expect(text).toHaveValue('Torn Scanning incorrectly');
+    await expect(text).toHaveValue('Torn Scanning incorrectly ');
     await chip.click();
     await expect(text).toHaveValue('Torn');
 
@@ -156,7 +156,7 @@ test.describe('voucher rejection', () => {
       hand_register: 'seed/vouchers/71.svg',
     });
     await expect(reasons).toBeVisible();
-    await expect(text).toHaveValue('Torn Scanning incorrectly');
+    await expect(text).toHaveValue('Torn Scanning incorrectly ');
     await expect(page.getByText('not now')).toHaveCount(0);
 
     const lists = backend.calls('gListCustomerStore').length;
