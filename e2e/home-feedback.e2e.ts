@@ -42,8 +42,8 @@ test('a refused machine choice says why and leaves the card as it was', async ({
   await expect(page.getByText('Machine 03 is in use by Victor Huang')).toBeVisible();
   await expect(second.locator('ion-select')).toHaveJSProperty('value', 2);
   await expect(second.getByRole('img', { name: 'Playing on a machine' })).toBeVisible();
-  await expectAccessible(page, 'the Home screen with a refusal notice');
   await shoot(page, info, 'machine-refused');
+  await expectAccessible(page, 'the Home screen with a refusal notice');
 
   // No envelope at all: the tab's own fallback, and still the machine it had.
   await chooseMachine(page, second, '01');
@@ -73,7 +73,14 @@ test.describe('the read-only Match field', () => {
       const first = card(page, 'Player 1');
       await first.getByRole('spinbutton', { name: 'Match' }).click();
       await page.getByRole('heading', { name: 'Player list' }).click();
-      if (refusal) await expect(first.getByText(refusal)).toBeVisible();
+      if (refusal) {
+        expect((await backend.waitForCall('updateMatchCustomer')).params).toEqual({
+          customer_id: '101',
+          customer_checkin_id: '501',
+          match_amount: String(match),
+        });
+        await expect(first.getByText(refusal)).toBeVisible();
+      }
       await first.getByRole('button', { name: 'Cashout' }).click();
       const sheet = modal(page, 'Cash-out with proof');
       await expect(sheet.getByRole('img', { name: 'Cash-out proof' })).toBeVisible();
