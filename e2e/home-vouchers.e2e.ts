@@ -1,43 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { useQrScanner } from './devices';
-import { chooseMachine, machines, page1, player } from './home.fixtures';
-import { expect, modal, openSignedIn, test, type Recorder } from './recorder';
-
-const VOUCHER = {
-  match_id: 71,
-  hand_register: 'seed/vouchers/71.svg',
-  customer_name: 'Ada Lindqvist',
-  app_id: 'QV10001',
-  amount: 25.5,
-  time_voucher: '2026-12-23 09:15:00',
-};
-const PLAYING = {
-  status: 1,
-  data: { is_playing: 1, customer_name: 'Bruno Okafor', time_choose: '10:42', match_amount: 50 },
-};
-const FREE = {
-  status: 1,
-  data: { is_playing: 0, customer_name: '', time_choose: '', match_amount: 0 },
-};
-
-async function scanVoucher(page: Page, backend: Recorder, voucher = VOUCHER) {
-  await useQrScanner(page, { codes: ['71'] });
-  backend
-    .on('gListCustomerStore', page1(player(1)))
-    .on('gComboMachineStore', { status: 1, data: machines })
-    .on('checkQRCodeVoucher', { status: 1, data: voucher })
-    .on(`/${VOUCHER.hand_register}`, {
-      contentType: 'image/svg+xml',
-      body: '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>',
-    });
-  await openSignedIn(page, '/tabs/home');
-  await page.getByRole('button', { name: 'Scan voucher QR code' }).click();
-  expect((await backend.waitForCall('checkQRCodeVoucher')).params).toEqual({ match_id: '71' });
-  const sheet = modal(page, 'Voucher');
-  await expect(sheet.getByText('Ada Lindqvist')).toBeVisible();
-  return sheet;
-}
+import { chooseMachine, FREE, PLAYING, scanVoucher, VOUCHER } from './home.fixtures';
+import { expect, modal, test } from './recorder';
 
 test.describe('voucher approval', () => {
   test('a machine in play warns; "Back" sends nothing; "Cashout" approves and reloads', async ({
@@ -175,7 +138,7 @@ test.describe('voucher rejection', () => {
     const chip = reasons.getByRole('button', { name: 'Scanning incorrectly' });
     await text.fill('Torn');
     await chip.click();
-    await expect(text).toHaveValue('Torn Scanning incorrectly');
+    await expect(text).toHaveValue('Torn Scanning incorrectly ');
     await chip.click();
     await expect(text).toHaveValue('Torn');
 
@@ -193,7 +156,7 @@ test.describe('voucher rejection', () => {
       hand_register: 'seed/vouchers/71.svg',
     });
     await expect(reasons).toBeVisible();
-    await expect(text).toHaveValue('Torn Scanning incorrectly');
+    await expect(text).toHaveValue('Torn Scanning incorrectly ');
     await expect(page.getByText('not now')).toHaveCount(0);
 
     const lists = backend.calls('gListCustomerStore').length;

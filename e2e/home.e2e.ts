@@ -171,7 +171,7 @@ test.describe('player card', () => {
     await page.getByRole('radio', { name: '03' }).click();
     await backend.waitForCall('updateMachineCustomer');
     await expect(first.getByRole('img', { name: 'Not on a machine' })).toBeVisible();
-    await expect(page.getByText('Machine 03 is in use')).toHaveCount(0);
+    await expect(page.getByText('Machine 03 is in use')).toBeVisible();
 
     await first.locator('ion-select').click();
     await page.getByRole('radio', { name: '01' }).click();
@@ -181,41 +181,6 @@ test.describe('player card', () => {
       machine_id: '1',
     });
     await expect(first.getByRole('img', { name: 'Playing on a machine' })).toBeVisible();
-  });
-
-  test('leaving a match of 0 is caught on the card and blocks "Cashout"', async ({
-    page,
-    backend,
-  }) => {
-    await openHome(page, backend, [
-      player(1, { machine_id: 1, machine_number: '01', match_amount: 0 }),
-    ]);
-    const first = card(page, 'Player 1');
-    await first.getByRole('spinbutton', { name: 'Match' }).click();
-    await page.getByRole('heading', { name: 'Player list' }).click();
-    await expect(first.getByText('match must be greater than 0')).toBeVisible();
-    expect(backend.calls('updateMatchCustomer')).toHaveLength(0);
-    await first.getByRole('button', { name: 'Cashout' }).click();
-    await expect(modal(page, 'Cash-out with proof')).toBeHidden();
-  });
-
-  test('leaving a match of 5 sends it again; a refusal shows its message and blocks "Cashout"', async ({
-    page,
-    backend,
-  }) => {
-    await openHome(page, backend);
-    const second = card(page, 'Player 2');
-    backend.on('updateMatchCustomer', { status: 0, message: 'Match is locked' });
-    await second.getByRole('spinbutton', { name: 'Match' }).click();
-    await page.getByRole('heading', { name: 'Player list' }).click();
-    expect((await backend.waitForCall('updateMatchCustomer')).params).toEqual({
-      customer_id: '102',
-      customer_checkin_id: '502',
-      match_amount: '5',
-    });
-    await expect(second.getByText('Match is locked')).toBeVisible();
-    await second.getByRole('button', { name: 'Cashout' }).click();
-    await expect(page.getByText('Take Photo')).toHaveCount(0);
   });
 });
 

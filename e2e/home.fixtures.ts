@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { useQrScanner } from './devices';
 import { E2E } from './ports';
-import { expect, openSignedIn, type Recorder } from './recorder';
+import { expect, modal, openSignedIn, type Recorder } from './recorder';
+
 export function player(n: number, extra: Record<string, unknown> = {}) {
   return {
     id: n,
@@ -54,4 +56,40 @@ export async function openTwoPlayers(page: Page, backend: Recorder): Promise<voi
 export async function chooseMachine(page: Page, within: Locator, label: string): Promise<void> {
   await within.locator('ion-select').click();
   await page.getByRole('radio', { name: label }).click();
+}
+
+export const VOUCHER = {
+  match_id: 71,
+  hand_register: 'seed/vouchers/71.svg',
+  customer_name: 'Ada Lindqvist',
+  app_id: 'QV10001',
+  amount: 25.5,
+  time_voucher: '2026-12-23 09:15:00',
+};
+export const PLAYING = {
+  status: 1,
+  data: { is_playing: 1, customer_name: 'Bruno Okafor', time_choose: '10:42', match_amount: 50 },
+};
+export const FREE = {
+  status: 1,
+  data: { is_playing: 0, customer_name: '', time_choose: '', match_amount: 0 },
+};
+
+/** A scanned voucher whose sheet is open, over one player and the store's machines. */
+export async function scanVoucher(page: Page, backend: Recorder, voucher = VOUCHER) {
+  await useQrScanner(page, { codes: ['71'] });
+  backend
+    .on('gListCustomerStore', page1(player(1)))
+    .on('gComboMachineStore', { status: 1, data: machines })
+    .on('checkQRCodeVoucher', { status: 1, data: voucher })
+    .on(`/${VOUCHER.hand_register}`, {
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>',
+    });
+  await openSignedIn(page, '/tabs/home');
+  await page.getByRole('button', { name: 'Scan voucher QR code' }).click();
+  expect((await backend.waitForCall('checkQRCodeVoucher')).params).toEqual({ match_id: '71' });
+  const sheet = modal(page, 'Voucher');
+  await expect(sheet.getByText('Ada Lindqvist')).toBeVisible();
+  return sheet;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isLargeAmount } from './history/rules';
 import { hasMachine } from './machines/rules';
-import { matchProblem } from './players/rules';
+import { matchWorthResending } from './players/rules';
 
 describe('home rules', () => {
   it.each([
@@ -19,8 +19,8 @@ describe('home rules', () => {
     [Number.NaN, false],
     [1, true],
     [5, true],
-  ])('match %j may be sent: %s', (amount, ok) => {
-    expect(matchProblem(amount) === null).toBe(ok);
+  ])('match %j is sent again: %s', (amount, sent) => {
+    expect(matchWorthResending(amount)).toBe(sent);
   });
 
   it('sets amounts above 9999999 smaller', () => {

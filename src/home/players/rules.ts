@@ -1,7 +1,7 @@
 export const PAGE_SIZE = 20;
 
-/** The card's own check before a match is sent; a missing amount counts as 0. */
-export function matchProblem(amount: number | undefined): string | null {
+/** Only a match of at least 1 is sent again when the Match field is left; a missing one counts as 0. */
+export function matchWorthResending(amount: number | undefined): boolean {
   const n = amount ?? 0;
-  return Number.isFinite(n) && n >= 1 ? null : 'match must be greater than 0';
+  return Number.isFinite(n) && n >= 1;
 }

@@ -5,7 +5,7 @@ import { useOverlay } from '@/core/ui/useOverlay';
 import type { CheckinId } from '../ids';
 import { hasMachine } from '../machines/rules';
 import { updateMachineCustomer, updateMatchCustomer, type PlayerRecord } from './api';
-import { matchProblem } from './rules';
+import { matchWorthResending } from './rules';
 
 /** What the card hands on when "Cashout" is tapped. */
 export interface CashoutRequest {
@@ -22,6 +22,7 @@ export interface CardCallbacks {
 }
 
 const NOTICE_MS = 2500;
+const NO_REPLY = 'Please check your internet!';
 /** The card belongs to the "With voucher" list. */
 const WITH_VOUCHER_LIST = 1;
 
@@ -49,23 +50,26 @@ export function usePlayerCard(player: PlayerRecord, callbacks: CardCallbacks) {
   const chooseMachine = (chosen: number) =>
     overlay.during(async () => {
       const reply = await updateMachineCustomer(customerId, checkinId, chosen);
-      if (isStatusOne(reply)) setMachineId(chosen);
-      else setChoiceRevision((n) => n + 1);
-    });
-
-  const leaveMatch = () =>
-    overlay.during(async () => {
-      const problem = matchProblem(matchAmount);
-      if (problem) {
-        setError(problem);
-        setMatchFailed(true);
+      if (isStatusOne(reply)) {
+        setMachineId(chosen);
         return;
       }
+      // The staff member must learn why the player is not on the machine they just chose.
+      notice(reply?.message || NO_REPLY, NOTICE_MS);
+      setChoiceRevision((n) => n + 1);
+    });
+
+  // The field cannot be edited, so there is nothing to correct: an amount below 1 is not checked,
+  // and what the backend says about a resend is shown without holding back "Cashout".
+  const leaveMatch = async () => {
+    if (!matchWorthResending(matchAmount)) return;
+    await overlay.during(async () => {
       const reply = await updateMatchCustomer(customerId, checkinId, matchAmount ?? 0);
       const accepted = isStatusOne(reply);
       setError(accepted ? '' : (reply?.message ?? ''));
       setMatchFailed(!accepted);
     });
+  };
 
   const infor = () => {
     if (hasMachine(machineId)) callbacks.showInfo(customerId, checkinId);
@@ -73,7 +77,6 @@ export function usePlayerCard(player: PlayerRecord, callbacks: CardCallbacks) {
   };
 
   const cashout = () => {
-    if (error !== '') return;
     if (!hasMachine(machineId)) {
       notice('Please choose machine!', NOTICE_MS);
       return;

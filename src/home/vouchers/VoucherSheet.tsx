@@ -51,47 +51,50 @@ export function VoucherSheet(props: Props) {
         label="Voucher"
         className="voucher-sheet"
       >
-        {scan?.hand_register && (
-          <img
-            className="voucher-sheet__photo"
-            src={storedImageUrl(config.imageBaseUrl, scan.hand_register)}
-            alt="Voucher"
-            onError={(event) => {
-              const img = event.currentTarget;
-              if (img.dataset.fallback) return;
-              img.dataset.fallback = '1';
-              img.src = placeholder;
-            }}
-          />
-        )}
-        <div className="voucher-sheet__rows">
-          <LabelValue label="Customer Name:">{scan?.customer_name}</LabelValue>
-          <LabelValue label="AppID:">{scan?.app_id}</LabelValue>
-          <LabelValue label="Amount:" tone="money">
-            ${scan?.amount}
-          </LabelValue>
-          <LabelValue label="Time:" tone="italic">
-            {scan?.time_voucher}
-          </LabelValue>
-          <div className="voucher-sheet__machine">
-            <span className="voucher-sheet__machine-label">Machine:</span>
-            <MachineSelect
-              className="voucher-sheet__select"
-              label="Machine"
-              placeholder="Choose machine"
-              listMachine={listMachine}
-              value={machine.machineId}
-              onChoose={(chosen) => void machine.choose(chosen)}
+        {/* Under the warning it is dimmed and out of reach, for a finger and a screen reader. */}
+        <div inert={warning !== null}>
+          {scan?.hand_register && (
+            <img
+              className="voucher-sheet__photo"
+              src={storedImageUrl(config.imageBaseUrl, scan.hand_register)}
+              alt="Voucher"
+              onError={(event) => {
+                const img = event.currentTarget;
+                if (img.dataset.fallback) return;
+                img.dataset.fallback = '1';
+                img.src = placeholder;
+              }}
             />
+          )}
+          <div className="voucher-sheet__rows">
+            <LabelValue label="Customer Name:">{scan?.customer_name}</LabelValue>
+            <LabelValue label="AppID:">{scan?.app_id}</LabelValue>
+            <LabelValue label="Amount:" tone="money">
+              ${scan?.amount}
+            </LabelValue>
+            <LabelValue label="Time:" tone="italic">
+              {scan?.time_voucher}
+            </LabelValue>
+            <div className="voucher-sheet__machine">
+              <span className="voucher-sheet__machine-label">Machine:</span>
+              <MachineSelect
+                className="voucher-sheet__select"
+                label="Machine"
+                placeholder="Choose machine"
+                listMachine={listMachine}
+                value={machine.machineId}
+                onChoose={(chosen) => void machine.choose(chosen)}
+              />
+            </div>
           </div>
+          <div className="dialog__row">
+            <IonButton color="medium" fill="outline" onClick={() => close(handleRejectVoucher)}>
+              Reject
+            </IonButton>
+            <MoneyButton onTap={tapApprove}>Approve</MoneyButton>
+          </div>
+          <LocalOverlay shown={machine.looking} />
         </div>
-        <div className="dialog__row">
-          <IonButton color="medium" fill="outline" onClick={() => close(handleRejectVoucher)}>
-            Reject
-          </IonButton>
-          <MoneyButton onTap={tapApprove}>Approve</MoneyButton>
-        </div>
-        <LocalOverlay shown={machine.looking} />
       </Dialog>
       <InPlayWarning
         state={warning}

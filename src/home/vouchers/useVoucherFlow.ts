@@ -10,7 +10,7 @@ import {
   updateIsUseVoucher,
   type VoucherScan,
 } from './api';
-import { toggleChip } from './reason';
+import { reasonToSend, toggleChip } from './reason';
 
 /** A lost answer may hide a done approval; a new scan shows whether the voucher is used. */
 const APPROVAL_NOT_CONFIRMED =
@@ -73,7 +73,7 @@ export function useVoucherFlow({ overlay, dialogs, reload, showStep }: Deps) {
         if (!scan?.match_id) return;
         const reply = await rejectMatchVoucher({
           matchId: scan.match_id,
-          reason: text,
+          reason: reasonToSend(text),
           handRegister: scan.hand_register ?? '',
         });
         if (!isStatusOne(reply)) return;
