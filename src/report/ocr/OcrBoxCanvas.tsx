@@ -13,7 +13,7 @@ const BOX_COLOUR = '#00FF00';
 const BOX_LINE = 2;
 // The marked boxes: each in a colour of its own, with a dark edge so that they stand out at 3:1
 // or more on a light photo too, and told apart without colour by line (solid or dashed) and tag.
-export const MARK_STYLE = {
+const MARK_STYLE = {
   chosen: { colour: '#00E5FF', line: 4, dash: [] as number[], tag: '' },
   suggestedIn: { colour: '#FF4FA3', line: 3, dash: [8, 5], tag: 'IN' },
   suggestedOut: { colour: '#FFD000', line: 3, dash: [8, 5], tag: 'OUT' },

@@ -173,7 +173,7 @@ export function suggestTotals(boxes: readonly OcrBox[]): Suggestion {
 
   let pickIn = pickFor('in', kept, amounts);
   let pickOut = pickFor('out', kept, amounts);
-  // One figure cannot be both totals: the side that stands closer keeps it, the other looks again.
+  // One figure cannot be both totals: the better-placed side keeps it, the other looks again.
   if (pickIn && pickOut && pickIn.index === pickOut.index) {
     const taken = pickIn.index;
     const rest = amounts.filter((a) => a.index !== taken);
