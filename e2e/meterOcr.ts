@@ -43,6 +43,11 @@ export async function readMeterByOcr(page: Page, shoot: () => Promise<void>) {
   await shoot();
   const answer = (await (await read).json()) as { bboxes: OcrBox[] };
   const ocr = modal(page, 'OCR');
+  // The real service's boxes alone lead the dialog to both totals; the taps below stay as written.
+  const canvas = ocr.getByRole('img', { name: /Meter photo/ });
+  const at = (text: string) => String(answer.bboxes.findIndex((b) => b.text_content === text));
+  await expect(canvas).toHaveAttribute('data-suggested-in', at(FAKE_METER.in));
+  await expect(canvas).toHaveAttribute('data-suggested-out', at(FAKE_METER.out));
   await tapBox(ocr, answer.bboxes, FAKE_METER.in);
   await expect(ocr.getByRole('textbox', { name: 'Total In:' })).toHaveValue('1234.5');
   await ocr.getByRole('button', { name: 'Next' }).click();

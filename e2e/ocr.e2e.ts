@@ -2,6 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 import { expectNoWcagViolations } from './axe';
 import { useCamera } from './devices';
 import { expect, modal, openSignedIn, test, type Answer } from './recorder';
+import {
+  AUDIT_BOXES,
+  AUDIT_PHOTO,
+  auditBox,
+  boxOnCanvas,
+  topEdge,
+  useAuditCamera,
+} from './ocr.fixtures';
 import { reportBackend, storeUploads } from './report.fixtures';
 
 // The camera override gives a 64×48 photo; these boxes are in its pixels.
@@ -13,8 +21,13 @@ const BOXES: Box[] = [
 ];
 const PHOTO = { width: 64, height: 48 };
 
-async function openOcr(page: Page, backend: import('./recorder').Recorder, ocr: Answer[]) {
-  await useCamera(page, 'photo');
+async function openOcr(
+  page: Page,
+  backend: import('./recorder').Recorder,
+  ocr: Answer[],
+  camera: () => Promise<void> = () => useCamera(page, 'photo'),
+) {
+  await camera();
   storeUploads(reportBackend(backend, { useOcr: 1 })).on('/process-image', ...ocr);
   await openSignedIn(page, '/tabs/report');
   await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
@@ -161,8 +174,178 @@ test.describe('meter reading by OCR', () => {
     await page.getByRole('button', { name: 'Report machine 01' }).click();
     const entry = modal(page, 'End meter reading');
     await expect(entry.getByRole('textbox', { name: 'IN' })).toHaveValue('0');
-    await page.waitForTimeout(300);
+    // The dialog would have opened with the stored photo; a later change renders again after it.
+    await entry.getByRole('textbox', { name: 'IN' }).fill('5');
+    await expect(entry.getByRole('textbox', { name: 'IN' })).toHaveValue('5');
     expect(backend.calls('/process-image')).toHaveLength(0);
     await expect(modal(page, 'OCR')).toBeHidden();
+  });
+});
+
+/** Counts the taps the page takes in from now on. */
+async function tapCounter(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __taps: number };
+    w.__taps = 0;
+    document.addEventListener('click', (e) => e.isTrusted && (w.__taps += 1), true);
+  });
+  return () => page.evaluate(() => (window as unknown as { __taps: number }).__taps);
+}
+
+test.describe('the suggested and the chosen boxes', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  const inBox = auditBox('1,234.50');
+  const outBox = auditBox('987.25');
+  const billBox = auditBox('3,100.00');
+  const edgeOf = async (canvas: Locator, index: number) =>
+    topEdge(canvas, await boxOnCanvas(canvas, AUDIT_BOXES, index, AUDIT_PHOTO));
+  const tapAudit = async (canvas: Locator, index: number) => {
+    const r = await boxOnCanvas(canvas, AUDIT_BOXES, index, AUDIT_PHOTO);
+    await canvas.click({ position: { x: r.left + r.width / 2, y: r.top + r.height / 2 } });
+  };
+
+  test('both suggestions outlined in colours of their own, one tap each: an End meter in 3 taps', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    const dialog = await openOcr(page, backend, [{ bboxes: AUDIT_BOXES }], () =>
+      useAuditCamera(page),
+    );
+    const taps = await tapCounter(page);
+    const canvas = dialog.getByRole('img', { name: /Meter photo/ });
+    await expect(canvas).toHaveAttribute('data-boxes', String(AUDIT_BOXES.length));
+    await expect(canvas).toHaveAttribute('data-suggested-in', String(inBox));
+    await expect(canvas).toHaveAttribute('data-suggested-out', String(outBox));
+    await expect(canvas).toHaveAttribute('data-chosen', 'none');
+    // Dashed in the pink and the yellow of their steps; every other box in the written green.
+    const [inEdge, outEdge, billEdge] = [
+      await edgeOf(canvas, inBox),
+      await edgeOf(canvas, outBox),
+      await edgeOf(canvas, billBox),
+    ];
+    expect(inEdge.suggestedIn).toBeGreaterThan(0.35);
+    expect(inEdge.suggestedIn).toBeLessThan(0.85);
+    expect(inEdge.green).toBe(0);
+    expect(outEdge.suggestedOut).toBeGreaterThan(0.35);
+    expect(outEdge.suggestedOut).toBeLessThan(0.85);
+    expect(outEdge.green).toBe(0);
+    expect(billEdge.green).toBeGreaterThan(0.9);
+    // Offered, not chosen: nothing is filled in before a tap.
+    await expect(total(dialog, 'Total In:')).toHaveValue('0');
+    await expect(total(dialog, 'Total Out:')).toHaveValue('0');
+    await expectNoWcagViolations(page, 'ion-modal.ocr-dialog');
+    await page.screenshot({ path: testInfo.outputPath('ocr-suggestions-390x844.png') });
+
+    await dialog.getByRole('button', { name: 'Use 1234.5 as Total In' }).click();
+    await expect(dialog.getByText('Total Out Selection')).toBeVisible();
+    await expect(total(dialog, 'Total In:')).toHaveValue('1234.5');
+    await expect(total(dialog, 'Total Out:')).toHaveValue('0');
+    await expectNoWcagViolations(page, 'ion-modal.ocr-dialog');
+    await dialog.getByRole('button', { name: 'Use 987.25 as Total Out' }).click();
+    await expect(dialog).toBeHidden();
+
+    const entry = modal(page, 'End meter reading');
+    await expect(entry.getByRole('textbox', { name: 'IN' })).toHaveValue('1234.5');
+    await expect(entry.getByRole('textbox', { name: 'OUT' })).toHaveValue('987.25');
+    await entry.getByRole('button', { name: 'Save' }).click();
+    const table = page.getByRole('table', { name: 'End' });
+    await expect(table.getByRole('button', { name: 'IN of machine 01' })).toHaveText('1,234.50');
+    await expect(table.getByRole('button', { name: 'OUT of machine 01' })).toHaveText('987.25');
+    expect(await taps()).toBe(3);
+  });
+
+  test('the written steps: the tapped box of the step is outlined as chosen, Next and typing let it go', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    const dialog = await openOcr(page, backend, [{ bboxes: AUDIT_BOXES }], () =>
+      useAuditCamera(page),
+    );
+    const canvas = dialog.getByRole('img', { name: /Meter photo/ });
+    await expect(canvas).toHaveAttribute('data-boxes', String(AUDIT_BOXES.length));
+
+    await tapAudit(canvas, billBox);
+    await expect(total(dialog, 'Total In:')).toHaveValue('3100');
+    await expect(canvas).toHaveAttribute('data-chosen', String(billBox));
+    const chosenEdge = await edgeOf(canvas, billBox);
+    expect(chosenEdge.chosen).toBeGreaterThan(0.9);
+    expect(chosenEdge.green).toBe(0);
+    expect((await edgeOf(canvas, inBox)).suggestedIn).toBeGreaterThan(0.35);
+    await page.screenshot({ path: testInfo.outputPath('ocr-chosen-390x844.png') });
+
+    await dialog.getByRole('button', { name: 'Next' }).click();
+    await expect(dialog.getByText('Total Out Selection')).toBeVisible();
+    await expect(canvas).toHaveAttribute('data-chosen', 'none');
+    expect((await edgeOf(canvas, billBox)).green).toBeGreaterThan(0.9);
+
+    // The suggested box tapped by hand: chosen, its solid line over the dashes.
+    await tapAudit(canvas, outBox);
+    await expect(total(dialog, 'Total Out:')).toHaveValue('987.25');
+    await expect(canvas).toHaveAttribute('data-chosen', String(outBox));
+    expect((await edgeOf(canvas, outBox)).chosen).toBeGreaterThan(0.9);
+    await total(dialog, 'Total Out:').fill('990');
+    await expect(canvas).toHaveAttribute('data-chosen', 'none');
+    expect((await edgeOf(canvas, outBox)).suggestedOut).toBeLessThan(0.85);
+    await expect(total(dialog, 'Total In:')).toHaveValue('3100');
+
+    await dialog.getByRole('button', { name: 'Next' }).click();
+    const entry = modal(page, 'End meter reading');
+    await expect(entry.getByRole('textbox', { name: 'IN' })).toHaveValue('3100');
+    await expect(entry.getByRole('textbox', { name: 'OUT' })).toHaveValue('990');
+  });
+
+  test('a busy reader is asked again after its Retry-After; the photo stays and the typing stands', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    const asked: number[] = [];
+    const busy =
+      (headers: Record<string, string>): Answer =>
+      () => {
+        asked.push(Date.now());
+        return {
+          status: 503,
+          headers,
+          contentType: 'application/json',
+          body: '{"message":"busy"}',
+        };
+      };
+    const dialog = await openOcr(
+      page,
+      backend,
+      [
+        busy({ 'retry-after': '1', 'access-control-expose-headers': 'retry-after' }),
+        // A Retry-After the page may not read: the client's own pause.
+        busy({ 'retry-after': '1' }),
+        () => {
+          asked.push(Date.now());
+          return { bboxes: AUDIT_BOXES };
+        },
+      ],
+      () => useAuditCamera(page),
+    );
+    const status = dialog.getByRole('status');
+    await expect(status).toHaveText('The reader is busy, trying again. You can type meanwhile.');
+    await expect(page.locator('ion-loading')).toBeHidden();
+    const canvas = dialog.getByRole('img', { name: /Meter photo/ });
+    await expect(canvas).toHaveAttribute('data-boxes', '0');
+    await total(dialog, 'Total In:').fill('42');
+    await page.screenshot({ path: testInfo.outputPath('ocr-busy-390x844.png') });
+
+    await expect(canvas).toHaveAttribute('data-boxes', String(AUDIT_BOXES.length));
+    await expect(status).toHaveText('');
+    await expect(total(dialog, 'Total In:')).toHaveValue('42');
+    await expect(canvas).toHaveAttribute('data-chosen', 'none');
+    expect(asked).toHaveLength(3);
+    expect(asked[1]! - asked[0]!).toBeGreaterThanOrEqual(950);
+    expect(asked[2]! - asked[1]!).toBeGreaterThanOrEqual(1950);
+    await expectNoWcagViolations(page, 'ion-modal.ocr-dialog');
+
+    await dialog.getByRole('button', { name: 'Next' }).click();
+    await dialog.getByRole('button', { name: 'Next' }).click();
+    const entry = modal(page, 'End meter reading');
+    await expect(entry.getByRole('textbox', { name: 'IN' })).toHaveValue('42');
+    await expect(entry.getByRole('textbox', { name: 'OUT' })).toHaveValue('0');
   });
 });

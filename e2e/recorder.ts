@@ -15,6 +15,8 @@ export interface RawReply {
   status?: number;
   statusText?: string;
   contentType?: string;
+  /** Extra headers, such as Retry-After (with Access-Control-Expose-Headers for the page to see it). */
+  headers?: Record<string, string>;
   body: string | Buffer;
 }
 /** A connection that breaks, or a reply that never comes (the client's deadline must end it). */
@@ -144,7 +146,11 @@ export class Recorder {
     if (isRaw(reply)) {
       await route.fulfill({
         status: reply.status ?? 200,
-        headers: { ...corsHeaders(), 'content-type': reply.contentType ?? 'text/plain' },
+        headers: {
+          ...corsHeaders(),
+          ...reply.headers,
+          'content-type': reply.contentType ?? 'text/plain',
+        },
         body: reply.body,
       });
       return;

@@ -82,6 +82,14 @@ export interface OcrReply {
   ok: boolean;
   status: number;
   body: unknown;
+  /** A busy service's "try again after N seconds"; null when it named no delay in seconds. */
+  retryAfterSeconds: number | null;
+}
+
+/** Retry-After in its seconds form; an HTTP date or anything else names no delay. */
+export function retryAfterSeconds(header: string | null): number | null {
+  if (header === null || !/^\s*\d+\s*$/.test(header)) return null;
+  return Number(header);
 }
 
 /** Plain client of the OCR service; the caller reads the HTTP reply itself. */
@@ -99,6 +107,13 @@ export class OcrClient {
       },
       this.options.timeoutMs,
     );
-    return reply && { ok: reply.ok, status: reply.status, body: parseJson(reply.text) };
+    return (
+      reply && {
+        ok: reply.ok,
+        status: reply.status,
+        body: parseJson(reply.text),
+        retryAfterSeconds: retryAfterSeconds(reply.retryAfter),
+      }
+    );
   }
 }

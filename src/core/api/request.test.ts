@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LoginApiClient, StaffApiClient } from './clients';
+import { LoginApiClient, OcrClient, StaffApiClient } from './clients';
 import { isStatusOne, isStatusOneOrText } from './envelope';
 import { isStatusNonZero } from './statusNonZero';
 import { joinUrl, normalizeParams, request } from './request';
@@ -49,6 +49,16 @@ const replies: Record<string, (res: import('node:http').ServerResponse) => void>
     res.end(
       JSON.stringify({ status: 0, message: 'Your session has expired, please sign in again' }),
     );
+  },
+  '/busy/process-image': (res) => {
+    res.statusCode = 503;
+    res.setHeader('retry-after', '3');
+    res.end('{"message":"busy"}');
+  },
+  '/busy-until/process-image': (res) => {
+    res.statusCode = 503;
+    res.setHeader('retry-after', 'Wed, 21 Oct 2026 07:28:00 GMT');
+    res.end('{"message":"busy"}');
   },
   '/slow': () => {
     /* never answers */
@@ -179,6 +189,21 @@ describe('what a request sends', () => {
     expect(last?.method).toBe('GET');
     expect(last?.url).toBe('/ok?code=a+b%26c%3Dd&page=1');
     expect(last?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('the OCR client', () => {
+  it.each([
+    ['a busy service', '/busy', { ok: false, status: 503, retryAfterSeconds: 3 }],
+    ['a delay given as a date', '/busy-until', { ok: false, status: 503, retryAfterSeconds: null }],
+    ['an answer', '', { ok: true, status: 200, retryAfterSeconds: null }],
+  ])('tells %s by its status and Retry-After', async (_name, prefix, expected) => {
+    const reply = await new OcrClient({
+      baseUrl: `${base}${prefix}`,
+      timeoutMs: 2000,
+    }).processImage('data:image/jpeg;base64,AAAA');
+    expect(reply).toMatchObject(expected);
+    expect(JSON.parse(seen.at(-1)?.body ?? '')).toEqual({ image: 'data:image/jpeg;base64,AAAA' });
   });
 });
 

@@ -64,6 +64,8 @@ export interface RawReply {
   ok: boolean;
   status: number;
   text: string;
+  /** The Retry-After header as sent; a browser reads it only where the host exposes it. */
+  retryAfter: string | null;
 }
 
 /** The body as JSON, or null when it is not JSON. */
@@ -96,7 +98,8 @@ export async function exchange(
   const attempt = (async () => {
     try {
       const response = await fetchImpl(url, { ...init, signal: controller.signal });
-      return { ok: response.ok, status: response.status, text: await response.text() };
+      const retryAfter = response.headers.get('retry-after');
+      return { ok: response.ok, status: response.status, text: await response.text(), retryAfter };
     } catch {
       return null;
     }

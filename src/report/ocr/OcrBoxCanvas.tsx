@@ -4,12 +4,23 @@ import {
   fitPhoto,
   hitTest,
   layoutBoxes,
+  type BoxMarks,
   type OcrBox,
   type PhotoFit,
 } from './geometry';
 
 const BOX_COLOUR = '#00FF00';
 const BOX_LINE = 2;
+// The marked boxes: each in a colour of its own, with a dark edge so that they stand out at 3:1
+// or more on a light photo too, and told apart without colour by line (solid or dashed) and tag.
+const MARK_STYLE = {
+  chosen: { colour: '#00E5FF', line: 4, dash: [] as number[], tag: '' },
+  suggestedIn: { colour: '#FF4FA3', line: 3, dash: [8, 5], tag: 'IN' },
+  suggestedOut: { colour: '#FFD000', line: 3, dash: [8, 5], tag: 'OUT' },
+} as const;
+const HALO = 'rgba(0, 0, 0, 0.85)';
+const TAG_FONT = 'bold 11px sans-serif';
+const TAG_HEIGHT = 14;
 const MAX_BITMAP_SIDE = 2048;
 const MAX_PIXEL_RATIO = 2;
 
@@ -19,6 +30,41 @@ interface Props {
   boxes: readonly OcrBox[];
   onTap?(box: OcrBox): void;
   label: string;
+  marks?: BoxMarks;
+}
+
+const NO_MARKS: BoxMarks = { chosen: null, suggestedIn: null, suggestedOut: null };
+
+function outline(
+  context: CanvasRenderingContext2D,
+  edges: Float64Array,
+  index: number,
+  style: (typeof MARK_STYLE)[keyof typeof MARK_STYLE],
+) {
+  const o = index * 4;
+  if (o + 3 >= edges.length) return;
+  const [left, top, right, bottom] = [edges[o]!, edges[o + 1]!, edges[o + 2]!, edges[o + 3]!];
+  context.setLineDash(style.dash);
+  context.lineWidth = style.line + 2;
+  context.strokeStyle = HALO;
+  context.strokeRect(left, top, right - left, bottom - top);
+  context.lineWidth = style.line;
+  context.strokeStyle = style.colour;
+  context.strokeRect(left, top, right - left, bottom - top);
+  context.setLineDash([]);
+  if (!style.tag) return;
+  context.font = TAG_FONT;
+  const width = context.measureText(style.tag).width + 8;
+  // Above the box, or under it when the box touches the top of the surface.
+  const y =
+    top - style.line / 2 - TAG_HEIGHT >= 0
+      ? top - style.line / 2 - TAG_HEIGHT
+      : bottom + style.line / 2;
+  context.fillStyle = style.colour;
+  context.fillRect(left - style.line / 2, y, width, TAG_HEIGHT);
+  context.fillStyle = '#000';
+  context.textBaseline = 'middle';
+  context.fillText(style.tag, left - style.line / 2 + 4, y + TAG_HEIGHT / 2 + 0.5);
 }
 
 interface Picture {
@@ -32,7 +78,7 @@ interface Picture {
  * The photo fitted into the surface with every box outlined; a tap calls `onTap` with the first
  * box that holds it. Box edges are laid out once per change, so a tap is one pass over numbers.
  */
-export function OcrBoxCanvas({ image, boxes, onTap, label }: Props) {
+export function OcrBoxCanvas({ image, boxes, onTap, label, marks = NO_MARKS }: Props) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [picture, setPicture] = useState<Picture | null>(null);
@@ -125,10 +171,13 @@ export function OcrBoxCanvas({ image, boxes, onTap, label }: Props) {
       );
     }
     const edges = layoutBoxes(boxes, coordinateMode(boxes, picture.width, picture.height), fit);
+    const { chosen, suggestedIn, suggestedOut } = marks;
     context.strokeStyle = BOX_COLOUR;
     context.lineWidth = BOX_LINE;
     context.beginPath();
     for (let o = 0; o < edges.length; o += 4) {
+      const i = o / 4;
+      if (i === chosen || i === suggestedIn || i === suggestedOut) continue;
       context.rect(
         edges[o]!,
         edges[o + 1]!,
@@ -137,13 +186,17 @@ export function OcrBoxCanvas({ image, boxes, onTap, label }: Props) {
       );
     }
     context.stroke();
+    // The chosen box last, so that its solid line lies over a suggestion's dashes.
+    if (suggestedIn !== null) outline(context, edges, suggestedIn, MARK_STYLE.suggestedIn);
+    if (suggestedOut !== null) outline(context, edges, suggestedOut, MARK_STYLE.suggestedOut);
+    if (chosen !== null) outline(context, edges, chosen, MARK_STYLE.chosen);
     layout.current = { fit, edges };
     performance.measure('ocr-canvas-draw', {
       start: started,
       end: performance.now(),
       detail: { newSize: !ready },
     });
-  }, [size, picture, boxes, image, scaled]);
+  }, [size, picture, boxes, image, scaled, marks]);
 
   const tap = useCallback(
     (event: MouseEvent<HTMLCanvasElement>) => {
@@ -164,6 +217,9 @@ export function OcrBoxCanvas({ image, boxes, onTap, label }: Props) {
       role="img"
       aria-label={label}
       data-boxes={picture ? boxes.length : undefined}
+      data-chosen={picture ? (marks.chosen ?? 'none') : undefined}
+      data-suggested-in={picture ? (marks.suggestedIn ?? 'none') : undefined}
+      data-suggested-out={picture ? (marks.suggestedOut ?? 'none') : undefined}
       onClick={tap}
     />
   );

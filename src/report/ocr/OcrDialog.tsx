@@ -3,6 +3,7 @@ import { closeOutline } from 'ionicons/icons';
 import { Sheet } from '@/core/ui/Sheet';
 import { OcrBoxCanvas } from './OcrBoxCanvas';
 import { useOcrDialog, type OcrDialogInput } from './useOcrDialog';
+import './ocr.css';
 
 interface Props extends OcrDialogInput {
   saveOcrResult(totalIn: number, totalOut: number): void;
@@ -13,6 +14,8 @@ interface Props extends OcrDialogInput {
 /** Picks Total In and then Total Out by tapping the photo's boxes; both can be typed too. */
 export function OcrDialog({ saveOcrResult, Retake, DismissModalReport, ...input }: Props) {
   const ocr = useOcrDialog(input);
+  const side = ocr.step === 1 ? 'in' : 'out';
+  const tag = ocr.step === 1 ? 'IN' : 'OUT';
   const entry = (which: 'in' | 'out', label: string) => {
     const current = (which === 'in' ? 1 : 2) === ocr.step;
     return (
@@ -61,6 +64,7 @@ export function OcrDialog({ saveOcrResult, Retake, DismissModalReport, ...input 
             image={`data:image/jpeg;base64,${input.scan.base64}`}
             boxes={ocr.boxes}
             onTap={ocr.tapBox}
+            marks={ocr.marks}
             label="Meter photo with the text found on it"
           />
         )}
@@ -68,6 +72,22 @@ export function OcrDialog({ saveOcrResult, Retake, DismissModalReport, ...input 
       <p className="ocr-notice" role="status">
         {ocr.notice}
       </p>
+      {/* Always there, so that "Next" stays where it was whether a step has a suggestion or not. */}
+      <div className="ocr-suggestion">
+        {ocr.suggestion && (
+          <button
+            type="button"
+            className={`ocr-use ocr-use--${side}`}
+            aria-label={`Use ${ocr.suggestion.value} as ${side === 'in' ? 'Total In' : 'Total Out'}`}
+            onClick={() => ocr.suggestion?.take(saveOcrResult)}
+          >
+            <span className="ocr-use__tag" aria-hidden="true">
+              {tag}
+            </span>
+            <span>Use {ocr.suggestion.value}</span>
+          </button>
+        )}
+      </div>
       <div className="report-buttons">
         <IonButton color="medium" onClick={Retake}>
           Retake

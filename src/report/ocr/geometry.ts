@@ -8,6 +8,14 @@ export interface OcrBox {
   text_content: string;
 }
 
+/** Which boxes the canvas outlines in colours of their own, by index into the answer. */
+export interface BoxMarks {
+  /** The box tapped (or suggestion taken) in the current step, while its number stands. */
+  chosen: number | null;
+  suggestedIn: number | null;
+  suggestedOut: number | null;
+}
+
 export type CoordinateMode = 'norm1' | 'norm1000' | 'pixel';
 
 /** Decided once for the whole answer from its largest number and the photo's longer side. */

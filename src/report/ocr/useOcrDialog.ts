@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { readMeterPhoto } from './api';
-import type { OcrBox } from './geometry';
+import type { BoxMarks, OcrBox } from './geometry';
 import { parseOcrAmount } from './parseOcrAmount';
+import { suggestTotals } from './suggest';
 
 export const OCR_FAILED = 'Could not read the photo. Please type the numbers.';
 export const OCR_NOTHING_FOUND = 'No text found on the photo. Please type the numbers.';
+export const OCR_BUSY = 'The reader is busy, trying again. You can type meanwhile.';
+export const OCR_STILL_BUSY = 'The reader is busy. Please type the numbers.';
 
 // Digits and one decimal point, as the meter entries take them.
 const TOTAL_TEXT = /^\d*\.?\d*$/;
@@ -17,8 +20,11 @@ export interface OcrDialogInput {
   setShowLoading(on: boolean): void;
 }
 
+type Field = 'in' | 'out';
 type Total = { value: number; text: string };
+type Save = (totalIn: number, totalOut: number) => void;
 const total = (value: number): Total => ({ value, text: String(value) });
+const NONE = { in: null, out: null };
 
 export function useOcrDialog({
   scan,
@@ -29,6 +35,7 @@ export function useOcrDialog({
   const [step, setStep] = useState<1 | 2>(1);
   const [totals, setTotals] = useState({ in: total(0), out: total(0) });
   const [boxes, setBoxes] = useState<readonly OcrBox[]>([]);
+  const [chosen, setChosen] = useState<Record<Field, number | null>>(NONE);
   const [notice, setNotice] = useState('');
   const loading = useRef(setShowLoading);
   loading.current = setShowLoading;
@@ -46,34 +53,66 @@ export function useOcrDialog({
       setBoxes([]);
       setNotice('');
     }
+    setChosen(NONE);
   }, [isOpen]);
 
   useEffect(() => {
     if (!scan || !scan.base64) return;
-    let current = true;
+    const dropped = new AbortController();
     setBoxes([]);
+    setChosen(NONE);
     setNotice('');
-    loading.current(true);
-    void readMeterPhoto(scan.base64).then((reading) => {
-      loading.current(false);
-      // The answer for a photo that is no longer shown is dropped.
-      if (!current) return;
-      setBoxes(reading.boxes);
-      if (!reading.ok) setNotice(OCR_FAILED);
-      else if (reading.boxes.length === 0) setNotice(OCR_NOTHING_FOUND);
-    });
-    return () => {
-      current = false;
+    // The overlay covers the first read only: while a busy reader is asked again the entries
+    // stay free to type in.
+    let covered = true;
+    const uncover = () => {
+      if (covered) loading.current(false);
+      covered = false;
     };
+    loading.current(true);
+    void readMeterPhoto(scan.base64, {
+      signal: dropped.signal,
+      onBusy: () => {
+        uncover();
+        if (!dropped.signal.aborted) setNotice(OCR_BUSY);
+      },
+    }).then((reading) => {
+      uncover();
+      // The answer for a photo that is no longer shown is dropped.
+      if (dropped.signal.aborted) return;
+      // Only the boxes change: a number typed meanwhile stands.
+      setBoxes(reading.boxes);
+      if (reading.ok) setNotice(reading.boxes.length === 0 ? OCR_NOTHING_FOUND : '');
+      else setNotice(reading.busy ? OCR_STILL_BUSY : OCR_FAILED);
+    });
+    return () => dropped.abort();
   }, [scan]);
 
-  const field = step === 1 ? 'in' : 'out';
-  const tapBox = useCallback(
-    (box: OcrBox) => {
+  const suggested = useMemo(() => suggestTotals(boxes), [boxes]);
+  const field: Field = step === 1 ? 'in' : 'out';
+
+  const pick = useCallback(
+    (index: number) => {
+      const box = boxes[index];
+      if (!box) return null;
       const value = parseOcrAmount(box.text_content);
       setTotals((t) => ({ ...t, [field]: total(value) }));
+      setChosen((c) => ({ ...c, [field]: index }));
+      return value;
     },
-    [field],
+    [boxes, field],
+  );
+  const tapBox = useCallback((box: OcrBox) => void pick(boxes.indexOf(box)), [pick, boxes]);
+
+  const next = (save: Save, out = totals.out.value) => {
+    if (step === 1) setStep(2);
+    else save(totals.in.value, out);
+  };
+  const offered = suggested[field];
+  const chosenNow = chosen[field];
+  const marks = useMemo<BoxMarks>(
+    () => ({ chosen: chosenNow, suggestedIn: suggested.in, suggestedOut: suggested.out }),
+    [chosenNow, suggested],
   );
 
   return {
@@ -81,20 +120,31 @@ export function useOcrDialog({
     stepLabel: step === 1 ? 'Total In Selection' : 'Total Out Selection',
     totals,
     boxes,
+    marks,
     notice,
     tapBox,
+    /** The suggested box of this step: one tap takes its number and goes on as "Next" does. */
+    suggestion:
+      offered === null
+        ? null
+        : {
+            value: parseOcrAmount(boxes[offered]?.text_content),
+            take(save: Save) {
+              const value = pick(offered);
+              if (value !== null) next(save, step === 2 ? value : totals.out.value);
+            },
+          },
     /** An emptied entry is 0; other text that is no amount is refused. */
-    type(which: 'in' | 'out', text: string) {
+    type(which: Field, text: string) {
       if (text === '') setTotals((t) => ({ ...t, [which]: total(0) }));
       else if (TOTAL_TEXT.test(text)) {
         const value = text === '.' ? 0 : Number(text);
         setTotals((t) => ({ ...t, [which]: { value, text } }));
-      }
+      } else return;
+      // A typed number is no longer the tapped box's.
+      setChosen((c) => ({ ...c, [which]: null }));
     },
     /** Step 1 moves on; step 2 hands both numbers back. */
-    next(save: (totalIn: number, totalOut: number) => void) {
-      if (step === 1) setStep(2);
-      else save(totals.in.value, totals.out.value);
-    },
+    next: (save: Save) => next(save),
   };
 }

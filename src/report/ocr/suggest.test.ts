@@ -1,0 +1,266 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { OcrBox } from './geometry';
+import { suggestTotals } from './suggest';
+
+/** A box by its left, top, width and height (pixels), as a screen lays it out. */
+const at = (text: string, left: number, top: number, width = 200, height = 40): OcrBox => ({
+  box_2d: [top, left, top + height, left + width],
+  text_content: text,
+});
+
+/** The texts of the suggested boxes, so a failing case reads as the screen does. */
+function suggested(boxes: OcrBox[]) {
+  const s = suggestTotals(boxes);
+  const text = (i: number | null) => (i === null ? null : boxes[i]!.text_content);
+  return { in: text(s.in), out: text(s.out) };
+}
+
+describe('suggestTotals', () => {
+  it.each<[string, OcrBox[], { in: string | null; out: string | null }]>([
+    [
+      'label and amount apart on each line',
+      [
+        at('Total In', 100, 100),
+        at('1,234.50', 700, 100),
+        at('Total Out', 100, 200),
+        at('987.25', 700, 200),
+      ],
+      { in: '1,234.50', out: '987.25' },
+    ],
+    [
+      'label and amount in one box',
+      [at('TOTAL IN 1,234.50', 100, 100, 600), at('TOTAL OUT: 987.25', 100, 200, 600)],
+      { in: 'TOTAL IN 1,234.50', out: 'TOTAL OUT: 987.25' },
+    ],
+    [
+      'the amount under its label, labels side by side',
+      [
+        at('TOTAL IN', 100, 100),
+        at('TOTAL OUT', 500, 100),
+        at('5000.00', 100, 160),
+        at('4100.00', 500, 160),
+      ],
+      { in: '5000.00', out: '4100.00' },
+    ],
+    [
+      'the nearest on the line wins, not a figure further on',
+      [
+        at('IN', 100, 100, 60),
+        at('100', 300, 100, 100),
+        at('OUT', 500, 100, 80),
+        at('50', 700, 100, 60),
+      ],
+      { in: '100', out: '50' },
+    ],
+    [
+      'TOTAL IN beats COIN IN, BILL IN and bare IN wherever they stand',
+      [
+        at('BILL IN', 100, 50),
+        at('200.00', 700, 50),
+        at('COIN IN', 100, 100),
+        at('300.00', 700, 100),
+        at('IN', 100, 150),
+        at('400.00', 700, 150),
+        at('TOTAL IN', 100, 200),
+        at('900.00', 700, 200),
+        at('COIN OUT', 100, 250),
+        at('120.00', 700, 250),
+      ],
+      { in: '900.00', out: '120.00' },
+    ],
+    [
+      'an audit menu of credits',
+      [
+        at('CREDITS IN', 50, 100),
+        at('88210', 600, 100),
+        at('CREDITS OUT', 50, 150),
+        at('61200', 600, 150),
+      ],
+      { in: '88210', out: '61200' },
+    ],
+    [
+      '"TOTAL" and "IN" read as two boxes beat a bare IN',
+      [
+        at('IN', 100, 100, 60),
+        at('777', 500, 100, 100),
+        at('TOTAL', 100, 200, 120),
+        at('IN', 240, 200, 60),
+        at('1,500.00', 500, 200),
+      ],
+      { in: '1,500.00', out: null },
+    ],
+    [
+      '"BILL" and "IN" read as two boxes are no label of ours',
+      [at('BILL', 100, 100, 100), at('IN', 220, 100, 60), at('300.00', 500, 100)],
+      { in: null, out: null },
+    ],
+    [
+      'letters read for digits in the labels',
+      [
+        at('T0TAL 1N', 100, 100),
+        at('55.00', 500, 100),
+        at('TOTAL 0UT', 100, 160),
+        at('44.00', 500, 160),
+      ],
+      { in: '55.00', out: '44.00' },
+    ],
+    [
+      'a photo turned a little: the figure drifts down along its line',
+      [
+        at('TOTAL IN', 100, 100),
+        at('1234.50', 900, 125),
+        at('TOTAL OUT', 100, 200),
+        at('987.25', 900, 225),
+      ],
+      { in: '1234.50', out: '987.25' },
+    ],
+    [
+      'words that only start like a label',
+      [
+        at('INSERT BILL', 100, 100),
+        at('20', 500, 100),
+        at('OUT OF ORDER', 100, 200),
+        at('3', 500, 200),
+        at('IN PLAY 4', 100, 300),
+      ],
+      { in: null, out: null },
+    ],
+    [
+      'a label with no amount beside or below it',
+      [at('TOTAL IN', 600, 100), at('12.00', 100, 100), at('TOTAL OUT', 600, 200)],
+      { in: null, out: null },
+    ],
+    [
+      'a figure left of its label is not its amount; nothing but figures gives nothing',
+      [at('1234', 100, 100), at('5678', 500, 100)],
+      { in: null, out: null },
+    ],
+    [
+      'one figure under both labels goes to the nearer one only',
+      [at('TOTAL IN', 100, 100), at('TOTAL OUT', 100, 150), at('800.00', 100, 200)],
+      { in: null, out: '800.00' },
+    ],
+    [
+      'boxes drawn from bottom right to top left',
+      [
+        { box_2d: [140, 300, 100, 100], text_content: 'TOTAL IN' },
+        { box_2d: [140, 900, 100, 700], text_content: '10.00' },
+      ],
+      { in: '10.00', out: null },
+    ],
+    [
+      'fractions of the photo',
+      [
+        { box_2d: [0.1, 0.05, 0.15, 0.3], text_content: 'TOTAL IN' },
+        { box_2d: [0.1, 0.6, 0.15, 0.9], text_content: '1,234.50' },
+        { box_2d: [0.2, 0.05, 0.25, 0.3], text_content: 'TOTAL OUT' },
+        { box_2d: [0.2, 0.6, 0.25, 0.9], text_content: '987.25' },
+      ],
+      { in: '1,234.50', out: '987.25' },
+    ],
+  ])('%s', (_, boxes, expected) => {
+    expect(suggested(boxes)).toEqual(expected);
+  });
+
+  const arbText = fc.oneof(
+    fc.string(),
+    fc.constantFrom(
+      'TOTAL IN',
+      'TOTAL OUT',
+      'IN',
+      'OUT',
+      'COIN IN',
+      '1,234.50',
+      '0',
+      'TOTAL',
+      'in 5',
+    ),
+  );
+  const arbNumber = fc.oneof(fc.double(), fc.integer({ min: -5000, max: 5000 }));
+  const arbBox = fc.record({
+    box_2d: fc.tuple(arbNumber, arbNumber, arbNumber, arbNumber),
+    text_content: arbText,
+  });
+
+  it('never throws, and suggests two different boxes that hold a digit, or none', () => {
+    fc.assert(
+      fc.property(fc.array(arbBox, { maxLength: 30 }), (boxes) => {
+        const s = suggestTotals(boxes);
+        for (const i of [s.in, s.out]) {
+          if (i === null) continue;
+          expect(Number.isInteger(i) && i >= 0 && i < boxes.length).toBe(true);
+          expect(boxes[i]!.text_content).toMatch(/\d/);
+        }
+        if (s.in !== null) expect(s.in).not.toBe(s.out);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('gives the same boxes when the whole photo is moved or scaled', () => {
+    const arbGridBox = fc.record({
+      box_2d: fc.tuple(fc.nat(2000), fc.nat(2000), fc.nat(2000), fc.nat(2000)),
+      text_content: arbText,
+    });
+    fc.assert(
+      fc.property(
+        fc.array(arbGridBox, { maxLength: 20 }),
+        fc.integer({ min: -3, max: 3 }),
+        fc.integer({ min: -1000, max: 1000 }),
+        fc.integer({ min: -1000, max: 1000 }),
+        (boxes, power, dx, dy) => {
+          // Powers of two and whole shifts keep the arithmetic exact, so ties stay ties.
+          const k = 2 ** power;
+          const moved = boxes.map(({ box_2d: [y0, x0, y1, x1], text_content }) => ({
+            box_2d: [y0 * k + dy, x0 * k + dx, y1 * k + dy, x1 * k + dx] as const,
+            text_content,
+          }));
+          expect(suggestTotals(moved)).toEqual(suggestTotals(boxes));
+        },
+      ),
+    );
+  });
+
+  it('finds the totals of a generated audit screen, whatever the order of its boxes', () => {
+    const others = ['GAMES PLAYED', 'BILL IN', 'TICKET OUT', 'JACKPOT', 'DOOR OPEN'];
+    fc.assert(
+      fc.property(
+        fc.shuffledSubarray(others),
+        fc.integer({ min: 0, max: 5 }),
+        fc.integer({ min: 0, max: 5 }),
+        fc.integer({ min: 20, max: 80 }),
+        fc.nat(1e9),
+        (distractors, inRow, outOffset, lineHeight, seed) => {
+          const names = [...distractors];
+          names.splice(Math.min(inRow, names.length), 0, 'TOTAL IN');
+          names.splice(Math.min(inRow + 1 + outOffset, names.length), 0, 'TOTAL OUT');
+          const boxes: OcrBox[] = [];
+          names.forEach((name, row) => {
+            const top = 50 + row * lineHeight * 1.5;
+            boxes.push(at(name, 40, top, 300, lineHeight));
+            boxes.push(
+              at(
+                `${row + 1}${name.length},${String(seed).slice(0, 3)}.${row}0`,
+                500,
+                top,
+                300,
+                lineHeight,
+              ),
+            );
+          });
+          const order = fc.sample(fc.shuffledSubarray(boxes, { minLength: boxes.length }), {
+            seed,
+            numRuns: 1,
+          })[0]!;
+          const s = suggested(order);
+          const amountOf = (name: string) => {
+            const row = names.indexOf(name);
+            return `${row + 1}${name.length},${String(seed).slice(0, 3)}.${row}0`;
+          };
+          expect(s).toEqual({ in: amountOf('TOTAL IN'), out: amountOf('TOTAL OUT') });
+        },
+      ),
+    );
+  });
+});
