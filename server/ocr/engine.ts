@@ -1,7 +1,9 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import sharp from 'sharp';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import { prepareImage, type PreparedImage } from './image.js';
+import { readSegmentFigures } from './segments.js';
 import { encodeForClient, piecesOf, type OcrAnswerBox, type Point, type Word } from './pieces.js';
 
 /** The recogniser's data comes from its registry package; nothing is fetched at run time. */
@@ -46,6 +48,36 @@ function toUpright({ scale, deskew }: PreparedImage): (p: Point) => Point {
       y: (deskew.height / 2 + dx * sin + dy * cos) / scale,
     };
   };
+}
+
+async function segmentFigures(png: Buffer): Promise<Word[]> {
+  const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true });
+  return readSegmentFigures(data, info.width, info.height);
+}
+
+const overlap = (a: Word['bbox'], b: Word['bbox']) =>
+  Math.max(0, Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0)) *
+  Math.max(0, Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0));
+const area = (a: Word['bbox']) => (a.x1 - a.x0) * (a.y1 - a.y0);
+const digitCount = (t: string) => (t.match(/\d/g) ?? []).length;
+
+/**
+ * The segment reader's figures take the place of what the recogniser made of them, unless the
+ * recogniser read the same place as a clean figure at least as long.
+ */
+export function mergeFigures(lines: Word[][], figures: Word[]): Word[][] {
+  const kept = figures.filter((f) => {
+    const rivals = lines.flat().filter((w) => overlap(w.bbox, f.bbox) > 0.5 * area(w.bbox));
+    return !rivals.some(
+      (w) => /^[\d.,]+$/.test(w.text.trim()) && digitCount(w.text) >= digitCount(f.text),
+    );
+  });
+  const out = lines
+    .map((line) =>
+      line.filter((w) => !kept.some((f) => overlap(w.bbox, f.bbox) > 0.5 * area(w.bbox))),
+    )
+    .filter((line) => line.length > 0);
+  return [...out, ...kept.map((f) => [f])];
 }
 
 interface Block {
@@ -107,7 +139,13 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
       ]);
       const blocks = (result.data.blocks ?? []) as unknown as Block[];
       const lines = blocks.flatMap((b) => b.paragraphs.flatMap((p) => p.lines.map((l) => l.words)));
-      const pieces = piecesOf(lines, toUpright(prepared), prepared.width, prepared.height);
+      const figures = await segmentFigures(prepared.png);
+      const pieces = piecesOf(
+        mergeFigures(lines, figures),
+        toUpright(prepared),
+        prepared.width,
+        prepared.height,
+      );
       return encodeForClient(pieces, prepared.width, prepared.height);
     } catch (error) {
       replaceWorker(current);
