@@ -1,9 +1,10 @@
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 export const IMAGE_MAX_BYTES = 20 * 1024 * 1024;
 /** Longer side the recogniser reads at; a 12-megapixel photo is brought down to it. */
 export const READ_MAX_SIDE = 2048;
-const MAX_INPUT_PIXELS = 100_000_000;
+/** Above the 48- and 50-megapixel modes of today's phone cameras. */
+export const MAX_INPUT_PIXELS = 52_000_000;
 const DATA_URL = /^data:image\/(jpeg|jpg|png);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -38,6 +39,21 @@ export function imageBytes(image: unknown): Buffer {
   if (bytes.length === 0) throw new BadImage('image is empty');
   if (!isJpeg(bytes) && !isPng(bytes)) throw new BadImage('image is not a JPEG or PNG');
   return bytes;
+}
+
+/**
+ * Refuses a photo whose header claims more pixels than a phone camera takes, before anything is
+ * decoded: a few bytes may claim a huge picture.
+ */
+export async function checkHeader(bytes: Buffer): Promise<void> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(bytes, { limitInputPixels: false }).metadata();
+  } catch {
+    throw new BadImage('image cannot be read');
+  }
+  if (!meta.width || !meta.height) throw new BadImage('image cannot be read');
+  if (meta.width * meta.height > MAX_INPUT_PIXELS) throw new BadImage('image has too many pixels');
 }
 
 export interface PreparedImage {
