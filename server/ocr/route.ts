@@ -15,7 +15,17 @@ export interface OcrBudget {
   windowMs: number;
 }
 
-export const DEFAULT_OCR_BUDGET: OcrBudget = { perAddress: 60, perSession: 12, windowMs: 60_000 };
+const fromEnv = (name: string, fallback: number) => {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+};
+
+/** Per minute; OCR_PHOTOS_PER_ADDRESS and OCR_PHOTOS_PER_SESSION set them for a venue (or a bench). */
+export const DEFAULT_OCR_BUDGET: OcrBudget = {
+  perAddress: fromEnv('OCR_PHOTOS_PER_ADDRESS', 60),
+  perSession: fromEnv('OCR_PHOTOS_PER_SESSION', 12),
+  windowMs: 60_000,
+};
 
 /** Counts per key over a sliding window; old entries are dropped as keys are seen again or swept. */
 function windowCounter(windowMs: number, now: () => number) {
