@@ -1,9 +1,10 @@
 // Speed and memory of the local OCR service, on synthetic meter photos.
 // Usage: node scripts/bench-ocr-service.mjs [reads=50]
 // Starts the local backend on a free port with a throw-away database, then: one read to warm up;
-// `reads` warm reads of a 1600×1200 photo (median, p95, max); five 12-megapixel reads; the
-// service's resident memory (VmRSS) sampled every 100 ms while reading; and the time other calls
-// take at several moments of a 12-megapixel read.
+// `reads` warm reads of a 1600×1200 photo (median, p95, max); five 12-megapixel reads; the warm
+// read time of each photo of the hard set; the time to the last answer of 8 and of 30 photos sent
+// at once (answers by status); the service's resident memory (VmRSS) at rest, at its peak and
+// 20 s after the bursts; and the time other calls take throughout.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,6 +15,10 @@ import { tsImport } from 'tsx/esm/api';
 const root = new URL('..', import.meta.url).pathname;
 const reads = Number(process.argv[2] ?? 50);
 const { meterPhoto } = await tsImport('../server/ocr/fixtures/meterPhotos.ts', import.meta.url);
+const { hardPhoto, HARD_PHOTO_NAMES } = await tsImport(
+  '../server/ocr/fixtures/hardPhotos.ts',
+  import.meta.url,
+);
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -34,6 +39,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     DB_FILE: join(dir, 'bench.sqlite'),
     UPLOAD_DIR: join(dir, 'uploads'),
     RESET_DB: '1',
+    // One address sends everything here.
+    OCR_PHOTOS_PER_ADDRESS: '100000',
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -56,16 +63,54 @@ async function waitUp() {
   throw new Error('the backend did not start');
 }
 
-async function read(jpeg) {
+async function send(jpeg, session) {
   const started = performance.now();
   const res = await fetch(`${base}/process-image`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      ...(session ? { authorization: `Bearer ${session}` } : {}),
+    },
     body: JSON.stringify({ image: `data:image/jpeg;base64,${jpeg.toString('base64')}` }),
   });
   const body = await res.json();
-  if (!res.ok) throw new Error(`OCR answered ${res.status}: ${JSON.stringify(body)}`);
-  return { ms: performance.now() - started, boxes: body.bboxes };
+  return { status: res.status, ms: performance.now() - started, body };
+}
+
+async function read(jpeg) {
+  const { status, ms, body } = await send(jpeg);
+  if (status !== 200) throw new Error(`OCR answered ${status}: ${JSON.stringify(body)}`);
+  return { ms, boxes: body.bboxes };
+}
+
+/** Times of a cheap backend call every 50 ms while `work` runs. */
+async function callsDuring(work) {
+  const times = [];
+  let running = true;
+  const probe = (async () => {
+    while (running) {
+      const started = performance.now();
+      await fetch(`${base}/app_staff/ghiddenSanboxStaff_260619.php`, { method: 'POST' });
+      times.push(performance.now() - started);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  const result = await work();
+  running = false;
+  await probe;
+  return { result, times };
+}
+
+/** `n` photos sent at once, each from its own staff session. */
+async function burst(photos, n) {
+  const started = performance.now();
+  const answers = await Promise.all(
+    Array.from({ length: n }, (_, i) => send(photos[i % photos.length], `staff-${n}-${i}`)),
+  );
+  const last = performance.now() - started;
+  const byStatus = {};
+  for (const a of answers) byStatus[a.status] = (byStatus[a.status] ?? 0) + 1;
+  return { last, byStatus };
 }
 
 const stats = (values) => {
@@ -107,10 +152,34 @@ try {
     await done;
   }
   console.log(`other calls during 12 MP reads: ${stats(during)}`);
+
+  const hard = [];
+  for (const name of HARD_PHOTO_NAMES) hard.push(await hardPhoto(name));
+  for (const photo of hard) await read(photo.jpeg);
+  const perPhoto = [];
+  for (const photo of hard) {
+    const { ms } = await read(photo.jpeg);
+    perPhoto.push(`${photo.name} ${photo.width}×${photo.height} ${ms.toFixed(0)} ms`);
+  }
+  console.log(`hard set, warm, one at a time:\n  ${perPhoto.join('\n  ')}`);
+  const rest = rss();
+  console.log(`resident memory at rest (readers warm): ${rest.toFixed(0)} MB`);
+  const jpegs = hard.map((p) => p.jpeg);
+  for (const n of [8, 30]) {
+    const { result, times } = await callsDuring(() => burst(jpegs, n));
+    console.log(
+      `${n} at once: last answer after ${result.last.toFixed(0)} ms, answers ${JSON.stringify(result.byStatus)}; ` +
+        `other calls meanwhile: ${stats(times)}`,
+    );
+  }
+  const afterBurst = rss();
+  await new Promise((r) => setTimeout(r, 20_000));
   clearInterval(sampler);
   console.log(
     `resident memory: idle ${idle.toFixed(0)} MB, after the first read ${afterWarm.toFixed(0)} MB, ` +
-      `after ${reads} more ${afterReads.toFixed(0)} MB, peak while reading ${peak.toFixed(0)} MB`,
+      `after ${reads} more ${afterReads.toFixed(0)} MB, at rest ${rest.toFixed(0)} MB, ` +
+      `right after the bursts ${afterBurst.toFixed(0)} MB, 20 s later ${rss().toFixed(0)} MB, ` +
+      `peak ${peak.toFixed(0)} MB`,
   );
 } finally {
   server.kill('SIGTERM');

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { AppContext } from './context.js';
+import { corsOriginCheck } from './cors.js';
 import type { Db } from './db/schema.js';
 import { fail, Refusal, SOMETHING_WENT_WRONG } from './envelope.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
@@ -19,7 +20,8 @@ import { registerReportRoutes } from './routes/report.js';
 import { registerReportMoneyRoutes } from './routes/reportMoney.js';
 import { registerSeedImageRoutes } from './routes/seedImages.js';
 import { registerStubRoutes } from './routes/stubs.js';
-import { createOcrEngine, type OcrEngine } from './ocr/engine.js';
+import { createOcrEngine } from './ocr/engine.js';
+import type { OcrEngine } from './ocr/engineTypes.js';
 import { registerOcrRoute } from './ocr/route.js';
 import { registerUploadRoutes } from './routes/uploads.js';
 import { registerVoucherStoreRoutes } from './routes/voucherStore.js';
@@ -41,8 +43,6 @@ export interface AppOptions {
   ocr?: OcrEngine;
 }
 
-const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
-const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 const FORM_LIMIT_BYTES = 256 * 1024;
 
 // Fixed texts, so nothing the client sent is ever echoed in an error.
@@ -60,11 +60,7 @@ function loggablePath(url: string): string {
   return (url.split('?')[0] ?? '').replace(/^\/upload\/[^/]+/, '/upload/:ticket');
 }
 
-export function corsOriginCheck(extra: readonly string[] = []) {
-  const allowed = new Set([...APP_ORIGINS, ...extra]);
-  return (origin: string | undefined): boolean =>
-    origin !== undefined && (LOCAL_ORIGIN.test(origin) || allowed.has(origin));
-}
+export { corsOriginCheck };
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const ctx: AppContext = {

@@ -1,7 +1,11 @@
 import { createRequire } from 'node:module';
+import { availableParallelism, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
+import sharp from 'sharp';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { OcrBusy, type OcrEngine, type OcrSlot } from './engineTypes.js';
 import { prepareImage, type PreparedImage } from './image.js';
+import { readSegmentFigures } from './segments.js';
 import { encodeForClient, piecesOf, type OcrAnswerBox, type Point, type Word } from './pieces.js';
 
 /** The recogniser's data comes from its registry package; nothing is fetched at run time. */
@@ -10,26 +14,29 @@ const LANG_PATH = join(
   '4.0.0_best_int',
 );
 
-export class OcrBusy extends Error {
-  constructor() {
-    super('OCR is busy, please try again');
-    this.name = 'OcrBusy';
-  }
-}
-
-export interface OcrEngine {
-  /** The boxes of the text on a JPEG or PNG photo; rejects with BadImage, OcrBusy or a failure. */
-  read(image: Buffer): Promise<OcrAnswerBox[]>;
-  close(): Promise<void>;
-}
-
 export interface OcrEngineOptions {
-  /** Photos that may wait behind the one being read before new ones are turned away. */
+  /** Recognisers reading at once; by default sized from the machine's cores and memory. */
+  readers?: number;
+  /** Photos that may wait (or still be arriving) beside those being read before new ones are turned away. */
   queueLimit?: number;
-  /** A read that takes longer is given up and its worker replaced. */
+  /** A read that takes longer is given up and its recogniser replaced. */
   timeoutMs?: number;
   log?: (message: string, error?: unknown) => void;
 }
+
+/** Resident memory one recogniser and its photo take at most, as measured. */
+const READER_MEMORY = 300 * 1024 * 1024;
+
+/**
+ * Half the cores (the rest serve every other call and the photos' preparation), at most what a
+ * quarter of the memory holds, between 1 and 6.
+ */
+export function readersFor(cores = availableParallelism(), memory = totalmem()): number {
+  return Math.max(1, Math.min(6, Math.floor(cores / 2), Math.floor(memory / 4 / READER_MEMORY)));
+}
+
+/** Room for a shift change: thirty staff sending a photo within a few seconds, and some. */
+export const DEFAULT_QUEUE_LIMIT = 40;
 
 /** Maps a point of the read image back onto the upright photo: undo the deskew, then the size cap. */
 function toUpright({ scale, deskew }: PreparedImage): (p: Point) => Point {
@@ -48,22 +55,43 @@ function toUpright({ scale, deskew }: PreparedImage): (p: Point) => Point {
   };
 }
 
+async function segmentFigures(png: Buffer): Promise<Word[]> {
+  const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true });
+  return readSegmentFigures(data, info.width, info.height);
+}
+
+const overlap = (a: Word['bbox'], b: Word['bbox']) =>
+  Math.max(0, Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0)) *
+  Math.max(0, Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0));
+const area = (a: Word['bbox']) => (a.x1 - a.x0) * (a.y1 - a.y0);
+const digitCount = (t: string) => (t.match(/\d/g) ?? []).length;
+
+/**
+ * The segment reader's figures take the place of what the recogniser made of them, unless the
+ * recogniser read the same place as a clean figure at least as long.
+ */
+export function mergeFigures(lines: Word[][], figures: Word[]): Word[][] {
+  const kept = figures.filter((f) => {
+    const rivals = lines.flat().filter((w) => overlap(w.bbox, f.bbox) > 0.5 * area(w.bbox));
+    return !rivals.some(
+      (w) => /^[\d.,]+$/.test(w.text.trim()) && digitCount(w.text) >= digitCount(f.text),
+    );
+  });
+  const out = lines
+    .map((line) =>
+      line.filter((w) => !kept.some((f) => overlap(w.bbox, f.bbox) > 0.5 * area(w.bbox))),
+    )
+    .filter((line) => line.length > 0);
+  return [...out, ...kept.map((f) => [f])];
+}
+
 interface Block {
   paragraphs: { lines: { words: Word[] }[] }[];
 }
 
-/**
- * One recogniser in a worker thread, started on first use and kept warm; photos are read one at a
- * time, so the server's own thread stays free for every other call.
- */
-export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
-  const queueLimit = options.queueLimit ?? 4;
-  const timeoutMs = options.timeoutMs ?? 60_000;
-  const log = options.log ?? (() => undefined);
+/** One recogniser in a worker thread, started on first use and kept warm. */
+function createReader(log: (message: string, error?: unknown) => void, timeoutMs: number) {
   let worker: Promise<Worker> | null = null;
-  let chain: Promise<unknown> = Promise.resolve();
-  let pending = 0;
-  let closed = false;
 
   const start = (): Promise<Worker> => {
     const started = (async () => {
@@ -92,47 +120,117 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
     void stuck.then((w) => w.terminate()).catch(() => undefined);
   };
 
-  async function recognise(image: Buffer): Promise<OcrAnswerBox[]> {
-    const prepared = await prepareImage(image);
-    const current = (worker ??= start());
-    const w = await current;
-    let timer: NodeJS.Timeout | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('OCR took too long')), timeoutMs);
-    });
-    try {
-      const result = await Promise.race([
-        w.recognize(prepared.png, {}, { text: false, blocks: true }),
-        deadline,
-      ]);
-      const blocks = (result.data.blocks ?? []) as unknown as Block[];
-      const lines = blocks.flatMap((b) => b.paragraphs.flatMap((p) => p.lines.map((l) => l.words)));
-      const pieces = piecesOf(lines, toUpright(prepared), prepared.width, prepared.height);
-      return encodeForClient(pieces, prepared.width, prepared.height);
-    } catch (error) {
-      replaceWorker(current);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
   return {
-    read(image) {
-      if (closed) return Promise.reject(new Error('OCR is closed'));
-      if (pending > queueLimit) return Promise.reject(new OcrBusy());
-      pending += 1;
-      const run = chain.then(() => recognise(image));
-      chain = run.catch(() => undefined);
-      return run.finally(() => {
-        pending -= 1;
+    async recognise(prepared: PreparedImage): Promise<OcrAnswerBox[]> {
+      const current = (worker ??= start());
+      const w = await current;
+      let timer: NodeJS.Timeout | undefined;
+      const deadline = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('OCR took too long')), timeoutMs);
       });
+      try {
+        const [result, figures] = await Promise.all([
+          Promise.race([w.recognize(prepared.png, {}, { text: false, blocks: true }), deadline]),
+          segmentFigures(prepared.png),
+        ]);
+        const blocks = (result.data.blocks ?? []) as unknown as Block[];
+        const lines = blocks.flatMap((b) =>
+          b.paragraphs.flatMap((p) => p.lines.map((l) => l.words)),
+        );
+        const pieces = piecesOf(
+          mergeFigures(lines, figures),
+          toUpright(prepared),
+          prepared.width,
+          prepared.height,
+        );
+        return encodeForClient(pieces, prepared.width, prepared.height);
+      } catch (error) {
+        replaceWorker(current);
+        throw error;
+      } finally {
+        clearTimeout(timer);
+      }
     },
     async close() {
-      closed = true;
       const current = worker;
       worker = null;
       if (current) await current.then((w) => w.terminate()).catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * Several recognisers, each reading one photo at a time in its own worker thread, so the
+ * server's own thread stays free for every other call. A photo holds its place in the queue from
+ * before its body is read until its answer; past the queue's limit photos are turned away.
+ */
+export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
+  const readerCount = options.readers ?? readersFor();
+  const queueLimit = options.queueLimit ?? DEFAULT_QUEUE_LIMIT;
+  const timeoutMs = options.timeoutMs ?? 60_000;
+  const log = options.log ?? (() => undefined);
+  const idle = Array.from({ length: readerCount }, () => createReader(log, timeoutMs));
+  const all = [...idle];
+  const waiting: (() => void)[] = [];
+  let held = 0;
+  let closed = false;
+  let averageMs = 800;
+
+  async function withReader<T>(work: (r: ReturnType<typeof createReader>) => Promise<T>) {
+    if (idle.length === 0) await new Promise<void>((resolve) => waiting.push(resolve));
+    const reader = idle.pop()!;
+    try {
+      return await work(reader);
+    } finally {
+      idle.push(reader);
+      waiting.shift()?.();
+    }
+  }
+
+  const reserve = (): OcrSlot => {
+    if (closed) throw new Error('OCR is closed');
+    // The place this photo would have, in rounds of the readers, times a read.
+    if (held >= readerCount + queueLimit) {
+      throw new OcrBusy(Math.max(1, Math.ceil(((held / readerCount) * averageMs) / 1000)));
+    }
+    held += 1;
+    let done = false;
+    const release = () => {
+      if (done) return;
+      done = true;
+      held -= 1;
+    };
+    return {
+      release,
+      async read(image) {
+        if (done) throw new Error('this place in the queue was given up');
+        try {
+          // Prepared in the reader's turn, so a burst never holds more decoded photos than readers.
+          return await withReader(async (reader) => {
+            const started = performance.now();
+            const boxes = await reader.recognise(await prepareImage(image));
+            averageMs = averageMs * 0.8 + (performance.now() - started) * 0.2;
+            return boxes;
+          });
+        } finally {
+          release();
+        }
+      },
+    };
+  };
+
+  return {
+    reserve,
+    read: (image) => {
+      try {
+        return reserve().read(image);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
+    async close() {
+      closed = true;
+      await Promise.all(all.map((r) => r.close()));
     },
   };
 }

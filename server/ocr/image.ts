@@ -1,9 +1,10 @@
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 export const IMAGE_MAX_BYTES = 20 * 1024 * 1024;
 /** Longer side the recogniser reads at; a 12-megapixel photo is brought down to it. */
 export const READ_MAX_SIDE = 2048;
-const MAX_INPUT_PIXELS = 100_000_000;
+/** Above the 48- and 50-megapixel modes of today's phone cameras. */
+export const MAX_INPUT_PIXELS = 52_000_000;
 const DATA_URL = /^data:image\/(jpeg|jpg|png);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -38,6 +39,21 @@ export function imageBytes(image: unknown): Buffer {
   if (bytes.length === 0) throw new BadImage('image is empty');
   if (!isJpeg(bytes) && !isPng(bytes)) throw new BadImage('image is not a JPEG or PNG');
   return bytes;
+}
+
+/**
+ * Refuses a photo whose header claims more pixels than a phone camera takes, before anything is
+ * decoded: a few bytes may claim a huge picture.
+ */
+export async function checkHeader(bytes: Buffer): Promise<void> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(bytes, { limitInputPixels: false }).metadata();
+  } catch {
+    throw new BadImage('image cannot be read');
+  }
+  if (!meta.width || !meta.height) throw new BadImage('image cannot be read');
+  if (meta.width * meta.height > MAX_INPUT_PIXELS) throw new BadImage('image has too many pixels');
 }
 
 export interface PreparedImage {
@@ -94,41 +110,93 @@ export function rankFilter(
 }
 const BG_SIGMA = 1.5;
 
+const TILE = 160;
+
+/**
+ * Which way each region is drawn, per tile of TILE pixels: light ink on a dark ground when the
+ * tile's bright tail reaches further from its middle grey than its dark tail (ink is the sparse
+ * side). Tiles with no clear ink take the side most tiles took; with none, the photo's mean
+ * grey decides.
+ */
+export function polarityOf(grey: Uint8Array, width: number, height: number) {
+  const cols = Math.max(1, Math.ceil(width / TILE));
+  const rows = Math.max(1, Math.ceil(height / TILE));
+  const light = new Int8Array(cols * rows);
+  const histogram = new Uint32Array(256);
+  let votes = 0;
+  let sum = 0;
+  for (let i = 0; i < grey.length; i += 7) sum += grey[i]!;
+  for (let ty = 0; ty < rows; ty++) {
+    for (let tx = 0; tx < cols; tx++) {
+      histogram.fill(0);
+      let n = 0;
+      for (let y = ty * TILE; y < Math.min(height, (ty + 1) * TILE); y += 2) {
+        for (let x = tx * TILE; x < Math.min(width, (tx + 1) * TILE); x += 2) {
+          histogram[grey[y * width + x]!]! += 1;
+          n += 1;
+        }
+      }
+      const at = (q: number) => {
+        for (let v = 0, seen = 0; v < 256; v++) if ((seen += histogram[v]!) >= q * n) return v;
+        return 255;
+      };
+      const low = at(0.03);
+      const mid = at(0.5);
+      const high = at(0.97);
+      const up = high - mid;
+      const down = mid - low;
+      if (Math.max(up, down) < 24 || Math.abs(up - down) < 8) continue;
+      light[ty * cols + tx] = up > down ? 1 : -1;
+      votes += light[ty * cols + tx]!;
+    }
+  }
+  const fallback = votes !== 0 ? Math.sign(votes) : sum / (grey.length / 7) < 110 ? 1 : -1;
+  return (x: number, y: number) => {
+    const v = light[Math.floor(y / TILE) * cols + Math.floor(x / TILE)]!;
+    return (v === 0 ? fallback : v) > 0;
+  };
+}
+
 export async function flatten(grey: Buffer, width: number, height: number): Promise<Buffer> {
   const small = {
     width: Math.max(1, Math.round(width / 8)),
     height: Math.max(1, Math.round(height / 8)),
   };
-  let sum = 0;
-  for (let i = 0; i < grey.length; i++) sum += grey[i]!;
-  const lightOnDark = sum / grey.length < 110;
+  const lightAt = polarityOf(grey, width, height);
   // Separate pipelines, since sharp keeps only the last resize of one; each says greyscale, or
-  // sharp hands back three channels. On the reduced photo an
-  // opening (or, for dark text, a closing) takes the strokes out and leaves the light they lie in.
+  // sharp hands back three channels. On the reduced photo an opening (for light text) or a
+  // closing (for dark text) takes the strokes out and leaves the light they lie in; both are
+  // made, and each region takes the one of its own side.
   const reduced = await sharp(grey, { raw: { width, height, channels: 1 } })
     .resize({ ...small, fit: 'fill' })
     .greyscale()
     .raw()
     .toBuffer();
-  const smooth = lightOnDark
-    ? rankFilter(
+  const ground = async (smooth: Buffer) =>
+    sharp(smooth, { raw: { ...small, channels: 1 } })
+      .blur(BG_SIGMA)
+      .resize({ width, height, kernel: 'linear', fit: 'fill' })
+      .greyscale()
+      .raw()
+      .toBuffer();
+  const [darkGround, lightGround] = await Promise.all([
+    ground(
+      rankFilter(
         rankFilter(reduced, small.width, small.height, 'min'),
         small.width,
         small.height,
         'max',
-      )
-    : rankFilter(
+      ),
+    ),
+    ground(
+      rankFilter(
         rankFilter(reduced, small.width, small.height, 'max'),
         small.width,
         small.height,
         'min',
-      );
-  const background = await sharp(smooth, { raw: { ...small, channels: 1 } })
-    .blur(BG_SIGMA)
-    .resize({ width, height, kernel: 'linear', fit: 'fill' })
-    .greyscale()
-    .raw()
-    .toBuffer();
+      ),
+    ),
+  ]);
   const out = Buffer.alloc(grey.length);
   const diff = new Float32Array(grey.length);
   const histogram = new Uint32Array(256);
@@ -136,7 +204,8 @@ export async function flatten(grey: Buffer, width: number, height: number): Prom
     // Ink is what stands out from its surroundings, on the side the display draws it, relative
     // to how bright those surroundings are, so a dim corner's text counts as much as a lit one's.
     const v = grey[i]!;
-    const b = background[i]!;
+    const lightOnDark = lightAt(i % width, Math.floor(i / width));
+    const b = lightOnDark ? darkGround[i]! : lightGround[i]!;
     const d = lightOnDark ? (v - b) / (256 - b) : (b - v) / (b + 1);
     const ink = d > 0 ? d * 255 : 0;
     diff[i] = ink;

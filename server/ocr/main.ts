@@ -1,7 +1,7 @@
 // The OCR service on its own: `npx tsx server/ocr/main.ts` (OCR_PORT, default 8788; HOST).
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
-import { corsOriginCheck } from '../app.js';
+import { corsOriginCheck } from '../cors.js';
 import { createOcrEngine } from './engine.js';
 import { registerOcrRoute } from './route.js';
 
@@ -18,7 +18,7 @@ const allowed = corsOriginCheck(origins);
 await app.register(cors, {
   origin: (origin, done) => done(null, allowed(origin)),
   methods: ['POST', 'OPTIONS'],
-  allowedHeaders: ['Content-Type'],
+  allowedHeaders: ['Authorization', 'Content-Type'],
 });
 registerOcrRoute(app, engine);
 app.addHook('onClose', () => engine.close());

@@ -157,7 +157,7 @@ describe('bad requests get 400 and a JSON message', () => {
 
 describe('the recogniser', () => {
   it('turns photos away with a busy error once its queue is full', async () => {
-    const engine = createOcrEngine({ queueLimit: 0 });
+    const engine = createOcrEngine({ readers: 1, queueLimit: 0 });
     try {
       const photo = await meterPhoto('plain');
       const first = engine.read(photo.jpeg);

@@ -17,11 +17,22 @@ export interface OcrAnswerBox {
 }
 
 const hasDigit = (text: string) => /\d/.test(text);
+/** Digits with the marks that group or end them, as the pieces of a figure cut at a gap. */
+const isFigurePart = (text: string) => /^[\d.,'’]+$/.test(text) && hasDigit(text);
+const gap = (a: Word, b: Word) => b.bbox.x0 - a.bbox.x1;
+const heightOf = (w: Word) => w.bbox.y1 - w.bbox.y0;
+/** Both stand on one line: they overlap by most of the smaller height. */
+const onOneLine = (a: Word, b: Word) =>
+  Math.min(a.bbox.y1, b.bbox.y1) - Math.max(a.bbox.y0, b.bbox.y0) >
+  0.6 * Math.min(heightOf(a), heightOf(b));
+/** About one digit's width at the pieces' size. */
+const digitWidth = (a: Word, b: Word) => 0.7 * Math.max(heightOf(a), heightOf(b));
 const hasWordCharacter = (text: string) => /[\p{L}\p{N}]/u.test(text);
 
 /**
  * One box per piece of text: neighbouring words of a line join while neither holds a digit, so
- * "Total In" is one piece and a figure always stands in a box of its own. `lines` are the words of
+ * "Total In" is one piece and a figure always stands in a box of its own; the pieces of one
+ * figure ("204," "553.40") join when they stand on one line less than a digit apart. `lines` are the words of
  * each line in reading order; `toUpright` takes a point of the read image back to the upright
  * photo, and each box is the upright rectangle around its four mapped corners.
  */
@@ -53,7 +64,13 @@ export function piecesOf(
         clamp(Math.max(...ys), height),
         clamp(Math.max(...xs), width),
       ],
-      text_content: words.map((w) => w.text).join(' '),
+      // A mark at the cut ("204," "553") closes up; two runs of digits keep a space, which
+      // reads as a thousands group.
+      text_content: words.reduce(
+        (text, w) =>
+          text === '' ? w.text : /[.,'’]$/.test(text) ? text + w.text : `${text} ${w.text}`,
+        '',
+      ),
     });
   };
   for (const line of lines) {
@@ -67,9 +84,11 @@ export function piecesOf(
         : 0;
       const joins =
         last !== undefined &&
-        !hasDigit(last.text) &&
-        !hasDigit(word.text) &&
-        word.bbox.x0 - last.bbox.x1 < lineHeight * 1.5;
+        ((!hasDigit(last.text) && !hasDigit(word.text) && gap(last, word) < lineHeight * 1.5) ||
+          (isFigurePart(last.text) &&
+            isFigurePart(word.text) &&
+            onOneLine(last, word) &&
+            gap(last, word) < digitWidth(last, word)));
       if (!joins && piece.length > 0) {
         emit(piece);
         piece = [];

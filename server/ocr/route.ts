@@ -1,41 +1,139 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { OcrBusy, type OcrEngine } from './engine.js';
-import { BadImage, imageBytes } from './image.js';
+import { createHash } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { OcrBusy, type OcrEngine, type OcrSlot } from './engineTypes.js';
+import { BadImage, checkHeader, imageBytes } from './image.js';
 
 /** A base64 data URL of a 20 MB photo, in its JSON body, with room to spare. */
 const BODY_LIMIT_BYTES = 28 * 1024 * 1024;
+const TOO_LARGE = 'image is larger than 20 MB';
+
+export interface OcrBudget {
+  /** Photos per client address and window: a venue's staff may share one address. */
+  perAddress: number;
+  /** Photos per session (sent as `Authorization: Bearer`) and window. */
+  perSession: number;
+  windowMs: number;
+}
+
+const fromEnv = (name: string, fallback: number) => {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+};
+
+/** Per minute; OCR_PHOTOS_PER_ADDRESS and OCR_PHOTOS_PER_SESSION set them for a venue (or a bench). */
+export const DEFAULT_OCR_BUDGET: OcrBudget = {
+  perAddress: fromEnv('OCR_PHOTOS_PER_ADDRESS', 60),
+  perSession: fromEnv('OCR_PHOTOS_PER_SESSION', 12),
+  windowMs: 60_000,
+};
+
+/** Counts per key over a sliding window; old entries are dropped as keys are seen again or swept. */
+function windowCounter(windowMs: number, now: () => number) {
+  const seen = new Map<string, number[]>();
+  let swept = now();
+  return {
+    /** Takes one from the key's budget, or tells in how many seconds one frees. */
+    take(key: string, max: number): number | null {
+      const t = now();
+      if (t - swept > windowMs) {
+        for (const [k, times] of seen) if (times.at(-1)! <= t - windowMs) seen.delete(k);
+        swept = t;
+      }
+      const times = (seen.get(key) ?? []).filter((at) => at > t - windowMs);
+      if (times.length >= max) {
+        seen.set(key, times);
+        return Math.max(1, Math.ceil((times[0]! + windowMs - t) / 1000));
+      }
+      times.push(t);
+      seen.set(key, times);
+      return null;
+    },
+  };
+}
+
+/** The session's token, hashed so it is never kept; null without one. */
+function sessionKey(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const token = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header)?.[1] : undefined;
+  return token ? createHash('sha256').update(token).digest('base64url') : null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    ocrSlot?: OcrSlot;
+  }
+}
 
 /**
  * POST /process-image: `{ image: "data:image/jpeg;base64,..." }` in, `{ bboxes }` out. Every
- * failure is a JSON `{ message }`: 400 for a request that cannot be read, 503 when the queue is full.
+ * failure is a JSON `{ message }`: 400 for a request that cannot be read, 429 past a caller's
+ * budget and 503 when the queue is full (both with Retry-After). The queue, the budgets and the
+ * body's stated length are checked before the body is read.
  */
-export function registerOcrRoute(app: FastifyInstance, engine: OcrEngine): void {
+export function registerOcrRoute(
+  app: FastifyInstance,
+  engine: OcrEngine,
+  options: { budget?: Partial<OcrBudget>; now?: () => number } = {},
+): void {
+  const budget = { ...DEFAULT_OCR_BUDGET, ...options.budget };
+  const counter = windowCounter(budget.windowMs, options.now ?? Date.now);
   app.post('/process-image', {
     bodyLimit: BODY_LIMIT_BYTES,
+    onRequest: async (request, reply) => {
+      const length = Number(request.headers['content-length']);
+      if (Number.isFinite(length) && length > BODY_LIMIT_BYTES) {
+        // Said and closed: the body is not waited for.
+        reply.header('Connection', 'close');
+        return reply.code(400).send({ message: TOO_LARGE });
+      }
+      const session = sessionKey(request);
+      const wait =
+        counter.take(`address:${request.ip}`, budget.perAddress) ??
+        (session ? counter.take(`session:${session}`, budget.perSession) : null);
+      if (wait !== null) {
+        return reply
+          .code(429)
+          .header('Retry-After', String(wait))
+          .send({ message: 'Too many photos, please try again later' });
+      }
+      try {
+        request.ocrSlot = engine.reserve();
+      } catch (error) {
+        if (!(error instanceof OcrBusy)) throw error;
+        return reply
+          .code(503)
+          .header('Retry-After', String(error.retryAfterSeconds))
+          .send({ message: error.message });
+      }
+    },
+    onResponse: async (request) => request.ocrSlot?.release(),
+    onRequestAbort: async (request) => request.ocrSlot?.release(),
     errorHandler: (error: FastifyError, request, reply) => {
+      request.ocrSlot?.release();
       const code = error.statusCode ?? 500;
       if (code < 500) {
-        const message =
-          code === 413 ? 'image is larger than 20 MB' : 'the body must be JSON with an image';
+        const message = code === 413 ? TOO_LARGE : 'the body must be JSON with an image';
         return reply.code(400).send({ message });
       }
       request.log.error({ err: error }, 'OCR failed');
       return reply.code(500).send({ message: 'OCR failed' });
     },
     handler: async (request, reply) => {
+      const slot = request.ocrSlot!;
       const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        return reply.code(400).send({ message: 'the body must be JSON with an image' });
-      }
       try {
-        const bboxes = await engine.read(imageBytes((body as { image?: unknown }).image));
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+          return reply.code(400).send({ message: 'the body must be JSON with an image' });
+        }
+        const bytes = imageBytes((body as { image?: unknown }).image);
+        await checkHeader(bytes);
+        const bboxes = await slot.read(bytes);
         return { bboxes };
       } catch (error) {
         if (error instanceof BadImage) return reply.code(400).send({ message: error.message });
-        if (error instanceof OcrBusy) {
-          return reply.code(503).header('Retry-After', '2').send({ message: error.message });
-        }
         throw error;
+      } finally {
+        slot.release();
       }
     },
   });

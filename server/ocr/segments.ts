@@ -1,0 +1,302 @@
+/**
+ * A reader for the figures the English model cannot read: seven-segment digits (LCD, LED, the
+ * digits of a fourteen-segment display) and dot-matrix figures. It works on the recogniser's own
+ * image (dark ink on white) and gives words in its coordinates.
+ *
+ * Ink is cut into connected pieces; pieces that lie within about a stroke of each other make a
+ * blob (one figure). A blob made mostly of bars is a segment display; one made of many equal round
+ * pieces is a dot matrix, whose dots are first fused. The blob is then straightened (italic
+ * displays lean), cut into digit cells at the empty columns, and each cell is decoded from which
+ * of its seven segment places hold ink.
+ */
+import type { Word } from './pieces.js';
+
+interface Piece {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  area: number;
+}
+
+const INK = 128;
+
+/** Connected pieces of ink (8-neighbours), by two passes with union-find. */
+export function piecesOfInk(grey: Uint8Array, width: number, height: number): Piece[] {
+  const labels = new Int32Array(width * height);
+  const parent: number[] = [0];
+  const find = (a: number): number => {
+    while (parent[a] !== a) {
+      parent[a] = parent[parent[a]!]!;
+      a = parent[a]!;
+    }
+    return a;
+  };
+  const union = (a: number, b: number) => {
+    const ra = find(a);
+    const rb = find(b);
+    if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
+  };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      if (grey[i]! >= INK) continue;
+      let label = 0;
+      const look = (j: number) => {
+        const l = labels[j]!;
+        if (l === 0) return;
+        if (label === 0) label = l;
+        else if (l !== label) union(label, l);
+      };
+      if (x > 0) look(i - 1);
+      if (y > 0) {
+        if (x > 0) look(i - width - 1);
+        look(i - width);
+        if (x < width - 1) look(i - width + 1);
+      }
+      if (label === 0) {
+        label = parent.length;
+        parent.push(label);
+      }
+      labels[i] = label;
+    }
+  }
+  const byRoot = new Map<number, Piece>();
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const l = labels[y * width + x]!;
+      if (l === 0) continue;
+      const r = find(l);
+      const p = byRoot.get(r);
+      if (p) {
+        if (x < p.x0) p.x0 = x;
+        if (x > p.x1) p.x1 = x;
+        if (y > p.y1) p.y1 = y;
+        p.area += 1;
+      } else byRoot.set(r, { x0: x, y0: y, x1: x, y1: y, area: 1 });
+    }
+  }
+  return [...byRoot.values()];
+}
+
+const w = (p: Piece) => p.x1 - p.x0 + 1;
+const h = (p: Piece) => p.y1 - p.y0 + 1;
+const stroke = (p: Piece) => Math.min(w(p), h(p));
+const isBar = (p: Piece) => Math.max(w(p), h(p)) >= 2.2 * stroke(p) && p.area >= 0.45 * w(p) * h(p);
+const isDot = (p: Piece) => {
+  const r = w(p) / h(p);
+  return r > 0.7 && r < 1.4 && p.area >= 0.5 * w(p) * h(p) && w(p) >= 3;
+};
+
+/** Pieces within about a stroke of each other, as groups. */
+function blobsOf(pieces: Piece[]): Piece[][] {
+  const parent = pieces.map((_, i) => i);
+  const find = (a: number): number => (parent[a] === a ? a : (parent[a] = find(parent[a]!)));
+  const order = pieces.map((_, i) => i).sort((a, b) => pieces[a]!.x0 - pieces[b]!.x0);
+  for (let k = 0; k < order.length; k++) {
+    const a = pieces[order[k]!]!;
+    for (let m = k + 1; m < order.length; m++) {
+      const b = pieces[order[m]!]!;
+      // Across, a figure's gaps reach a cell's width (the blank left of a narrow 1); along, a
+      // stroke or so.
+      const long = Math.max(w(a), h(a), w(b), h(b));
+      const reach = 1.6 * Math.max(stroke(a), stroke(b));
+      if (b.x0 - a.x1 > long * 2) break;
+      const dx = Math.max(0, b.x0 - a.x1, a.x0 - b.x1);
+      const dy = Math.max(0, b.y0 - a.y1, a.y0 - b.y1);
+      // Pieces of one figure are of one size: a stroke of a label never joins a figure.
+      const similar = Math.max(stroke(a), stroke(b)) <= 2.5 * Math.min(stroke(a), stroke(b));
+      if (dx <= long * 2 && dy <= reach && similar) {
+        parent[find(order[k]!)] = find(order[m]!);
+      }
+    }
+  }
+  const groups = new Map<number, Piece[]>();
+  pieces.forEach((p, i) => {
+    const r = find(i);
+    const g = groups.get(r);
+    if (g) g.push(p);
+    else groups.set(r, [p]);
+  });
+  return [...groups.values()];
+}
+
+//              a b c d e f g
+const DIGITS: Record<string, string> = {
+  '1111110': '0',
+  '0110000': '1',
+  '1101101': '2',
+  '1111001': '3',
+  '0110011': '4',
+  '1011011': '5',
+  '1011111': '6',
+  '0011111': '6',
+  '1110000': '7',
+  '1110010': '7',
+  '1111111': '8',
+  '1111011': '9',
+  '1110011': '9',
+};
+
+interface Bitmap {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+const inkIn = (b: Bitmap, x0: number, y0: number, x1: number, y1: number) => {
+  let ink = 0;
+  let all = 0;
+  for (let y = Math.max(0, Math.floor(y0)); y < Math.min(b.height, Math.ceil(y1)); y++) {
+    for (let x = Math.max(0, Math.floor(x0)); x < Math.min(b.width, Math.ceil(x1)); x++) {
+      all += 1;
+      ink += b.data[y * b.width + x]!;
+    }
+  }
+  return all === 0 ? 0 : ink / all;
+};
+
+/** The blob's ink as a 0/1 bitmap, each row moved left by `shear` per pixel above its foot. */
+function sheared(grey: Uint8Array, width: number, box: Piece, shear: number, grow: number): Bitmap {
+  const bh = h(box);
+  const pad = Math.ceil(Math.abs(shear) * bh) + 2;
+  const out: Bitmap = {
+    data: new Uint8Array((w(box) + pad * 2) * bh),
+    width: w(box) + pad * 2,
+    height: bh,
+  };
+  for (let y = 0; y < bh; y++) {
+    const shift = Math.round(shear * (bh - 1 - y));
+    for (let x = 0; x < w(box); x++) {
+      if (grey[(box.y0 + y) * width + box.x0 + x]! < INK)
+        out.data[y * out.width + x + pad - shift] = 1;
+    }
+  }
+  if (grow <= 0) return out;
+  // Fuse the dots of a dot matrix: a square dilation by `grow` pixels.
+  const fused = new Uint8Array(out.data.length);
+  for (let y = 0; y < out.height; y++) {
+    for (let x = 0; x < out.width; x++) {
+      if (!out.data[y * out.width + x]) continue;
+      for (let dy = -grow; dy <= grow; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= out.height) continue;
+        for (let dx = -grow; dx <= grow; dx++) {
+          const xx = x + dx;
+          if (xx >= 0 && xx < out.width) fused[yy * out.width + xx] = 1;
+        }
+      }
+    }
+  }
+  return { ...out, data: fused };
+}
+
+/** Runs of columns that hold ink. */
+function columnRuns(b: Bitmap): [number, number][] {
+  const runs: [number, number][] = [];
+  let start = -1;
+  for (let x = 0; x <= b.width; x++) {
+    let any = false;
+    if (x < b.width) for (let y = 0; y < b.height && !any; y++) any = b.data[y * b.width + x] === 1;
+    if (any && start < 0) start = x;
+    if (!any && start >= 0) {
+      runs.push([start, x]);
+      start = -1;
+    }
+  }
+  return runs;
+}
+
+function rowsOf(b: Bitmap, x0: number, x1: number): [number, number] {
+  let top = b.height;
+  let bottom = -1;
+  for (let y = 0; y < b.height; y++) {
+    for (let x = x0; x < x1; x++) {
+      if (b.data[y * b.width + x]) {
+        top = Math.min(top, y);
+        bottom = y;
+        break;
+      }
+    }
+  }
+  return [top, bottom + 1];
+}
+
+/** The digit a cell shows, from its seven segment places, or null. */
+function decodeCell(b: Bitmap, x0: number, x1: number, top: number, bottom: number): string | null {
+  const cw = x1 - x0;
+  const ch = bottom - top;
+  if (cw < 0.34 * ch) return '1';
+  const at = (u0: number, v0: number, u1: number, v1: number) =>
+    inkIn(b, x0 + u0 * cw, top + v0 * ch, x0 + u1 * cw, top + v1 * ch) > 0.3 ? '1' : '0';
+  const key = [
+    at(0.3, 0, 0.7, 0.12),
+    at(0.72, 0.14, 1, 0.4),
+    at(0.72, 0.6, 1, 0.86),
+    at(0.3, 0.88, 0.7, 1),
+    at(0, 0.6, 0.28, 0.86),
+    at(0, 0.14, 0.28, 0.4),
+    at(0.3, 0.44, 0.7, 0.56),
+  ].join('');
+  return DIGITS[key] ?? null;
+}
+
+const SHEARS = [0, 0.05, 0.1, 0.15, 0.2, 0.25, 0.3, -0.05, -0.1];
+
+/** Reads one blob, or null when it is not a figure of a segment or dot display. */
+function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | null {
+  const dots = group.filter(isDot).length;
+  const bars = group.filter(isBar).length;
+  const dotMatrix = dots >= 20 && dots >= 0.8 * group.length;
+  if (!dotMatrix && (bars < 4 || bars < 0.6 * group.length)) return null;
+  const box: Piece = {
+    x0: Math.min(...group.map((p) => p.x0)),
+    y0: Math.min(...group.map((p) => p.y0)),
+    x1: Math.max(...group.map((p) => p.x1)),
+    y1: Math.max(...group.map((p) => p.y1)),
+    area: 0,
+  };
+  if (h(box) < 10) return null;
+  const grow = dotMatrix
+    ? Math.max(1, Math.round(Math.min(...group.filter(isDot).map(stroke)) * 0.45))
+    : 0;
+  let best: { b: Bitmap; runs: [number, number][] } | null = null;
+  for (const s of SHEARS) {
+    const b = sheared(grey, width, box, s, grow);
+    const runs = columnRuns(b);
+    if (!best || runs.length > best.runs.length) best = { b, runs };
+  }
+  const { b, runs } = best!;
+  const band = b.height;
+  let text = '';
+  for (const [x0, x1] of runs) {
+    const [top, bottom] = rowsOf(b, x0, x1);
+    const ch = bottom - top;
+    if (ch < 0.25 * band) {
+      // A point stands at the foot of the figure; anything else small is not part of one.
+      if (top > 0.6 * band && text !== '') text += '.';
+      continue;
+    }
+    if (ch < 0.7 * band) return null;
+    const digit = decodeCell(b, x0, x1, 0, band);
+    if (digit === null) return null;
+    text += digit;
+  }
+  text = text.replace(/\.+$/, '');
+  if ((text.match(/\d/g) ?? []).length < 3 || (text.match(/\./g) ?? []).length > 1) return null;
+  return { text, bbox: { x0: box.x0, y0: box.y0, x1: box.x1 + 1, y1: box.y1 + 1 } };
+}
+
+/** The figures of segment and dot displays on a dark-on-white image, as words. */
+export function readSegmentFigures(grey: Uint8Array, width: number, height: number): Word[] {
+  const pieces = piecesOfInk(grey, width, height).filter(
+    (p) => p.area >= 6 && w(p) < width / 4 && h(p) < height / 4,
+  );
+  const words: Word[] = [];
+  for (const group of blobsOf(pieces)) {
+    if (group.length < 3) continue;
+    const word = readBlob(grey, width, group);
+    if (word) words.push(word);
+  }
+  return words;
+}
