@@ -9,6 +9,7 @@ import Fastify, {
 import type { AppContext } from './context.js';
 import type { Db } from './db/schema.js';
 import { fail, Refusal, SOMETHING_WENT_WRONG } from './envelope.js';
+import { guardConnections } from './connections.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
 import { registerAuthRoutes, registerSessionHook } from './routes/auth.js';
 import { registerDemoRoutes } from './routes/demo.js';
@@ -30,8 +31,13 @@ export interface AppOptions {
   /** Where clients reach this server, e.g. "http://localhost:8787"; used in the URLs it hands out. */
   publicUrl: string;
   uploadDir: string;
-  /** Origins allowed beside the local and in-app ones. */
+  /** The only origins whose pages may call this server (CORS). */
   clientOrigins?: readonly string[];
+  /**
+   * Addresses (or CIDR ranges) of proxies in front of this server: only from them is
+   * X-Forwarded-For believed, so limits per address count the real client.
+   */
+  trustProxy?: readonly string[];
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
   limits?: Partial<Limits>;
@@ -41,8 +47,6 @@ export interface AppOptions {
   ocr?: OcrEngine;
 }
 
-const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
-const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 const FORM_LIMIT_BYTES = 256 * 1024;
 
 // Fixed texts, so nothing the client sent is ever echoed in an error.
@@ -50,6 +54,7 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
   400: 'Request is invalid',
   404: 'Not found',
   405: 'This call must be sent as POST',
+  408: 'The request took too long',
   413: 'Request is too large',
   415: 'Content type is not supported',
   429: 'Too many requests, please try again later',
@@ -60,10 +65,9 @@ function loggablePath(url: string): string {
   return (url.split('?')[0] ?? '').replace(/^\/upload\/[^/]+/, '/upload/:ticket');
 }
 
-export function corsOriginCheck(extra: readonly string[] = []) {
-  const allowed = new Set([...APP_ORIGINS, ...extra]);
-  return (origin: string | undefined): boolean =>
-    origin !== undefined && (LOCAL_ORIGIN.test(origin) || allowed.has(origin));
+export function corsOriginCheck(origins: readonly string[] = []) {
+  const allowed = new Set(origins);
+  return (origin: string | undefined): boolean => origin !== undefined && allowed.has(origin);
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -86,6 +90,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     // Fastify's own request lines carry full URLs; the hook below logs a redacted one instead.
     logController: new LogController({ disableRequestLogging: true }),
   });
@@ -100,6 +105,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       'request',
     );
   });
+  guardConnections(app, limits, options.trustProxy ?? []);
   const isAllowed = corsOriginCheck(options.clientOrigins);
   void app.register(cors, {
     origin: (origin, done) => done(null, isAllowed(origin)),
