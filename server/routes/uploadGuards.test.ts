@@ -149,6 +149,7 @@ const noisyPhoto = () =>
       width: 200,
       height: 150,
       channels: 3,
+      background: '#000',
       noise: { type: 'gaussian', mean: 128, sigma: 60 },
     },
   })
