@@ -5,7 +5,11 @@ import { ensureDependencies, root } from './setup.mjs';
 await ensureDependencies();
 
 const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DEMO: '1' },
+  }),
   spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],

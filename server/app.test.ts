@@ -27,15 +27,15 @@ describe('CORS', () => {
       },
     });
 
-  it.each([
+  const CONFIGURED = [
     'http://localhost:5173',
-    'http://127.0.0.1:4173',
-    'http://localhost',
     'https://localhost',
     'capacitor://localhost',
     'https://staff.example.org',
-  ])('allows %s', async (origin) => {
-    server = await startTestServer({ clientOrigins: ['https://staff.example.org'] });
+  ];
+
+  it.each(CONFIGURED)('allows the configured %s', async (origin) => {
+    server = await startTestServer({ clientOrigins: CONFIGURED });
     const res = await preflight(origin, 'PUT');
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe(origin);
@@ -47,8 +47,8 @@ describe('CORS', () => {
   });
 
   it('lets the client read the refusals that come with another HTTP status', async () => {
-    server = await startTestServer();
     const from = { origin: 'http://localhost:5173' };
+    server = await startTestServer({ clientOrigins: [from.origin] });
     const noSession = await server.app.inject({
       method: 'POST',
       url: '/app_staff/gComboMachineStore.php',
@@ -75,8 +75,12 @@ describe('CORS', () => {
     'https://localhost:8443',
     'http://127.0.0.1.evil.example:80',
     'capacitor://evil',
+    // Any other local page, such as another program's on this machine, is no configured client.
+    'http://localhost:5174',
+    'http://127.0.0.1:4173',
+    'http://localhost',
   ])('gives no allowance to %s', async (origin) => {
-    server = await startTestServer();
+    server = await startTestServer({ clientOrigins: CONFIGURED });
     const res = await preflight(origin);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
@@ -159,6 +163,7 @@ describe('wire', () => {
     const ticket = await server.app.inject({
       method: 'GET',
       url: '/app_staff/get-upload-url.php?contentType=image%2Fjpeg&forderName=cashout',
+      headers: { authorization: `Bearer ${token}` },
     });
     const uploadUrl = String(ticket.json().uploadUrl);
     await server.app.inject({

@@ -10,6 +10,7 @@ import type { AppContext } from './context.js';
 import { corsOriginCheck } from './cors.js';
 import type { Db } from './db/schema.js';
 import { fail, Refusal, SOMETHING_WENT_WRONG } from './envelope.js';
+import { guardConnections } from './connections.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
 import { registerAuthRoutes, registerSessionHook } from './routes/auth.js';
 import { registerDemoRoutes } from './routes/demo.js';
@@ -32,8 +33,13 @@ export interface AppOptions {
   /** Where clients reach this server, e.g. "http://localhost:8787"; used in the URLs it hands out. */
   publicUrl: string;
   uploadDir: string;
-  /** Origins allowed beside the local and in-app ones. */
+  /** The only origins whose pages may call this server (CORS). */
   clientOrigins?: readonly string[];
+  /**
+   * Addresses (or CIDR ranges) of proxies in front of this server: only from them is
+   * X-Forwarded-For believed, so limits per address count the real client.
+   */
+  trustProxy?: readonly string[];
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
   limits?: Partial<Limits>;
@@ -50,6 +56,7 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
   400: 'Request is invalid',
   404: 'Not found',
   405: 'This call must be sent as POST',
+  408: 'The request took too long',
   413: 'Request is too large',
   415: 'Content type is not supported',
   429: 'Too many requests, please try again later',
@@ -82,6 +89,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     // Fastify's own request lines carry full URLs; the hook below logs a redacted one instead.
     logController: new LogController({ disableRequestLogging: true }),
   });
@@ -96,11 +104,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
       'request',
     );
   });
+  guardConnections(app, limits, options.trustProxy ?? []);
   const isAllowed = corsOriginCheck(options.clientOrigins);
   void app.register(cors, {
     origin: (origin, done) => done(null, isAllowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // A busy OCR service says when to ask again; the page must be able to read it.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 

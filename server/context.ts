@@ -50,7 +50,7 @@ type StaffHandler = (
 ) => Envelope | Promise<Envelope>;
 
 export interface RouteOptions {
-  /** For calls that carry a check-in code or money: a GET would put them in a URL. */
+  /** Every route is POST only unless it only reads (READ_ONLY); kept for the routes that say so. */
   postOnly?: boolean;
   rate?: RateLimit;
 }
@@ -58,9 +58,33 @@ export interface RouteOptions {
 export const POST_ONLY = 'This call must be sent as POST';
 
 /**
- * Registers "/app_staff/<name>.php"; GET is accepted beside POST since fields are read from either,
- * unless the route is POST only.
+ * The calls that change nothing; they take GET beside POST. Every other call changes state (a
+ * record, a session, a shift opened on first look) and takes POST only, so no link or prefetch
+ * can make it, and its fields never sit in a URL.
  */
+const READ_ONLY = new Set([
+  'ghiddenSanboxStaff_260619',
+  'gVersionAppStaff',
+  'gListCustomerStore',
+  'gComboMachineStore',
+  'gInfoCheckinCustomer',
+  'gHistoryCashouByCustomer',
+  'gHistoryMatchByCustomer',
+  'gInfoMachinePlaying',
+  'checkQRCodeVoucher',
+  'gListVoucherStore',
+  'gInfoVoucherByCode',
+  'gInfoStaff',
+  'gConfigSetting',
+  'gConfigStaff',
+  'gReportInfoByDate',
+  'gHistoryReportInfoByStaff',
+  'gReportMaintByDate',
+  'gReportStaffAndManagerByDate',
+  'gListExtraReport',
+]);
+
+/** Registers "/app_staff/<name>.php"; a GET reads its query, a POST its body only. */
 export function staffRoute(
   app: FastifyInstance,
   name: string,
@@ -73,13 +97,14 @@ export function staffRoute(
     max: options.rate.max,
     timeWindow: options.rate.windowMs,
   };
+  const postOnly = options.postOnly === true || !READ_ONLY.has(name);
   app.route({
-    method: options.postOnly ? 'POST' : ['GET', 'POST'],
+    method: postOnly ? 'POST' : ['GET', 'POST'],
     url,
     config: { auth, ...(rateLimit ? { rateLimit } : {}) },
     handler: (request, reply) => handler(Fields.of(request), request, reply),
   });
-  if (options.postOnly) {
+  if (postOnly) {
     app.get(url, async (_request, reply) =>
       reply.code(405).header('Allow', 'POST').send(fail(POST_ONLY)),
     );

@@ -8,11 +8,11 @@ const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
 export class Fields {
   private constructor(private readonly values: ReadonlyMap<string, string>) {}
 
-  /** Query fields first, then body fields, so a POST body wins over its query. */
+  /** A GET's query, or a POST's body: never a POST's query, which a link or a log could carry. */
   static of(request: FastifyRequest): Fields {
     const values = new Map<string, string>();
-    for (const source of [request.query, request.body]) {
-      if (typeof source !== 'object' || source === null || Array.isArray(source)) continue;
+    const source = request.method === 'GET' ? request.query : request.body;
+    if (typeof source === 'object' && source !== null && !Array.isArray(source)) {
       for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
         if (typeof value === 'string') values.set(key, value);
         else if (typeof value === 'number' && Number.isFinite(value))

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { clientOrigins } from './cors.js';
 import { isEmpty, isOutdated, openDatabase, writeSetting } from './db/schema.js';
 import { DEMO_STAFF, seedDatabase } from './db/seed.js';
 
@@ -24,10 +25,15 @@ const PUBLIC_URL = (env.PUBLIC_URL?.trim() || `http://localhost:${PORT}`).replac
 const DB_FILE = fromRoot(env.DB_FILE?.trim() || 'server/data/venue.sqlite');
 const UPLOAD_DIR = fromRoot(env.UPLOAD_DIR?.trim() || 'server/data/uploads');
 const RESET = process.argv.includes('--reset') || env.RESET_DB === '1';
-const CLIENT_ORIGINS = (env.CLIENT_ORIGINS ?? '')
-  .split(',')
-  .map((o) => o.trim())
-  .filter(Boolean);
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+const CLIENT_ORIGINS = clientOrigins(env.CLIENT_ORIGINS);
+const TRUST_PROXY = list(env.TRUST_PROXY);
+// Only `npm start` runs the backend for the demo; a venue's own run never shows the demo page.
+const DEMO = env.DEMO === '1';
 
 const outdated = !RESET && isOutdated(DB_FILE);
 if (outdated)
@@ -44,7 +50,8 @@ const app = buildApp({
   publicUrl: PUBLIC_URL,
   uploadDir: UPLOAD_DIR,
   clientOrigins: CLIENT_ORIGINS,
-  demoPages: true,
+  trustProxy: TRUST_PROXY,
+  demoPages: DEMO,
   logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
 });
 
@@ -74,6 +81,6 @@ console.log(
     `Local backend on ${PUBLIC_URL}`,
     'Demo sign-ins (phone / check-in code):',
     ...DEMO_STAFF.map((s) => `  ${s.label.padEnd(width)}  ${s.phone} / ${s.checkinCode}`),
-    `QR codes of the waiting vouchers: ${PUBLIC_URL}/demo/vouchers`,
+    ...(DEMO ? [`QR codes of the waiting vouchers: ${PUBLIC_URL}/demo/vouchers`] : []),
   ].join('\n'),
 );

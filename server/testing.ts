@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import sharp from 'sharp';
 import { buildApp } from './app.js';
 import { openDatabase, type Db } from './db/schema.js';
 import { DEMO_STAFF, OTHER_STORE, seedDatabase } from './db/seed.js';
@@ -23,6 +24,9 @@ export interface TestServer {
 
 export interface TestServerOptions {
   clientOrigins?: string[];
+  trustProxy?: string[];
+  /** The demo page, which only `npm start` serves. */
+  demoPages?: boolean;
   logger?: FastifyServerOptions['logger'];
   limits?: Partial<Limits>;
 }
@@ -39,9 +43,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       uploadDir,
       now: () => clock.now,
       clientOrigins: options.clientOrigins ?? [],
+      trustProxy: options.trustProxy,
       logger: options.logger ?? false,
       limits: options.limits,
-      demoPages: true,
+      demoPages: options.demoPages ?? false,
     });
     await app.ready();
     return app;
@@ -149,17 +154,35 @@ export function otherVenue(db: Db) {
   return row;
 }
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+/** A small real JPEG, as a phone camera would make one (only smaller). */
+export const JPEG = await sharp({
+  create: { width: 64, height: 48, channels: 3, background: '#7a5230' },
+})
+  .jpeg({ quality: 90 })
+  .toBuffer();
+
+const uploaders = new WeakMap<FastifyInstance, Promise<string>>();
+
+/** The session photos are stored under unless a test names one: the demo staff member's. */
+function uploader(app: FastifyInstance): Promise<string> {
+  let token = uploaders.get(app);
+  if (!token) {
+    token = signIn(app);
+    uploaders.set(app, token);
+  }
+  return token;
+}
 
 /** A proof photo stored the way the client stores one; gives its public URL. */
 export async function storedPhoto(
   app: FastifyInstance,
   folder = 'cashout',
-  { upload = true } = {},
+  { upload = true, token }: { upload?: boolean; token?: string } = {},
 ): Promise<string> {
   const ticket = await app.inject({
     method: 'GET',
     url: `/app_staff/get-upload-url.php?contentType=image%2Fjpeg&forderName=${folder}`,
+    headers: { authorization: `Bearer ${token ?? (await uploader(app))}` },
   });
   const { uploadUrl, publicUrl } = ticket.json<{ uploadUrl: string; publicUrl: string }>();
   if (!upload) return publicUrl;

@@ -31,7 +31,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   staff_id     INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
   created_at   INTEGER NOT NULL,
   activated_at INTEGER,
-  expires_at   INTEGER NOT NULL
+  expires_at   INTEGER NOT NULL,
+  client_address TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS sessions_by_staff ON sessions(staff_id, activated_at, created_at);
 
@@ -89,6 +90,8 @@ CREATE TABLE IF NOT EXISTS match_history (
   machine_id     INTEGER REFERENCES machines(id),
   machine_number TEXT NOT NULL,
   amount         REAL NOT NULL,
+  -- The amount this row corrects (0 for a first match): the floor's total moves by the difference.
+  replaced_amount REAL NOT NULL DEFAULT 0,
   created_at     INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS match_history_by_customer ON match_history(customer_id, created_at);
@@ -169,7 +172,10 @@ CREATE TABLE IF NOT EXISTS upload_tickets (
   created_at     INTEGER NOT NULL DEFAULT 0,
   expires_at     INTEGER NOT NULL,
   used_at        INTEGER,
-  claimed_at     INTEGER
+  claimed_at     INTEGER,
+  -- writing_at: a PUT is writing the file; size_bytes: what was stored, for the daily quota.
+  writing_at     INTEGER,
+  size_bytes     INTEGER
 );
 CREATE INDEX IF NOT EXISTS upload_tickets_open_by_staff ON upload_tickets(staff_id, created_at)
   WHERE used_at IS NULL;
@@ -239,8 +245,11 @@ CREATE TABLE IF NOT EXISTS staff_reports (
   money_proof   REAL NOT NULL,
   final         REAL NOT NULL,
   digest        TEXT NOT NULL,
+  -- The meter shift open when it was filed: one staff report per staff member and shift.
+  shift_id      INTEGER,
   created_at    INTEGER NOT NULL,
-  UNIQUE (staff_id, covered_from)
+  UNIQUE (staff_id, covered_from),
+  UNIQUE (staff_id, shift_id)
 );
 CREATE INDEX IF NOT EXISTS staff_reports_by_store ON staff_reports(store_id, report_date, id);
 
@@ -300,7 +309,7 @@ CREATE TABLE IF NOT EXISTS manager_report_extras (
 `;
 
 /** Raised whenever the tables above change, so an older local database is rebuilt, not misread. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /** Opens (creating when needed) a database file, or ":memory:", with the schema in place. */
 export function openDatabase(file: string, options: { reset?: boolean } = {}): Db {

@@ -1,24 +1,21 @@
 // The OCR service on its own: `npx tsx server/ocr/main.ts` (OCR_PORT, default 8788; HOST).
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
-import { corsOriginCheck } from '../cors.js';
+import { clientOrigins, corsOriginCheck } from '../cors.js';
 import { createOcrEngine } from './engine.js';
 import { registerOcrRoute } from './route.js';
 
 const port = Number(process.env.OCR_PORT ?? 8788);
 const host = process.env.HOST?.trim() || '127.0.0.1';
-const origins = (process.env.CLIENT_ORIGINS ?? '')
-  .split(',')
-  .map((o) => o.trim())
-  .filter(Boolean);
 
 const app = Fastify({ logger: { level: process.env.LOG_LEVEL?.trim() || 'warn' } });
 const engine = createOcrEngine({ log: (line, error) => app.log.error({ err: error }, line) });
-const allowed = corsOriginCheck(origins);
+const allowed = corsOriginCheck(clientOrigins(process.env.CLIENT_ORIGINS));
 await app.register(cors, {
   origin: (origin, done) => done(null, allowed(origin)),
   methods: ['POST', 'OPTIONS'],
   allowedHeaders: ['Authorization', 'Content-Type'],
+  exposedHeaders: ['Retry-After'],
 });
 registerOcrRoute(app, engine);
 app.addHook('onClose', () => engine.close());

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_STAFF } from '../db/seed.js';
 import { writeSetting } from '../db/schema.js';
 import { SESSION_EXPIRED } from '../envelope.js';
-import { TOO_MANY_CODES, WRONG_CODE } from './auth.js';
+import { venueClock } from '../repeats.js';
+import { TOO_MANY_CODES, tooManyCodesUntil, WRONG_CODE } from './auth.js';
 import {
   askLogin,
   call,
   post,
   signIn,
+  START,
   startTestServer,
   type Reply,
   type TestServer,
@@ -40,6 +42,7 @@ async function checkCode(
   );
   return { ...res.json<Reply>(), http: res.statusCode };
 }
+const clock = (ms: number) => venueClock(server.db, ms);
 const machines = (token?: string) => call(server.app, 'gComboMachineStore', {}, token);
 const isActive = async (token: string) => (await machines(token)).status === 1;
 
@@ -194,8 +197,9 @@ describe('sign-in', () => {
 });
 
 describe('wrong check-in codes', () => {
-  // The request rate per address is held apart here, so these tests see the code counts alone.
-  const unthrottled = { checkinRate: { max: 1000, windowMs: 60_000 } };
+  // The request rate per address and the count per staff member are held apart here, so these
+  // tests see the counts per waiting sign-in and per address alone.
+  const unthrottled = { checkinRate: { max: 1000, windowMs: 60_000 }, wrongCodesPerStaff: 1000 };
   beforeEach(() => server.close().then(() => start({ limits: unthrottled })));
   const wrongTimes = async (n: number, token: string, address?: string) => {
     for (let i = 0; i < n; i += 1) {
@@ -247,8 +251,9 @@ describe('wrong check-in codes', () => {
     const address = '203.0.113.9';
     for (let t = 0; t < 4; t += 1) await wrongTimes(5, await ask(), address);
     const token = await ask();
+    // The refusal says when the window that the first wrong code opened ends.
     expect((await checkCode(token, STAFF.phone, STAFF.checkinCode, address)).message).toBe(
-      TOO_MANY_CODES,
+      tooManyCodesUntil(clock(START + 15 * 60_000)),
     );
     // A right code is not held against the address.
     const elsewhere = await ask();

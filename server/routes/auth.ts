@@ -8,13 +8,18 @@ import {
 } from '../context.js';
 import { readSetting } from '../db/schema.js';
 import { fail, ok, SESSION_EXPIRED } from '../envelope.js';
+import { venueClock } from '../repeats.js';
 import { digest, randomToken, verifyCheckinCode } from '../secrets.js';
+import { codeAttempts, tooManyCodesUntil } from './codeAttempts.js';
 
 /** How long a token issued at sign-in may wait for its check-in code; it is its expiry until then. */
 const PENDING_WINDOW_MS = 15 * 60_000;
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 
 export const TOO_MANY_CODES = 'Too many wrong codes, please try again later';
+export { tooManyCodesUntil };
+/** Waiting sign-ins kept per staff member over every address; those from known addresses first. */
+const PENDING_PER_STAFF = 50;
 export const WRONG_CODE = 'Check-in code is incorrect';
 
 const BEARER = /^Bearer\s+([A-Za-z0-9]{16,128})$/i;
@@ -58,45 +63,6 @@ export function registerSessionHook(app: FastifyInstance, ctx: AppContext): void
   });
 }
 
-/**
- * Check-in code attempts, kept in the database so a restart does not clear them. Each attempt is
- * counted before the code is checked, per waiting session (its own few tries) and per client
- * address (wrong codes over every session), so nobody can lock out a sign-in they do not hold.
- */
-function codeAttempts(ctx: AppContext) {
-  const { db, limits } = ctx;
-  const bump = db.prepare(`
-    INSERT INTO checkin_attempts (key, count, window_start) VALUES (@key, 1, @now)
-    ON CONFLICT(key) DO UPDATE SET
-      count = CASE WHEN window_start <= @since THEN 1 ELSE count + 1 END,
-      window_start = CASE WHEN window_start <= @since THEN @now ELSE window_start END
-    RETURNING count`);
-  const giveBack = db.prepare(
-    'UPDATE checkin_attempts SET count = count - 1 WHERE key = ? AND count > 0',
-  );
-  const forget = db.prepare('DELETE FROM checkin_attempts WHERE key = ?');
-  const dropOld = db.prepare('DELETE FROM checkin_attempts WHERE window_start <= ?');
-  const sessionKey = (id: number) => `session:${id}`;
-  const addressKey = (ip: string) => `address:${ip}`;
-  const count = (key: string, now: number) =>
-    (bump.get({ key, now, since: now - limits.wrongCodeWindowMs }) as { count: number }).count;
-
-  return {
-    /** Counts one attempt; false when this one is over either limit and must not be checked. */
-    take: db.transaction((sessionId: number, ip: string, now: number): boolean => {
-      const bySession = count(sessionKey(sessionId), now);
-      const byAddress = count(addressKey(ip), now);
-      return bySession <= limits.codesPerSession && byAddress <= limits.wrongCodesPerAddress;
-    }),
-    /** A right code is not a wrong one: the address gets its attempt back. */
-    succeeded: db.transaction((sessionId: number, ip: string) => {
-      forget.run(sessionKey(sessionId));
-      giveBack.run(addressKey(ip));
-    }),
-    dropOld: (now: number) => dropOld.run(now - limits.wrongCodeWindowMs),
-  };
-}
-
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, limits } = ctx;
   const staffByPhone = db.prepare('SELECT id FROM staff WHERE phone = ?');
@@ -105,14 +71,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   );
   const dropStale = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const addPending = db.prepare(
-    'INSERT INTO sessions (token_hash, staff_id, created_at, activated_at, expires_at) VALUES (?, ?, ?, NULL, ?)',
+    'INSERT INTO sessions (token_hash, staff_id, created_at, activated_at, expires_at, client_address) VALUES (?, ?, ?, NULL, ?, ?)',
   );
+  // Each address may push out only its own older waiting sign-ins; over every address, those
+  // from where the staff member has signed in before stay longest, so a stranger asking again and
+  // again cannot push out the sign-in waiting on the staff member's own phone.
   const trimPending = db.prepare(`
-    DELETE FROM sessions WHERE staff_id = @staff AND activated_at IS NULL AND id NOT IN (
+    DELETE FROM sessions WHERE staff_id = @staff AND activated_at IS NULL AND client_address = @address
+      AND id NOT IN (
       SELECT id FROM sessions WHERE staff_id = @staff AND activated_at IS NULL
-      ORDER BY created_at DESC, id DESC LIMIT @keep)`);
+        AND client_address = @address ORDER BY created_at DESC, id DESC LIMIT @keep)`);
+  const trimAllPending = db.prepare(`
+    DELETE FROM sessions WHERE staff_id = @staff AND activated_at IS NULL AND id NOT IN (
+      SELECT w.id FROM sessions w WHERE w.staff_id = @staff AND w.activated_at IS NULL
+      ORDER BY EXISTS (SELECT 1 FROM sessions k WHERE k.staff_id = @staff
+        AND k.activated_at IS NOT NULL AND k.client_address = w.client_address) DESC,
+        w.created_at DESC, w.id DESC LIMIT @keep)`);
   const activate = db.prepare(`
-    UPDATE sessions SET activated_at = @now, expires_at = @expires
+    UPDATE sessions SET activated_at = @now, expires_at = @expires, client_address = @address
     WHERE id = @id AND activated_at IS NULL AND expires_at > @now`);
   const dropOtherPending = db.prepare(
     'DELETE FROM sessions WHERE staff_id = ? AND activated_at IS NULL AND id <> ?',
@@ -130,7 +106,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     app,
     'loginWithPhone',
     'none',
-    (fields) => {
+    (fields, request) => {
       const phone = normalizePhone(fields.text('phoneNumber', 40));
       if (!phone) return fail('phoneNumber is invalid');
       const staff = staffByPhone.get(phone) as { id: number } | undefined;
@@ -140,8 +116,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       db.transaction(() => {
         dropStale.run(now);
         attempts.dropOld(now);
-        addPending.run(digest(token), staff.id, now, now + PENDING_WINDOW_MS);
-        trimPending.run({ staff: staff.id, keep: limits.pendingSessionsPerStaff });
+        addPending.run(digest(token), staff.id, now, now + PENDING_WINDOW_MS, request.ip);
+        const address = request.ip;
+        trimPending.run({ staff: staff.id, address, keep: limits.pendingSessionsPerStaff });
+        trimAllPending.run({ staff: staff.id, keep: PENDING_PER_STAFF });
       })();
       return ok(null, { token });
     },
@@ -157,7 +135,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const pending = pendingCaller(request);
       const phone = normalizePhone(fields.text('phone_number', 40));
       const code = fields.text('checkin_code', 40);
-      if (!attempts.take(pending.sessionId, request.ip, ctx.now())) return fail(TOO_MANY_CODES);
+      const lane = attempts.laneOf(pending, request.ip);
+      const verdict = attempts.take(pending, request.ip, lane, ctx.now());
+      if (verdict !== true) {
+        return fail(
+          verdict === 'session' ? TOO_MANY_CODES : tooManyCodesUntil(venueClock(db, verdict)),
+        );
+      }
       const staff = staffById.get(pending.staffId) as
         { id: number; name: string; role: number; phone: string; codeHash: string } | undefined;
       // Another staff member's phone is checked against the decoy, so it takes as long as a wrong code.
@@ -170,15 +154,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           id: pending.sessionId,
           now,
           expires: now + SESSION_LIFETIME_MS,
+          address: request.ip,
         }).changes;
         if (changed === 1) dropOtherPending.run(staff.id, pending.sessionId);
         return changed === 1;
       })();
       if (!activated) return fail(SESSION_EXPIRED);
-      attempts.succeeded(pending.sessionId, request.ip);
+      attempts.succeeded(pending, request.ip, lane);
       return ok({ role: staff.role, staff_id: staff.id, staff_name: staff.name });
     },
-    { postOnly: true, rate: limits.checkinRate },
+    { rate: limits.checkinRate },
   );
 
   staffRoute(app, 'gVersionAppStaff', 'optional', (fields) => {

@@ -12,7 +12,11 @@ import {
   type Fields,
   type TestServer,
 } from '../testing.js';
-import { OVER_DISPLAYED, PAYOUT_REPEATED } from './payouts.js';
+import { OVER_DISPLAYED } from './payouts.js';
+/** The refusal of a repeat names the first record's time on the venue's clock. */
+const PAYOUT_REPEATED = expect.stringMatching(
+  /^This (manual )?payout was already recorded at \d\d:\d\d$/,
+);
 
 let server: TestServer;
 let token: string;
@@ -201,14 +205,19 @@ describe('payouts', () => {
   it('takes the same payout again after 30 s, and another one at once', async () => {
     expect((await staffCall('cashoutWithProof', payout())).status).toBe(1);
     server.clock.now += 29_000;
-    expect((await staffCall('cashoutWithProof', payout())).message).toBe(PAYOUT_REPEATED);
+    expect((await staffCall('cashoutWithProof', payout())).message).toBe(
+      `This payout was already recorded at ${formatTime(START).slice(11, 16)}`,
+    );
     expect((await staffCall('cashoutWithProof', payout({ match_amount: 51 }))).status).toBe(1);
     expect((await staffCall('cashoutWithProof', payout({ machine_id: 7 }))).status).toBe(1);
+    // The same payout from a colleague at the same machine is the same intent.
     const manager = await signIn(server.app, DEMO_STAFF[0]);
-    expect((await call(server.app, 'cashoutWithProof', payout(), manager)).status).toBe(1);
+    expect((await call(server.app, 'cashoutWithProof', payout(), manager)).message).toEqual(
+      PAYOUT_REPEATED,
+    );
     server.clock.now += 2_000;
     expect((await staffCall('cashoutWithProof', payout())).status).toBe(1);
-    expect(payouts()).toBe(5);
+    expect(payouts()).toBe(4);
   });
 
   it('takes payouts by POST only', async () => {

@@ -3,13 +3,11 @@ import { caller, staffRoute, type AppContext } from '../context.js';
 import { maxAmount } from '../db/schema.js';
 import { ok, Refusal } from '../envelope.js';
 import { storeMachines } from '../machines.js';
+import { REPEAT_WINDOW_MS, refuseRepeat } from '../repeats.js';
 import { formatTime } from '../time.js';
 import { PHOTO_INVALID, proofPhotos } from './uploads.js';
 
-export const PAYOUT_REPEATED = 'This payout is already recorded';
 export const OVER_DISPLAYED = 'Cash-out amount must not be exceeded display amount!';
-/** The same payout again within this time is taken for a repeat of the first. */
-const REPEAT_WINDOW_MS = 30_000;
 
 const PAYOUT = '1';
 const MANUAL = '2';
@@ -45,10 +43,13 @@ export function registerPayoutRoutes(app: FastifyInstance, ctx: AppContext): voi
     SELECT p.name, c.time_choose, c.match_amount
     FROM checkins c JOIN customers p ON p.id = c.customer_id
     WHERE c.machine_id = ? AND c.checkout_at IS NULL`);
-  const recentSame = db.prepare(`
-    SELECT id FROM machine_payouts
-    WHERE staff_id = @staff AND machine_id = @machine AND kind = @kind AND amount = @amount
-      AND amount_machine = @onMachine AND created_at > @since`);
+  const recentPayout = db.prepare(`
+    SELECT created_at FROM machine_payouts
+    WHERE machine_id = @machine AND kind = @kind AND amount = @amount AND created_at > @since
+    ORDER BY id LIMIT 1`);
+  const recentBonus = db.prepare(`
+    SELECT created_at FROM bonuses
+    WHERE machine_id = @machine AND amount = @amount AND created_at > @since ORDER BY id LIMIT 1`);
   const addPayout = db.prepare(`
     INSERT INTO machine_payouts (store_id, staff_id, machine_id, machine_number, kind, amount,
       amount_machine, is_playing, photo_url, created_at)
@@ -98,15 +99,13 @@ export function registerPayoutRoutes(app: FastifyInstance, ctx: AppContext): voi
 
       // Checked and written in one transaction, so of many identical requests only one is kept.
       const row = db.transaction((): PayoutRow => {
-        const repeated = recentSame.get({
-          staff: staff.staffId,
+        const earlier = recentPayout.get({
           machine: machine.id,
           kind: Number(kind),
           amount,
-          onMachine,
           since: now - REPEAT_WINDOW_MS,
-        });
-        if (repeated) throw new Refusal(PAYOUT_REPEATED);
+        }) as { created_at: number } | undefined;
+        refuseRepeat(db, kind === PAYOUT ? 'payout' : 'manual payout', earlier);
         if (photoUrl) photos.claim(photoUrl, staff);
         return addPayout.get({
           store: staff.storeId,
@@ -147,9 +146,13 @@ export function registerPayoutRoutes(app: FastifyInstance, ctx: AppContext): voi
       const photoUrl = fields.text('photo_url', 2000);
       if (!photoUrl) throw new Refusal(PHOTO_INVALID);
       const machine = storeMachine(staff, fields.id('machine_id'));
-      // The photo is claimed with the record, so a repeat of the same bonus is refused by it.
+      const now = ctx.now();
+      // The photo is claimed with the record, so a repeat with the same photo is refused by it.
       const row = db.transaction((): BonusRow => {
         photos.claim(photoUrl, staff);
+        const since = now - REPEAT_WINDOW_MS;
+        const earlier = recentBonus.get({ machine: machine.id, amount, since });
+        refuseRepeat(db, 'bonus', earlier as { created_at: number } | undefined);
         return addBonus.get({
           store: staff.storeId,
           staff: staff.staffId,
@@ -157,7 +160,7 @@ export function registerPayoutRoutes(app: FastifyInstance, ctx: AppContext): voi
           number: machine.machine_number,
           amount,
           photoUrl,
-          now: ctx.now(),
+          now,
         }) as BonusRow;
       })();
       return ok({

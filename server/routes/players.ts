@@ -4,6 +4,7 @@ import { maxAmount } from '../db/schema.js';
 import { ok, Refusal } from '../envelope.js';
 import type { Fields } from '../fields.js';
 import { storeMachines, type MachineRow } from '../machines.js';
+import { REPEAT_WINDOW_MS, refuseRepeat } from '../repeats.js';
 import { formatTime } from '../time.js';
 import { PHOTO_INVALID, proofPhotos } from './uploads.js';
 
@@ -108,7 +109,10 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
   const setMatch = db.prepare('UPDATE checkins SET match_amount = ?, time_choose = ? WHERE id = ?');
   const addMatch = db.prepare(`
     INSERT INTO match_history (store_id, customer_id, checkin_id, staff_id, machine_id, machine_number,
-      amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+      amount, replaced_amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const recentCashout = db.prepare(`
+    SELECT created_at FROM cashouts
+    WHERE store_id = ? AND customer_id = ? AND amount = ? AND created_at > ? ORDER BY id LIMIT 1`);
   const addCashout = db.prepare(`
     INSERT INTO cashouts (store_id, customer_id, checkin_id, staff_id, machine_id, machine_number, amount,
       amount_machine, match_amount, list_type, photo_url, request_key, created_at)
@@ -238,6 +242,8 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
         if (current.machine_id === null || current.machine_number === null) {
           throw new Refusal('Please choose machine!');
         }
+        // A match already set is corrected: the row keeps what it replaces, so totals move by the difference.
+        const replaced = current.time_choose !== null ? current.match_amount : 0;
         if (current.match_amount === amount && current.time_choose !== null) return current;
         setMatch.run(amount, now, current.id);
         addMatch.run(
@@ -248,6 +254,7 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
           current.machine_id,
           current.machine_number,
           amount,
+          replaced,
           now,
         );
         return { ...current, match_amount: amount, time_choose: now };
@@ -304,6 +311,9 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
           if (same) return earlier;
           throw new Refusal(KEY_REUSED);
         }
+        const since = now - REPEAT_WINDOW_MS;
+        const earlierSame = recentCashout.get(staff.storeId, customerId, cashOut, since);
+        refuseRepeat(db, 'cash-out', earlierSame as { created_at: number } | undefined);
         const checkin = openCheckinOf(staff, customerId, checkinId);
         const machine = storeMachine(staff, machineId);
         if (checkin.machine_id !== machine.id) throw new Refusal(NOT_ON_MACHINE);

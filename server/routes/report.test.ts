@@ -7,6 +7,7 @@ import {
   PUBLIC_URL,
   signIn,
   startTestServer,
+  storedPhoto,
   type TestServer,
 } from '../testing.js';
 
@@ -22,9 +23,15 @@ interface Row {
 
 let server: TestServer;
 let token: string;
+/** Meter photos stored here, one per machine, as the End dialog stores them. */
+let photos: string[];
 beforeEach(async () => {
   server = await startTestServer();
   token = await signIn(server.app);
+  photos = [];
+  for (let n = 0; n <= MACHINE_COUNT + 1; n += 1) {
+    photos.push(await storedPhoto(server.app, 'report', { token }));
+  }
 });
 afterEach(() => server.close());
 
@@ -32,7 +39,7 @@ const staffCall = (name: string, fields: Record<string, string | number> = {}) =
   call(server.app, name, fields, token);
 const beginRows = async () => (await staffCall('begin_gReportInOutBegin')).data as Row[];
 const endRows = async () => (await staffCall('end_gReportInOutEnd')).data as Row[];
-const photo = (n: number) => `https://cdn.example/report/${n}.jpg`;
+const photo = (n: number) => photos[n] ?? '';
 
 /** A full End table as the client sends it, with every meter `step` above its Begin value. */
 async function endData(step = 10) {

@@ -2,9 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { caller, staffRoute, type AppContext, type StaffSession } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
 import type { Fields } from '../fields.js';
+import { meterPhotos } from './meterPhotos.js';
+import { openShift } from './reportAccess.js';
 import { readReportData, REPORT_DATA_MAX_CHARS, type ReadingInput } from './reportData.js';
 
 const LOG_CONTENT_MAX = 2000;
+/** An End save this soon after the last one, before the new shift has changed, corrects that one. */
+export const END_CORRECTION_MS = 15 * 60_000;
+export const END_ALREADY_REPORTED =
+  'The End readings of the last shift are in a manager report already and can no longer change';
 const SVG_FILE = /^([1-9]\d{0,9})\.svg$/;
 
 /** A meter display as the seeded Begin photos show it. */
@@ -45,10 +51,12 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   const sql = {
     method: db.prepare('SELECT reporting_method FROM report_settings WHERE store_id = ?'),
     useOcr: db.prepare('SELECT use_ocr FROM staff WHERE id = ?'),
-    openReport: db.prepare('SELECT id FROM meter_reports WHERE store_id = ? AND closed_at IS NULL'),
     addReport: db.prepare('INSERT INTO meter_reports (store_id, opened_at) VALUES (?, ?)'),
     previousReport: db.prepare(
-      'SELECT id FROM meter_reports WHERE store_id = ? AND id < ? AND closed_at IS NOT NULL ORDER BY id DESC LIMIT 1',
+      'SELECT id, closed_at FROM meter_reports WHERE store_id = ? AND id < ? AND closed_at IS NOT NULL ORDER BY id DESC LIMIT 1',
+    ),
+    reportedSince: db.prepare(
+      'SELECT 1 FROM manager_reports WHERE store_id = ? AND covered_until >= ? LIMIT 1',
     ),
     closeReport: db.prepare('UPDATE meter_reports SET closed_at = ?, closed_by = ? WHERE id = ?'),
     machines: db.prepare(
@@ -75,12 +83,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     ),
   };
 
+  const shiftOf = openShift(db);
+  const checkPhotos = meterPhotos(ctx);
   /** The shift under way; the first call on a store without one opens it. */
-  function currentReport(storeId: number): number {
-    const open = sql.openReport.get(storeId) as { id: number } | undefined;
-    if (open) return open.id;
-    return Number(sql.addReport.run(storeId, ctx.now()).lastInsertRowid);
-  }
+  const currentReport = (storeId: number): number => shiftOf(storeId, ctx.now());
 
   function machineNames(storeId: number): Map<number, string> {
     const rows = sql.machines.all(storeId) as Array<{ id: number; machine_number: string }>;
@@ -114,19 +120,47 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
    * readings, photos included, are this shift's Begin readings already.
    */
   function isReplay(storeId: number, report: number, rows: ReadingInput[]): boolean {
-    const begin = new Map(readingsOf(storeId, report, 'begin').map((r) => [r.machine_id, r]));
-    return (
-      rows.length > 0 &&
-      rows.every((row) => {
-        const b = begin.get(row.machineId);
-        return (
-          b !== undefined &&
-          b.in_number === row.inNumber &&
-          b.out_number === row.outNumber &&
-          b.img_machine === row.imgMachine
-        );
-      })
-    );
+    return rows.length > 0 && sameAs(rows, readingsOf(storeId, report, 'begin'));
+  }
+
+  function sameAs(rows: ReadingInput[], stored: ReadingRow[]): boolean {
+    const byMachine = new Map(stored.map((r) => [r.machine_id, r]));
+    return rows.every((row) => {
+      const b = byMachine.get(row.machineId);
+      return (
+        b !== undefined &&
+        b.in_number === row.inNumber &&
+        b.out_number === row.outNumber &&
+        b.img_machine === row.imgMachine
+      );
+    });
+  }
+
+  /**
+   * The shift whose End readings a save corrects: the one closed moments ago, while the shift it
+   * opened still holds that End as its Begin and has no End of its own. Undefined for a real End.
+   */
+  function correctedShift(storeId: number, report: number, now: number): number | undefined {
+    const previous = sql.previousReport.get(storeId, report) as
+      { id: number; closed_at: number } | undefined;
+    if (!previous || previous.closed_at <= now - END_CORRECTION_MS) return undefined;
+    const begin = readingsOf(storeId, report, 'begin').filter((r) => r.in_number !== null);
+    const end = readingsOf(storeId, previous.id, 'end').filter((r) => r.in_number !== null);
+    const untouched =
+      readingsOf(storeId, report, 'end').every((r) => r.in_number === null) &&
+      begin.length === end.length &&
+      sameAs(
+        begin.map((r) => ({
+          machineId: r.machine_id,
+          inNumber: r.in_number ?? 0,
+          outNumber: r.out_number ?? 0,
+          imgMachine: r.img_machine ?? '',
+        })),
+        end,
+      );
+    if (!untouched) return undefined;
+    if (sql.reportedSince.get(storeId, previous.closed_at)) throw new Refusal(END_ALREADY_REPORTED);
+    return previous.id;
   }
 
   function write(
@@ -211,6 +245,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const text = fields.text('report_data', REPORT_DATA_MAX_CHARS + 1);
     const names = machineNames(staff.storeId);
     const rows = readReportData(text, kind, (id) => names.get(id));
+    checkPhotos(rows, staff.storeId, names);
     return { names, rows, report: currentReport(staff.storeId) };
   }
 
@@ -234,8 +269,14 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
       const unread = [...names].find(([id]) => !sent.has(id));
       if (unread) throw new Refusal(`Error at machine ${unread[1]}: Missing in/out or img data`);
       if (isReplay(staff.storeId, report, rows)) return;
-      write(staff, report, 'end', rows);
       const now = ctx.now();
+      const corrected = correctedShift(staff.storeId, report, now);
+      if (corrected !== undefined) {
+        write(staff, corrected, 'end', rows);
+        write(staff, report, 'begin', rows);
+        return;
+      }
+      write(staff, report, 'end', rows);
       sql.closeReport.run(now, staff.staffId, report);
       const next = Number(sql.addReport.run(staff.storeId, now).lastInsertRowid);
       write(staff, next, 'begin', rows);

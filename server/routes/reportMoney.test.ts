@@ -203,8 +203,16 @@ describe('totals from the floor', () => {
   });
 });
 
+/** The venue's reporting method, as its settings hold it. */
+const useMethod = (method: 1 | 2) =>
+  server.db
+    .prepare('UPDATE report_settings SET reporting_method = ? WHERE store_id = 1')
+    .run(method);
+
 describe('meter totals', () => {
   it("rise with each machine's End reading over its Begin reading when a shift closes", async () => {
+    useMethod(2);
+    const meterPhoto = await storedPhoto(server.app, 'report', { token: managerToken });
     server.clock.now = START + MINUTE;
     const before = await data(asManager('gReportStaffAndManagerByDate'));
     const begin = (await asManager('begin_gReportInOutBegin')).data as Array<{
@@ -218,7 +226,7 @@ describe('meter totals', () => {
       machine_number: r.machine_number,
       in_number: r.in_number + 10.25,
       out_number: r.out_number + 4,
-      img_machine: 'http://localhost:9999/uploads/report/meter.jpg',
+      img_machine: meterPhoto,
     }));
     expect(
       (await asManager('end_addReportInOutAndUrlImage', { report_data: JSON.stringify(end) }))
@@ -234,6 +242,7 @@ describe('meter totals', () => {
   it('take in the seeded shift that closed today', async () => {
     const totals = await data(asManager('gReportMaintByDate'));
     expect(cents(totals.total_reportIn)).toBeGreaterThan(0);
+    useMethod(2);
     expect(cents(totals.profit)).toBe(
       cents(totals.total_reportIn) -
         cents((await data(asManager('gReportStaffAndManagerByDate'))).total_payout_manager),
@@ -453,6 +462,8 @@ describe('manager report', () => {
 });
 
 describe('method-2 report', () => {
+  beforeEach(() => useMethod(2));
+
   it('is open to every role, carries the payout of system and keeps its extra rows', async () => {
     const totals = await data(asStaff('gReportStaffAndManagerByDate'));
     expect(totals).toMatchObject({
@@ -478,6 +489,7 @@ describe('method-2 report', () => {
       { cost_category: '', amount: 0 },
     ]);
     // One report stands for both, so the manager's next one starts after it.
+    useMethod(1);
     expect(await data(asManager('gReportMaintByDate'))).toMatchObject({ total_start: '0.00' });
   });
 

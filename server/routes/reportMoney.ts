@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { caller, staffRoute, type AppContext, type StaffSession } from '../context.js';
-import type { Db } from '../db/schema.js';
 import { ok, Refusal } from '../envelope.js';
 import type { Fields } from '../fields.js';
+import { venueClock } from '../repeats.js';
 import { formatVenueTime, venueDay, venueZone } from '../venueDay.js';
+import { floorTotals, type Span } from './floorTotals.js';
+import { MANAGER_ONLY, openShift, reportAccess } from './reportAccess.js';
 import { meterTotals } from './reportMeters.js';
 import {
   BANK_ROWS,
@@ -17,57 +19,14 @@ import {
 
 export const ALREADY_REPORTED =
   'These totals have already been reported; open the Report tab again for the new ones';
-export const MANAGER_ONLY = 'Only a manager can see or send this report';
+export { MANAGER_ONLY };
 const HISTORY_LIMIT = 50;
-
-/** The records a report covers: made after `from`, up to and including `until`. */
-interface Span {
-  from: number;
-  until: number;
-}
+export const alreadyFiled = (at: string) =>
+  `Your staff report for this shift was already filed at ${at}; it is the one that counts`;
 
 /** Amounts are summed in cents, so a total is exact and its text has no float artefacts. */
 const moneyText = (cents: number) => (cents / 100).toFixed(2);
 const centsOf = (amount: number) => Math.round(amount * 100);
-const SUM_CENTS = 'COALESCE(SUM(CAST(ROUND(amount * 100) AS INTEGER)), 0) AS cents';
-
-interface FloorTotals {
-  match: number;
-  payout: number;
-  bonus: number;
-}
-
-/**
- * The Home tab's records summed over a span, for one staff member or (staff null) the venue.
- * A match counts when it is recorded, unless a voucher stands for it: then it counts when the
- * voucher is approved. Player cash-outs, payouts and manual payouts are the payout.
- */
-function floorTotals(db: Db) {
-  const window = 'store_id = @store AND created_at > @from AND created_at <= @until';
-  const by = (column: string) => `(@staff IS NULL OR ${column} = @staff)`;
-  const sums = [
-    db.prepare(
-      `SELECT ${SUM_CENTS} FROM match_history m WHERE ${window} AND ${by('staff_id')}
-       AND NOT EXISTS (SELECT 1 FROM vouchers v WHERE v.match_id = m.id)`,
-    ),
-    db.prepare(
-      `SELECT ${SUM_CENTS} FROM vouchers WHERE store_id = @store AND status = 1
-       AND decided_at > @from AND decided_at <= @until AND ${by('decided_by')}`,
-    ),
-    db.prepare(`SELECT ${SUM_CENTS} FROM cashouts WHERE ${window} AND ${by('staff_id')}`),
-    db.prepare(
-      `SELECT ${SUM_CENTS} FROM machine_payouts WHERE ${window} AND ${by('staff_id')}
-       AND kind IN (1, 2)`,
-    ),
-    db.prepare(`SELECT ${SUM_CENTS} FROM bonuses WHERE ${window} AND ${by('staff_id')}`),
-  ];
-  return (store: number, staff: number | null, span: Span): FloorTotals => {
-    const [matches, vouchers, cashouts, payouts, bonuses] = sums.map(
-      (sql) => (sql.get({ store, staff, ...span }) as { cents: number }).cents,
-    ) as [number, number, number, number, number];
-    return { match: matches + vouchers, payout: cashouts + payouts, bonus: bonuses };
-  };
-}
 
 /** What identifies a submitted report, so the same one sent again is known. */
 function digestOf(values: unknown): string {
@@ -110,24 +69,25 @@ function coveredUntil(fields: Fields, now: number): number {
   return until;
 }
 
-function requireManager(staff: StaffSession): void {
-  if (staff.role !== 2) throw new Refusal(MANAGER_ONLY);
-}
-
 export function registerReportMoneyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const floor = floorTotals(db);
   const meters = meterTotals(db);
+  const access = reportAccess(db);
+  const shiftOf = openShift(db);
   const sql = {
+    reportOfShift: db.prepare(
+      'SELECT id, digest, created_at FROM staff_reports WHERE staff_id = ? AND shift_id = ?',
+    ),
     lastStaffReport: db.prepare(
       'SELECT id, covered_until, digest FROM staff_reports WHERE staff_id = ? ORDER BY covered_until DESC LIMIT 1',
     ),
     addStaffReport: db.prepare(`
       INSERT INTO staff_reports (store_id, staff_id, report_date, covered_from, covered_until,
         start_amount, addbank, match_total, payout_total, bonus_amount, extra_amount, money_proof,
-        final, digest, created_at)
+        final, digest, shift_id, created_at)
       VALUES (@store, @staff, @date, @from, @until, @start, @addbank, @match, @payout, @bonus,
-        @extra, @proof, @final, @digest, @now)`),
+        @extra, @proof, @final, @digest, @shift, @now)`),
     addStaffExtra: db.prepare(
       'INSERT INTO staff_report_extras (report_id, position, cost_category, amount) VALUES (?, ?, ?, ?)',
     ),
@@ -221,11 +181,13 @@ export function registerReportMoneyRoutes(app: FastifyInstance, ctx: AppContext)
     };
   }
 
-  staffRoute(app, 'gReportInfoByDate', 'required', (_fields, request) =>
-    ok(staffTotals(caller(request))),
-  );
+  staffRoute(app, 'gReportInfoByDate', 'required', (_fields, request) => {
+    access.require(caller(request), 1);
+    return ok(staffTotals(caller(request)));
+  });
 
   staffRoute(app, 'gHistoryReportInfoByStaff', 'required', (_fields, request) => {
+    access.require(caller(request), 1);
     const zone = venueZone(db);
     const rows = sql.history.all(caller(request).staffId) as Array<Record<string, number>>;
     return ok(
@@ -247,6 +209,7 @@ export function registerReportMoneyRoutes(app: FastifyInstance, ctx: AppContext)
     'required',
     (fields, request) => {
       const staff = caller(request);
+      access.require(staff, 1);
       const now = ctx.now();
       const until = coveredUntil(fields, now);
       const report = {
@@ -257,12 +220,19 @@ export function registerReportMoneyRoutes(app: FastifyInstance, ctx: AppContext)
         final: figure(fields, 'final'),
       };
       const extras = namedAmounts(fields, 'extra_detail', EXTRA_ROWS);
-      const digest = digestOf({ until, ...report, extras });
+      // What was filed, not when: the same report from a second opening of the form is known too.
+      const digest = digestOf({ ...report, extras });
       const zone = venueZone(db);
       const id = db.transaction((): number => {
         const last = sql.lastStaffReport.get(staff.staffId) as LastReport | undefined;
         const next = spanAfter(last, until, digest, zone);
         if ('repeat' in next) return next.repeat;
+        // One staff shift is counted once: a second report in the same meter shift is the first.
+        const shift = shiftOf(staff.storeId, now);
+        const filed = sql.reportOfShift.get(staff.staffId, shift) as
+          { id: number; digest: string; created_at: number } | undefined;
+        if (filed?.digest === digest) return filed.id;
+        if (filed) throw new Refusal(alreadyFiled(venueClock(db, filed.created_at)));
         const t = floor(staff.storeId, staff.staffId, next.span);
         const reportId = Number(
           sql.addStaffReport.run({
@@ -275,6 +245,7 @@ export function registerReportMoneyRoutes(app: FastifyInstance, ctx: AppContext)
             payout: t.payout / 100,
             bonus: t.bonus / 100,
             digest,
+            shift,
             now,
           }).lastInsertRowid,
         );
@@ -290,17 +261,19 @@ export function registerReportMoneyRoutes(app: FastifyInstance, ctx: AppContext)
 
   staffRoute(app, 'gReportMaintByDate', 'required', (_fields, request) => {
     const staff = caller(request);
-    requireManager(staff);
+    access.require(staff, 1, { manager: true });
     return ok(managerTotals(staff, 1));
   });
 
-  staffRoute(app, 'gReportStaffAndManagerByDate', 'required', (_fields, request) =>
-    ok(managerTotals(caller(request), 2)),
-  );
+  staffRoute(app, 'gReportStaffAndManagerByDate', 'required', (_fields, request) => {
+    const staff = caller(request);
+    access.require(staff, 2);
+    return ok(managerTotals(staff, 2));
+  });
 
   staffRoute(app, 'gListExtraReport', 'required', (fields, request) => {
     const staff = caller(request);
-    requireManager(staff);
+    access.require(staff, 1, { manager: true });
     const upTo = fields.integer('infoMaxId');
     if (upTo < 0) throw new Refusal('infoMaxId is invalid');
     const { date } = venueDay(ctx.now(), venueZone(db));
@@ -377,7 +350,7 @@ export function registerReportMoneyRoutes(app: FastifyInstance, ctx: AppContext)
     'required',
     (fields, request) => {
       const staff = caller(request);
-      requireManager(staff);
+      access.require(staff, 1, { manager: true });
       return saveManagerReport(fields, staff, 1);
     },
     { postOnly: true },
@@ -387,7 +360,11 @@ export function registerReportMoneyRoutes(app: FastifyInstance, ctx: AppContext)
     app,
     'saveReportStaffAndManagerDate',
     'required',
-    (fields, request) => saveManagerReport(fields, caller(request), 2),
+    (fields, request) => {
+      const staff = caller(request);
+      access.require(staff, 2);
+      return saveManagerReport(fields, staff, 2);
+    },
     { postOnly: true },
   );
 }

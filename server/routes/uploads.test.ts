@@ -1,30 +1,36 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PUBLIC_URL, signIn, startTestServer, type TestServer } from '../testing.js';
+import { DEMO_STAFF } from '../db/seed.js';
+import { JPEG, PUBLIC_URL, signIn, startTestServer, type TestServer } from '../testing.js';
 import { UPLOAD_LIMIT_BYTES } from './uploads.js';
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00]);
+const PNG = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#123456' } })
+  .png()
+  .toBuffer();
 
 let server: TestServer;
+/** The session every ticket is asked with unless a test names another (or none). */
+let staffToken: string;
 beforeEach(async () => {
   server = await startTestServer();
+  staffToken = await signIn(server.app);
 });
 afterEach(() => server.close());
 
-const ask = (query: string, from: { token?: string; address?: string } = {}) =>
+const ask = (query: string, from: { token?: string | null; address?: string } = {}) =>
   server.app.inject({
     method: 'GET',
     url: `/app_staff/get-upload-url.php?${query}`,
-    headers: from.token ? { authorization: `Bearer ${from.token}` } : {},
+    headers: from.token === null ? {} : { authorization: `Bearer ${from.token ?? staffToken}` },
     ...(from.address ? { remoteAddress: from.address } : {}),
   });
 
 async function ticket(
   contentType = 'image/jpeg',
   folder = 'cashout',
-  from: { token?: string; address?: string } = {},
+  from: { token?: string | null; address?: string } = {},
 ) {
   const res = await ask(new URLSearchParams({ contentType, forderName: folder }).toString(), from);
   expect(res.statusCode).toBe(200);
@@ -43,6 +49,9 @@ const put = (path: string, payload: Buffer, contentType = 'image/jpeg') =>
     headers: { 'content-type': contentType },
     payload,
   });
+
+const countTickets = () =>
+  (server.db.prepare('SELECT COUNT(*) AS n FROM upload_tickets').get() as { n: number }).n;
 
 describe('upload tickets', () => {
   it.each([
@@ -117,30 +126,34 @@ describe('upload tickets', () => {
     expect((await put(path(), JPEG)).statusCode).toBe(403);
   });
 
-  it.each([
-    ['without a session, per client address', async () => ({ address: '203.0.113.9' })],
-    ['with a session, per staff member', async () => ({ token: await signIn(server.app) })],
-  ])('keeps ten open tickets %s, dropping the oldest', async (_case, who) => {
-    const from = await who();
+  it('keeps ten open tickets per staff member, dropping the oldest', async () => {
     const tickets = [];
     for (let i = 0; i < 12; i += 1) {
-      tickets.push(await ticket('image/jpeg', 'cashout', from));
+      tickets.push(await ticket('image/jpeg', 'cashout'));
       server.clock.now += 1;
     }
-    const others = await ticket('image/jpeg', 'cashout', { address: '198.51.100.4' });
+    const manager = await signIn(server.app, DEMO_STAFF[0]);
+    const others = await ticket('image/jpeg', 'cashout', { token: manager });
     expect((await put(tickets[1]!.putPath, JPEG)).statusCode).toBe(403);
     expect((await put(tickets[2]!.putPath, JPEG)).statusCode).toBe(200);
     expect((await put(others.putPath, JPEG)).statusCode).toBe(200);
   });
 
-  it('records the staff member of a ticket asked for with a session', async () => {
-    const token = await signIn(server.app);
-    await ticket('image/jpeg', 'cashout', { token });
-    await ticket('image/jpeg', 'cashout', { token: 'f'.repeat(64) });
-    const rows = server.db
-      .prepare('SELECT staff_id FROM upload_tickets ORDER BY created_at, rowid')
-      .all() as { staff_id: number | null }[];
-    expect(rows.map((r) => r.staff_id)).toEqual([expect.any(Number), null]);
+  it.each<[string, string | null]>([
+    ['no session', null],
+    ['a made-up token', 'f'.repeat(64)],
+  ])('hands no ticket to a caller with %s', async (_case, token) => {
+    const res = await ask('contentType=image%2Fjpeg&forderName=cashout', { token });
+    expect(res.statusCode).toBe(401);
+    expect(countTickets()).toBe(0);
+  });
+
+  it('records the staff member of a ticket', async () => {
+    await ticket('image/jpeg', 'cashout');
+    const rows = server.db.prepare('SELECT staff_id FROM upload_tickets').all() as {
+      staff_id: number | null;
+    }[];
+    expect(rows.map((r) => r.staff_id)).toEqual([expect.any(Number)]);
   });
 
   it('answers HTTP 429 after 30 tickets a minute from one address', async () => {

@@ -1,10 +1,12 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext, StaffSession } from '../context.js';
+import { caller, type AppContext, type StaffSession } from '../context.js';
 import { Refusal } from '../envelope.js';
 import { digest, randomToken } from '../secrets.js';
+import { dropLeftovers, imageFault, writeWhole } from './uploadFiles.js';
+import { uploadQuota } from './uploadQuota.js';
 
 const UPLOAD_FOLDERS = ['cashout', 'report', 'avatar'] as const;
 export const UPLOAD_LIMIT_BYTES = 15 * 1024 * 1024;
@@ -21,24 +23,6 @@ const TYPE_OF_EXTENSION = Object.fromEntries(Object.entries(EXTENSIONS).map(([t,
 const STORED_NAME = /^[a-zA-Z0-9_-]+\.(jpg|png|webp|gif)$/;
 const TICKET = /^[0-9a-f]{64}$/;
 
-/** The first bytes each accepted type starts with, so a mislabelled file is refused. */
-function looksLike(type: string, bytes: Buffer): boolean {
-  const starts = (hex: string, at = 0) =>
-    bytes.subarray(at, at + hex.length / 2).toString('hex') === hex;
-  switch (type) {
-    case 'image/jpeg':
-      return starts('ffd8ff');
-    case 'image/png':
-      return starts('89504e470d0a1a0a');
-    case 'image/gif':
-      return starts('474946383761') || starts('474946383961');
-    case 'image/webp':
-      return starts('52494646') && starts('57454250', 8);
-    default:
-      return false;
-  }
-}
-
 function mediaType(header: string | undefined): string {
   return (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
@@ -50,6 +34,7 @@ interface TicketRow {
   folder: string;
   content_type: string;
   file_name: string;
+  staff_id: number | null;
   expires_at: number;
   used_at: number | null;
 }
@@ -57,15 +42,12 @@ interface TicketRow {
 export const PHOTO_INVALID = 'photo_url is invalid';
 export const PHOTO_TAKEN = 'This photo is already used for another record';
 
-/**
- * Proof photos: a record may only name a file stored here through a ticket of its own venue (or
- * one asked for without a session), and each file backs one record.
- */
+/** Proof photos: a record may only name a file stored here through a ticket of its own venue, and each file backs one record. */
 export function proofPhotos(ctx: AppContext) {
   const prefix = `${ctx.publicUrl}/uploads/cashout/`;
   const stored = ctx.db.prepare(`
     SELECT t.token_hash, t.claimed_at, s.store_id
-    FROM upload_tickets t LEFT JOIN staff s ON s.id = t.staff_id
+    FROM upload_tickets t JOIN staff s ON s.id = t.staff_id
     WHERE t.folder = 'cashout' AND t.file_name = ? AND t.used_at IS NOT NULL`);
   const claim = ctx.db.prepare(
     'UPDATE upload_tickets SET claimed_at = ? WHERE token_hash = ? AND claimed_at IS NULL',
@@ -76,10 +58,9 @@ export function proofPhotos(ctx: AppContext) {
       const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
       const row = STORED_NAME.test(name)
         ? (stored.get(name) as
-            { token_hash: string; claimed_at: number | null; store_id: number | null } | undefined)
+            { token_hash: string; claimed_at: number | null; store_id: number } | undefined)
         : undefined;
-      const ours = row && (row.store_id === null || row.store_id === staff.storeId);
-      if (!ours || !existsSync(join(ctx.uploadDir, 'cashout', name))) {
+      if (row?.store_id !== staff.storeId || !existsSync(join(ctx.uploadDir, 'cashout', name))) {
         throw new Refusal(PHOTO_INVALID);
       }
       if (claim.run(ctx.now(), row.token_hash).changes !== 1) throw new Refusal(PHOTO_TAKEN);
@@ -89,28 +70,30 @@ export function proofPhotos(ctx: AppContext) {
 
 export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, limits } = ctx;
+  const quota = uploadQuota(ctx);
   const addTicket = db.prepare(`
     INSERT INTO upload_tickets (token_hash, folder, content_type, file_name, staff_id, client_address,
       created_at, expires_at) VALUES (@hash, @folder, @type, @name, @staff, @address, @now, @expires)`);
-  // Open tickets beyond the cap go, oldest first: per staff member, or per address without a session.
+  // Open tickets beyond the cap go, oldest first.
   const trimByStaff = db.prepare(`
-    DELETE FROM upload_tickets WHERE staff_id = @staff AND used_at IS NULL AND token_hash NOT IN (
+    DELETE FROM upload_tickets WHERE staff_id = @staff AND used_at IS NULL AND writing_at IS NULL
+      AND token_hash NOT IN (
       SELECT token_hash FROM upload_tickets WHERE staff_id = @staff AND used_at IS NULL
       ORDER BY created_at DESC, rowid DESC LIMIT @keep)`);
-  const trimByAddress = db.prepare(`
-    DELETE FROM upload_tickets
-    WHERE staff_id IS NULL AND client_address = @address AND used_at IS NULL AND token_hash NOT IN (
-      SELECT token_hash FROM upload_tickets
-      WHERE staff_id IS NULL AND client_address = @address AND used_at IS NULL
-      ORDER BY created_at DESC, rowid DESC LIMIT @keep)`);
   const ticketByHash = db.prepare('SELECT * FROM upload_tickets WHERE token_hash = ?');
-  const claim = db.prepare(
-    'UPDATE upload_tickets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+  // Taken for writing, not yet stored: a write that died with its process frees it in time.
+  const startWriting = db.prepare(`
+    UPDATE upload_tickets SET writing_at = @now WHERE token_hash = @hash AND used_at IS NULL
+      AND expires_at > @now AND (writing_at IS NULL OR writing_at <= @stale)`);
+  const stored = db.prepare(
+    'UPDATE upload_tickets SET used_at = @now, size_bytes = @size, writing_at = NULL WHERE token_hash = @hash',
   );
-  const unclaim = db.prepare('UPDATE upload_tickets SET used_at = NULL WHERE token_hash = ?');
+  const freed = db.prepare('UPDATE upload_tickets SET writing_at = NULL WHERE token_hash = ?');
   const dropExpired = db.prepare(
     'DELETE FROM upload_tickets WHERE expires_at <= ? AND used_at IS NULL',
   );
+
+  await dropLeftovers(UPLOAD_FOLDERS.map((f) => join(ctx.uploadDir, f)));
 
   // Raw image bytes are only read on this plugin's routes, so the rest of the app keeps small limits.
   app.addContentTypeParser(
@@ -119,12 +102,12 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext
     (_request, body, done) => done(null, body),
   );
 
-  // The client asks with a plain GET and no token; a token, when it comes, ties the ticket to its venue.
+  // A GET as the client has always asked, now with its session token in the header.
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/app_staff/get-upload-url.php',
     {
       config: {
-        auth: 'optional',
+        auth: 'required',
         rateLimit: { max: limits.uploadUrlRate.max, timeWindow: limits.uploadUrlRate.windowMs },
       },
     },
@@ -136,11 +119,12 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext
       if (!isFolder(folder)) return reply.code(400).send({ message: 'forderName is invalid' });
       const extension = EXTENSIONS[contentType];
       if (!extension) return reply.code(400).send({ message: 'contentType is invalid' });
+      const staff = caller(request);
+      const now = ctx.now();
+      const over = quota.refusal(staff, now, 0);
+      if (over) return reply.code(429).send({ message: over });
       const ticket = randomToken();
       const fileName = `${randomToken(16)}.${extension}`;
-      const now = ctx.now();
-      const staff = request.staff?.staffId ?? null;
-      const address = request.ip;
       db.transaction(() => {
         dropExpired.run(now);
         addTicket.run({
@@ -148,13 +132,12 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext
           folder,
           type: contentType,
           name: fileName,
-          staff,
-          address,
+          staff: staff.staffId,
+          address: request.ip,
           now,
           expires: now + TICKET_LIFETIME_MS,
         });
-        if (staff !== null) trimByStaff.run({ staff, keep: limits.openTickets });
-        else trimByAddress.run({ address, keep: limits.openTickets });
+        trimByStaff.run({ staff: staff.staffId, keep: limits.openTickets });
       })();
       return {
         uploadUrl: `${ctx.publicUrl}/upload/${ticket}`,
@@ -166,8 +149,7 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext
   app.put<{ Params: { ticket: string } }>('/upload/:ticket', async (request, reply) => {
     const hash = TICKET.test(request.params.ticket) ? digest(request.params.ticket) : '';
     const ticket = hash ? (ticketByHash.get(hash) as TicketRow | undefined) : undefined;
-    const now = ctx.now();
-    if (!ticket || ticket.used_at !== null || ticket.expires_at <= now) {
+    if (!ticket || ticket.used_at !== null || ticket.expires_at <= ctx.now()) {
       return reply.code(403).send({ message: 'Forbidden' });
     }
     const body = request.body;
@@ -177,20 +159,26 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext
     ) {
       return reply.code(415).send({ message: `This upload takes ${ticket.content_type}` });
     }
-    if (!looksLike(ticket.content_type, body)) {
-      return reply.code(415).send({ message: `The file is not a ${ticket.content_type} image` });
-    }
-    // Claimed before writing, so two racing uploads cannot both land on one name.
-    if (claim.run(now, hash, now).changes !== 1)
+    const fault = await imageFault(ticket.content_type, body);
+    if (fault) return reply.code(415).send({ message: fault });
+    const over = quota.refusalForTicket(ticket.staff_id, ctx.now(), body.length);
+    if (over) return reply.code(413).send({ message: over });
+    const now = ctx.now();
+    // Taken before writing, so two racing uploads cannot both land on one name.
+    const stale = now - limits.requestTimeoutMs;
+    if (startWriting.run({ now, hash, stale }).changes !== 1) {
       return reply.code(403).send({ message: 'Forbidden' });
+    }
     try {
       const folder = join(ctx.uploadDir, ticket.folder);
       await mkdir(folder, { recursive: true });
-      await writeFile(join(folder, ticket.file_name), body, { flag: 'wx' });
+      await writeWhole(join(folder, ticket.file_name), body);
     } catch (error) {
-      unclaim.run(hash);
+      freed.run(hash);
       throw error;
     }
+    // Only a file written whole counts as stored.
+    stored.run({ now: ctx.now(), size: body.length, hash });
     return reply.code(200).send({ message: 'Stored' });
   });
 

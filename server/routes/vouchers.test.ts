@@ -15,7 +15,7 @@ import { VOUCHER_NOT_FOUND, VOUCHER_REJECTED, VOUCHER_USED } from './vouchers.js
 let server: TestServer;
 let token: string;
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ demoPages: true });
   token = await signIn(server.app);
 });
 afterEach(() => server.close());

@@ -85,6 +85,16 @@ describe('uploadImage', () => {
     expect([...put.body]).toEqual([0xff, 0xd8, 0x00, 0x7f, 0xff]);
   });
 
+  it('presents the session token to the address step in its header, never in a URL or to storage', async () => {
+    const token = 'a1'.repeat(24);
+    const result = await uploadImage(jpeg(), 'report', { baseUrl: base, token: () => token });
+    expect(result.status).toBe(1);
+    const [asked, put] = seen;
+    expect(asked?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(put?.headers.authorization).toBeUndefined();
+    expect(seen.some((s) => s.url.includes(token))).toBe(false);
+  });
+
   it('takes image/jpeg for a file without a type', async () => {
     const untyped = new File([new Uint8Array([1, 2, 3])], 'image.jpg');
     expect((await uploadImage(untyped, 'report', { baseUrl: base })).status).toBe(1);

@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { plainFetch } from '@/core/api/plainHttp';
+import { localStore } from '@/core/session/store';
 
 export interface UploadResult {
   status: 0 | 1;
@@ -12,6 +13,8 @@ export interface UploadDeps {
   fetch: typeof plainFetch;
   /** Deadline of the upload-URL request; the PUT of the photo itself gets four times as long. */
   timeoutMs: number;
+  /** The session token, which the upload-URL request presents in its header (never in the URL). */
+  token: () => string | undefined;
 }
 
 const PUT_DEADLINE_FACTOR = 4;
@@ -57,9 +60,11 @@ export async function uploadImage(
   const type = file.type || 'image/jpeg';
   try {
     const query = `contentType=${encodeURIComponent(type)}&forderName=${folder}`;
+    const token = (deps.token ?? (() => localStore.read('token')))();
     // A stalled network must not leave the sheet covered for good.
     const asked = await fetchImpl(`${baseUrl}/app_staff/get-upload-url.php?${query}`, {
       timeoutMs,
+      ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
     });
     if (!asked.ok) {
       return failed(`Error getting upload URL: ${asked.status} ${asked.statusText}`);

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import type { Limits } from './limits.js';
+
+const UPLOAD_PATH = '/upload/:ticket';
+
+/**
+ * Bounds what one address can hold: its open connections, and the time a call that is not an
+ * upload may take to send its body (a body dripped a byte at a time would otherwise keep its
+ * connection until the long request timeout that photo uploads need). A trusted proxy carries
+ * many clients, so its own address is not held to the connection count.
+ */
+export function guardConnections(
+  app: FastifyInstance,
+  limits: Limits,
+  proxies: readonly string[],
+): void {
+  const open = new Map<string, number>();
+  const exempt = new Set(proxies);
+  app.server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (exempt.has(address)) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+
+  const timers = new WeakMap<object, NodeJS.Timeout>();
+  const stop = async (request: { raw: object }) => {
+    clearTimeout(timers.get(request.raw));
+    timers.delete(request.raw);
+  };
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.url === UPLOAD_PATH) return;
+    const timer = setTimeout(() => request.raw.socket?.destroy(), limits.bodyTimeoutMs);
+    timer.unref();
+    timers.set(request.raw, timer);
+  });
+  // The body is in once validation starts; a call that ends early ends its timer too.
+  app.addHook('preValidation', stop);
+  app.addHook('onResponse', stop);
+  app.addHook('onRequestAbort', stop);
+}

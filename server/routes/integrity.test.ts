@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_STAFF } from '../db/seed.js';
+import { venueClock } from '../repeats.js';
+import {
+  call,
+  countRows,
+  openCheckinId,
+  signIn,
+  START,
+  startTestServer,
+  storedPhoto,
+  type Fields,
+  type TestServer,
+} from '../testing.js';
+import { alreadyFiled } from './reportMoney.js';
+
+let server: TestServer;
+let staff: string;
+let manager: string;
+beforeEach(async () => {
+  server = await startTestServer();
+  staff = await signIn(server.app, DEMO_STAFF[1]);
+  manager = await signIn(server.app, DEMO_STAFF[0]);
+});
+afterEach(() => server.close());
+
+const MINUTE = 60_000;
+const as =
+  (token: string) =>
+  (name: string, fields: Fields = {}) =>
+    call(server.app, name, fields, token);
+const totals = async (token: string, name: string) =>
+  (await as(token)(name)).data as Record<string, string>;
+const cents = (text: string | undefined) => Math.round(Number(text) * 100);
+const at = (ms: number) => venueClock(server.db, ms);
+
+describe('a match correction', () => {
+  it('moves every total by the difference, once', async () => {
+    const match = (amount: number) =>
+      as(staff)('updateMatchCustomer', {
+        customer_id: 1,
+        customer_checkin_id: openCheckinId(server.db, 1),
+        match_amount: amount,
+      });
+    server.clock.now = START + MINUTE;
+    const before = await totals(manager, 'gReportMaintByDate');
+    expect((await match(100)).status).toBe(1);
+    server.clock.now += MINUTE;
+    const mid = await totals(manager, 'gReportMaintByDate');
+    expect((await match(101)).status).toBe(1);
+    server.clock.now += MINUTE;
+    const after = await totals(manager, 'gReportMaintByDate');
+    // The seeded player stood at a match of 20: 100 adds 80 over it, 101 one more.
+    expect(cents(mid.total_match) - cents(before.total_match)).toBe(8000);
+    expect(cents(after.total_match) - cents(mid.total_match)).toBe(100);
+  });
+});
+
+describe('a staff report filed again from a second opening', () => {
+  const report = (t: Record<string, string>, fields: Fields = {}) => ({
+    ...t,
+    start_amount: 100,
+    extra_amount: 0,
+    money_proof: 80,
+    extra_detail: '[]',
+    final: 0,
+    ...fields,
+  });
+
+  it('is answered with the first, or refused naming it, and counts once for the manager', async () => {
+    server.clock.now = START + MINUTE;
+    const first = await as(staff)(
+      'saveReportInfoByStaff',
+      report(await totals(staff, 'gReportInfoByDate')),
+    );
+    expect(first.status).toBe(1);
+    server.clock.now += MINUTE;
+    const again = await as(staff)(
+      'saveReportInfoByStaff',
+      report(await totals(staff, 'gReportInfoByDate')),
+    );
+    expect(again).toMatchObject({ status: 1, data: first.data });
+    const changed = await as(staff)(
+      'saveReportInfoByStaff',
+      report(await totals(staff, 'gReportInfoByDate'), { money_proof: 90 }),
+    );
+    expect(changed).toMatchObject({ status: 0, message: alreadyFiled(at(START + MINUTE)) });
+    server.clock.now += MINUTE;
+    // The seed's two reports of the day and this one.
+    expect((await totals(manager, 'gReportMaintByDate')).total_start).toBe('300.00');
+  });
+});
+
+describe('an End save sent again with one reading changed', () => {
+  it('corrects the shift it closed and closes no other', async () => {
+    const photo = await storedPhoto(server.app, 'report', { token: staff });
+    const begin = (await as(staff)('begin_gReportInOutBegin')).data as Array<{
+      machine_id: number;
+      machine_number: string;
+      in_number: number;
+      out_number: number;
+    }>;
+    const end = begin.map((r) => ({
+      machine_id: r.machine_id,
+      machine_number: r.machine_number,
+      in_number: r.in_number + 10,
+      out_number: r.out_number + 5,
+      img_machine: photo,
+    }));
+    const save = (rows: typeof end) =>
+      as(staff)('end_addReportInOutAndUrlImage', { report_data: JSON.stringify(rows) });
+    const closed = () =>
+      countRows(server.db, 'meter_reports') -
+      (
+        server.db
+          .prepare('SELECT COUNT(*) AS n FROM meter_reports WHERE closed_at IS NULL')
+          .get() as { n: number }
+      ).n;
+    server.clock.now = START + MINUTE;
+    expect((await save(end)).status).toBe(1);
+    const closedOnce = closed();
+    server.clock.now += MINUTE;
+    const fixed = end.map((r, i) => (i === 2 ? { ...r, in_number: r.in_number + 1 } : r));
+    expect((await save(fixed)).status).toBe(1);
+    expect(closed()).toBe(closedOnce);
+    const next = (await as(staff)('begin_gReportInOutBegin')).data as typeof begin;
+    expect(next[2]?.in_number).toBe(fixed[2]?.in_number);
+    const stored = server.db
+      .prepare(
+        "SELECT in_number FROM meter_readings WHERE phase = 'end' AND machine_id = ? ORDER BY id DESC LIMIT 1",
+      )
+      .get(fixed[2]!.machine_id) as { in_number: number };
+    expect(stored.in_number).toBe(fixed[2]?.in_number);
+  });
+});
+
+describe('the repeat rule of the money routes', () => {
+  it('makes one bonus of twenty sheet openings, each with its own photo', async () => {
+    server.clock.now = START + MINUTE;
+    const replies = [];
+    for (let i = 0; i < 20; i += 1) {
+      const photo = await storedPhoto(server.app, 'cashout', { token: staff });
+      replies.push(
+        await as(staff)('payBonus', { cash_out_amount: 20, machine_id: 4, photo_url: photo }),
+      );
+    }
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(1);
+    expect(new Set(replies.slice(1).map((r) => r.message))).toEqual(
+      new Set([`This bonus was already recorded at ${at(START + MINUTE)}`]),
+    );
+  });
+
+  it('makes one payout of the same payout from two staff members within 30 s', async () => {
+    server.clock.now = START + MINUTE;
+    const payout = {
+      machine_id: 3,
+      amount_machine: 0,
+      match_amount: 50,
+      cash_out_with: 1,
+      is_playing: 0,
+      photo_url: '',
+    };
+    expect((await as(staff)('cashoutWithProof', payout)).status).toBe(1);
+    server.clock.now += 20_000;
+    expect(await as(manager)('cashoutWithProof', payout)).toMatchObject({
+      status: 0,
+      message: `This payout was already recorded at ${at(START + MINUTE)}`,
+    });
+  });
+
+  it('makes one cash-out of the same player and amount sent under a second request key', async () => {
+    server.clock.now = START + MINUTE;
+    const cashout = async (key: string, token: string) =>
+      as(token)('cashoutCustomer', {
+        customer_id: 1,
+        customer_checkin_id: openCheckinId(server.db, 1),
+        machine_id: 6,
+        amount_machine: '0',
+        cash_out_amount: '120',
+        list_type: '1',
+        photo_url: await storedPhoto(server.app, 'cashout', { token }),
+        request_key: key,
+      });
+    expect((await cashout('key-0000000000000001', staff)).status).toBe(1);
+    // Put back on the machine at once, as a second phone would still show the player there.
+    server.db
+      .prepare('UPDATE checkins SET machine_id = 6 WHERE customer_id = 1 AND checkout_at IS NULL')
+      .run();
+    expect(await cashout('key-0000000000000002', manager)).toMatchObject({
+      status: 0,
+      message: `This cash-out was already recorded at ${at(START + MINUTE)}`,
+    });
+  });
+});
+
+describe('img_machine', () => {
+  it.each([
+    ['an address elsewhere', async () => 'http://evil.example/meter.jpg'],
+    ['a cash-out proof of this venue', () => storedPhoto(server.app, 'cashout', { token: staff })],
+    [
+      'a report photo never stored',
+      () => storedPhoto(server.app, 'report', { token: staff, upload: false }),
+    ],
+  ])('refuses %s, like photo_url', async (_case, photo) => {
+    const img = await photo();
+    const begin = (await as(staff)('begin_gReportInOutBegin')).data as Array<
+      Record<string, unknown>
+    >;
+    const rows = begin.map((r) => ({
+      ...r,
+      img_machine: r.machine_id === 1 ? img : r.img_machine,
+    }));
+    expect(
+      await as(staff)('begin_editReportInOutWithUrlImg', { report_data: JSON.stringify(rows) }),
+    ).toMatchObject({ status: 0, message: 'img_machine of machine 01 is invalid' });
+  });
+});
