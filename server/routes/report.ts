@@ -3,6 +3,7 @@ import { caller, staffRoute, type AppContext, type StaffSession } from '../conte
 import { ok, Refusal } from '../envelope.js';
 import type { Fields } from '../fields.js';
 import { readReportData, REPORT_DATA_MAX_CHARS, type ReadingInput } from './reportData.js';
+import { storedPhoto } from './storedPhoto.js';
 
 const LOG_CONTENT_MAX = 2000;
 const SVG_FILE = /^([1-9]\d{0,9})\.svg$/;
@@ -210,7 +211,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   function readSave(staff: StaffSession, fields: Fields, kind: 'begin' | 'end') {
     const text = fields.text('report_data', REPORT_DATA_MAX_CHARS + 1);
     const names = machineNames(staff.storeId);
-    const rows = readReportData(text, kind, (id) => names.get(id));
+    const rows = readReportData(text, kind, (id) => names.get(id)).map((row) => ({
+      ...row,
+      imgMachine: storedPhoto(ctx.publicUrl, row.imgMachine),
+    }));
     return { names, rows, report: currentReport(staff.storeId) };
   }
 
