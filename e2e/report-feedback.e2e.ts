@@ -17,11 +17,16 @@ const endRow = (page: Page, machine: string) =>
     .getByRole('table', { name: 'End' })
     .getByRole('row')
     .filter({ has: page.getByRole('rowheader', { name: machine }) });
+const METER_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240"><rect width="320" height="240" fill="#dfe6d8"/><text x="20" y="110" font-size="40" fill="#16201a">IN 90.00</text><text x="20" y="180" font-size="40" fill="#16201a">OUT 60.00</text></svg>';
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/shots/${name}.png` });
 
 /** Opens the screen; the clock is the page's own, so a test can pass the footer's throttle at once. */
 async function openReport(page: Page, backend: Recorder, role = 1) {
+  await page.route('**/uploads/report/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: METER_SVG }),
+  );
   await page.clock.install();
   await openSignedIn(page, '/tabs/report', storedSession({ role }));
   await expect(page.getByRole('table', { name: 'Begin' })).toBeVisible();
@@ -225,6 +230,8 @@ test.describe('an error line goes once its cause is mended', () => {
     await expect(errorLine(page)).toHaveText('Error at machine 01: Missing in/out or img data');
     await endRow(page, '01').getByRole('button', { name: 'Report machine 01' }).click();
     const dialog = modal(page, 'End meter reading');
+    // The photo taken on opening is stored: the reading starts at 0 and 0.
+    await expect(entry(dialog, 'IN')).toHaveValue('0');
     await entry(dialog, 'IN').fill('90');
     await entry(dialog, 'OUT').fill('60');
     // Read but not saved: the table holds what it held.
@@ -232,6 +239,10 @@ test.describe('an error line goes once its cause is mended', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(dialog).toBeHidden();
     await expect(errorLine(page)).toHaveText('');
+    await expect(endRow(page, '01').getByRole('button', { name: 'IN of machine 01' })).toHaveText(
+      '90.00',
+    );
+    await shot(page, 'error-machine-mended');
     await expectUncovered(page, 'the End table once 01 is read');
     expect(backend.calls('end_addReportInOutAndUrlImage')).toHaveLength(0);
   });
@@ -365,7 +376,6 @@ test.describe('no overlay leaves the page hidden once it has closed', () => {
     reportBackend(backend, {
       end: [meterRow(1, { img_machine: photoUrl(1), in_number: 90, out_number: 60 })],
     });
-    await page.route('**/uploads/report/**', (route) => route.fulfill({ status: 404, body: '' }));
     await openReport(page, backend);
     await animated(page);
     await tab(page, 'end').click();
