@@ -423,8 +423,13 @@ const SCREENS: Screen[] = [
     async check(page, fault) {
       const staff = page.getByRole('region', { name: 'Staff report' });
       await expect(reportError(page)).toHaveText(accepted(fault) ? '' : reportRefusal(fault));
-      // The entries go with the sending, whatever the answer; the totals stay.
-      await expect(staff.getByRole('textbox', { name: 'Bank Start' })).toHaveValue('');
+      // The entries stay until the backend takes the report; the totals stay.
+      await expect(staff.getByRole('textbox', { name: 'Bank Start' })).toHaveValue(
+        accepted(fault) ? '' : '100',
+      );
+      await expect(staff.getByRole('textbox', { name: 'Cash on hand', exact: true })).toHaveValue(
+        accepted(fault) ? '' : '80',
+      );
       await expect(staff.getByText('1,234.50')).toBeVisible();
     },
   },

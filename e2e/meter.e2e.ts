@@ -1,7 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { MACHINE_COUNT } from '../server/db/seed';
 import { meterSeed } from '../server/db/seedReports';
 import { METER_CAMERA_FILE } from './fakeCamera';
+import { expectAccessible } from './axe';
 import { launchWithCamera } from './launch';
 import { readMeterByOcr, takePicture } from './meterOcr';
 import { signIn } from './realBackend';
@@ -9,6 +10,50 @@ import { modal } from './recorder';
 
 // Against the real local backend and its OCR service, with a camera that films a meter.
 test.use({ launchOptions: launchWithCamera(METER_CAMERA_FILE) });
+
+/** The Begin thumbnails that show a seeded photo, by machine, once each has loaded or failed. */
+async function seededThumbs(page: Page) {
+  const thumbs = page.getByRole('table', { name: 'Begin' }).locator('.meter-thumb img');
+  await expect(thumbs.first()).toBeVisible();
+  await expect
+    .poll(() =>
+      thumbs.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  return thumbs.evaluateAll((imgs) =>
+    imgs
+      .map((img) => img as HTMLImageElement)
+      .filter((img) => img.src.includes('/seed/meters/'))
+      .map((img) => ({ src: img.src, width: img.naturalWidth })),
+  );
+}
+
+test('the seeded Begin photos still show after a Begin save, in a later session too', async ({
+  page,
+}) => {
+  await signIn(page, 1);
+  await page
+    .getByRole('navigation', { name: 'Tabs' })
+    .getByRole('button', { name: 'Report' })
+    .click();
+  const before = await seededThumbs(page);
+  expect(before.length, 'machines that still show a seeded photo').toBeGreaterThan(0);
+  expect(before.every((thumb) => thumb.width > 0)).toBe(true);
+
+  // A Begin save sends every row back as listed, the seeded photos' addresses included.
+  await page.getByRole('button', { name: 'Redo Report' }).click();
+  await page.locator('.report-footer ion-button').click();
+  await expect(page.getByRole('button', { name: 'Redo Report' })).toBeVisible();
+  await expect(page.locator('.report-footer .error-line')).toHaveText('');
+
+  await page.reload();
+  await expect(page.getByRole('table', { name: 'Begin' })).toBeVisible();
+  const after = await seededThumbs(page);
+  expect(after).toEqual(before);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: 'test-results/shots/begin-seeded-photos.png' });
+  await expectAccessible(page, 'the Begin table after a Begin save');
+});
 
 test('a meter photo is read by the OCR service, picked box by box and saved with the End table', async ({
   page,

@@ -159,11 +159,13 @@ test.describe('the staff report form', () => {
     const staff = await openStaff(page, backend);
     await footer(page).click();
     await expect(errorLine(page)).toHaveText('Please enter bank start!');
+    // Mended: the line goes at once.
     await entry(staff, 'Bank Start').fill('5');
+    await expect(errorLine(page)).toHaveText('');
     await footer(page).click();
     await page.waitForTimeout(200);
     // Within 3000 ms of the last accepted tap: dropped without a word.
-    await expect(errorLine(page)).toHaveText('Please enter bank start!');
+    await expect(errorLine(page)).toHaveText('');
     await page.clock.fastForward(3000);
     await footer(page).click();
     await expect(errorLine(page)).toHaveText('please enter cash on hand');
@@ -204,7 +206,7 @@ test.describe('the staff report form', () => {
     await expect(errorLine(page)).toHaveText('');
   });
 
-  test('a refused report shows the message; the entries are gone, the totals stay', async ({
+  test('a refused report shows the message; the entries and the totals stay', async ({
     page,
     backend,
   }) => {
@@ -213,7 +215,8 @@ test.describe('the staff report form', () => {
     await fillStaff(staff);
     await footer(page).click();
     await expect(errorLine(page)).toHaveText('Shift already closed');
-    await expect(entry(staff, 'Bank Start')).toHaveValue('');
+    await expect(entry(staff, 'Bank Start')).toHaveValue('100');
+    await expect(entry(staff, 'Extra 2 category')).toHaveValue('Ice');
     await expect(row(staff, 'Payout')).toContainText('1,234.50');
     expect(backend.calls('gReportInfoByDate')).toHaveLength(1);
   });

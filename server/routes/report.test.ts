@@ -147,6 +147,20 @@ describe('the meter tables', () => {
     });
   });
 
+  it('a seeded photo sent back as listed is still served after a Begin save', async () => {
+    const rows = await beginRows();
+    const reply = await staffCall('begin_editReportInOutWithUrlImg', {
+      report_data: JSON.stringify(beginData(rows)),
+    });
+    expect(reply.status).toBe(1);
+    const after = await beginRows();
+    expect(after.map((r) => r.img_machine)).toEqual(rows.map((r) => r.img_machine));
+    for (const row of after) {
+      const svg = await server.app.inject({ url: row.img_machine!.slice(PUBLIC_URL.length) });
+      expect(svg.statusCode, row.img_machine!).toBe(200);
+    }
+  });
+
   it('keeps each venue to its own machines', async () => {
     const other = otherVenue(server.db);
     const sent = await endData();

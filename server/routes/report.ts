@@ -5,6 +5,7 @@ import type { Fields } from '../fields.js';
 import { meterPhotos } from './meterPhotos.js';
 import { openShift } from './reportAccess.js';
 import { readReportData, REPORT_DATA_MAX_CHARS, type ReadingInput } from './reportData.js';
+import { storedPhoto } from './storedPhoto.js';
 
 const LOG_CONTENT_MAX = 2000;
 /** An End save this soon after the last one, before the new shift has changed, corrects that one. */
@@ -244,7 +245,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   function readSave(staff: StaffSession, fields: Fields, kind: 'begin' | 'end') {
     const text = fields.text('report_data', REPORT_DATA_MAX_CHARS + 1);
     const names = machineNames(staff.storeId);
-    const rows = readReportData(text, kind, (id) => names.get(id));
+    const rows = readReportData(text, kind, (id) => names.get(id)).map((row) => ({
+      ...row,
+      imgMachine: storedPhoto(ctx.publicUrl, row.imgMachine),
+    }));
     checkPhotos(rows, staff.storeId, names);
     return { names, rows, report: currentReport(staff.storeId) };
   }

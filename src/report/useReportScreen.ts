@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { MeterRow } from '@/core/session/meterRow';
 import { useSession } from '@/core/session/SessionState';
+import { useNotice } from '@/core/ui/useNotice';
+import type { ErrorCause, Watched } from './errorLine';
 import { saveManagerReport, saveMethodTwoReport, saveStaffReport } from './forms/api';
 import {
   finalizeShift,
@@ -9,9 +11,12 @@ import {
   submitMethodTwoReport,
   type ReportForms,
 } from './forms/reportSubmission';
-import { useManagerReportForm } from './forms/useManagerReportForm';
-import { useStaffAndManagerReportForm } from './forms/useStaffAndManagerReportForm';
-import { useStaffReportForm } from './forms/useStaffReportForm';
+import { managerFormOf, useManagerReportForm } from './forms/useManagerReportForm';
+import {
+  methodTwoFormOf,
+  useStaffAndManagerReportForm,
+} from './forms/useStaffAndManagerReportForm';
+import { staffFormOf, useStaffReportForm } from './forms/useStaffReportForm';
 import {
   createThrottle,
   footerLabel,
@@ -22,6 +27,7 @@ import {
 } from './screenRules';
 import { emptyMeterRow } from './tables/rules';
 import { useMeterTables } from './tables/useMeterTables';
+import { useErrorLine } from './useErrorLine';
 import { useReportConfig } from './useReportConfig';
 
 /** Which sheet or viewer the screen has open: at most one of them, the OCR dialog aside. */
@@ -35,7 +41,9 @@ export function useReportScreen() {
   const { role } = useSession();
   const config = useReportConfig();
   const [tab, setTab] = useState<ReportTab>(1);
-  const [error, setError] = useState('');
+  const errorLine = useErrorLine();
+  const setError = errorLine.set;
+  const notify = useNotice();
   const [loading, setLoading] = useState(false);
   const [overlay, setOverlay] = useState<ReportOverlay>(null);
   const tables = useMeterTables({ setError, setLoading });
@@ -48,6 +56,25 @@ export function useReportScreen() {
     [staff, manager, methodTwo],
   );
 
+  errorLine.finds.current = (cause: ErrorCause): Watched => {
+    if ('table' in cause) return tables.watchRow(cause.table, cause.machineId);
+    if (cause.form === 'staff') {
+      const { store } = staffFormOf(staff);
+      const read =
+        cause.entry === 'bankStart'
+          ? () => [store.get().startText, store.get().start_amount]
+          : () => [store.get().cashText, store.get().money_proof];
+      return { read, subscribe: store.subscribe };
+    }
+    const { store } =
+      cause.form === 'manager' ? managerFormOf(manager) : methodTwoFormOf(methodTwo);
+    const read =
+      cause.entry === 'cash'
+        ? () => [store.get().cashText, store.get().cash]
+        : () => store.get().bank;
+    return { read, subscribe: store.subscribe };
+  };
+
   const tabs = useMemo(
     () => reportTabs(config.reportingMethod2, role),
     [config.reportingMethod2, role],
@@ -57,7 +84,7 @@ export function useReportScreen() {
 
   const tapFooter = () => {
     if (!throttle.current()) return;
-    const side = { setError, setLoading };
+    const side = { setError, setLoading, notify };
     if (selected === 1) void tables.saveBegin();
     else if (selected === 2) void tables.saveEnd();
     else if (selected === 3) void finalizeShift(forms, side, saveStaffReport);
@@ -77,7 +104,7 @@ export function useReportScreen() {
     tab: selected,
     selectTab,
     forms,
-    error,
+    error: errorLine.text,
     loading,
     setLoading,
     tables,

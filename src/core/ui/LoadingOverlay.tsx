@@ -1,5 +1,6 @@
 import { IonLoading } from '@ionic/react';
 import { useLayoutEffect, useRef } from 'react';
+import { uncoverPageWhenClear } from './uncoverPage';
 
 /** The one busy indicator that covers a screen, card or sheet while its request runs. */
 export function LoadingOverlay({ isOpen, title }: { isOpen: boolean; title?: string }) {
@@ -13,5 +14,13 @@ export function LoadingOverlay({ isOpen, title }: { isOpen: boolean; title?: str
     if (isOpen) style.removeProperty('pointer-events');
     else style.setProperty('pointer-events', 'none');
   }, [isOpen]);
-  return <IonLoading ref={element} isOpen={isOpen} message={title} spinner="crescent" />;
+  return (
+    <IonLoading
+      ref={element}
+      isOpen={isOpen}
+      message={title}
+      spinner="crescent"
+      onDidDismiss={uncoverPageWhenClear}
+    />
+  );
 }

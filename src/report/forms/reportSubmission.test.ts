@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiEnvelope } from '@/core/api/envelope';
 import type { Params } from '@/core/api/request';
+import type { ErrorCause } from '../errorLine';
 import type { ManagerReportRecord, StaffReportInput } from './model';
 import {
   finalizeShift,
@@ -54,14 +55,19 @@ function setup(loaded: Record<string, unknown> | null = { total_match: '1.00' })
   };
   const screen = {
     error: 'old',
+    cause: undefined as ErrorCause | undefined,
     loading: false,
-    setError(text: string) {
+    setError(text: string, cause?: ErrorCause) {
       screen.error = text;
+      screen.cause = cause;
       calls.push(`error:${text}`);
     },
     setLoading(on: boolean) {
       screen.loading = on;
       calls.push(`loading:${on}`);
+    },
+    notify(text: string) {
+      calls.push(`notice:${text}`);
     },
   };
   const sent: Params[] = [];
@@ -75,17 +81,18 @@ function setup(loaded: Record<string, unknown> | null = { total_match: '1.00' })
 }
 
 describe('Finalize Shift', () => {
-  it('clears the entries right after sending, then reloads the staff and manager forms', async () => {
+  it('keeps the entries while sending; once accepted clears them, reloads both forms and says so', async () => {
     const t = setup();
     const done = finalizeShift(t.forms, t.screen, t.send);
-    expect(t.calls).toEqual(['error:', 'loading:true', 'send', 'staff.getData']);
+    expect(t.calls).toEqual(['error:', 'loading:true', 'send']);
     await t.backend.answer({ status: 2 });
     await done;
-    expect(t.calls.slice(4)).toEqual([
+    expect(t.calls.slice(3)).toEqual([
       'error:',
       'staff.getData',
       'staff.getDataInfo',
       'manager.getDataManager',
+      'notice:Shift finalized',
       'loading:false',
     ]);
     expect(t.sent[0]).toMatchObject({ total_match: '1.00', start_amount: 100, final: 0 });
@@ -95,13 +102,19 @@ describe('Finalize Shift', () => {
     ['a refusal with its message', { status: 0, message: 'Already reported' }, 'Already reported'],
     ['no envelope', null, 'please check your internet!'],
     ['a status that reads as 0', { status: '0' }, 'please check your internet!'],
-  ])('shows %s and reloads nothing', async (_case, reply, message) => {
+  ])('shows %s, keeps the entries and reloads nothing', async (_case, reply, message) => {
     const t = setup();
     const done = finalizeShift(t.forms, t.screen, t.send);
     await t.backend.answer(reply);
     await done;
     expect(t.screen).toMatchObject({ error: message, loading: false });
-    expect(t.calls.filter((c) => c.includes('getDataInfo') || c.includes('Manager'))).toEqual([]);
+    expect(t.calls).toEqual([
+      'error:',
+      'loading:true',
+      'send',
+      `error:${message}`,
+      'loading:false',
+    ]);
   });
 
   it('sends nothing and says nothing before the totals have loaded', async () => {
@@ -116,6 +129,7 @@ describe('Finalize Shift', () => {
     t.forms.staff.getListReportInfo = () => ({ ...staffInput, start_amount: undefined });
     await finalizeShift(t.forms, t.screen, t.send);
     expect(t.calls).toEqual([`error:${BANK_START_MISSING}`]);
+    expect(t.screen.cause).toEqual({ form: 'staff', entry: 'bankStart' });
   });
 });
 
@@ -132,6 +146,7 @@ describe('Submit Report', () => {
       'manager.getResetData',
       'manager.getDataManager',
       'error:',
+      'notice:Report submitted',
       'loading:false',
     ]);
     expect(t.sent[0]?.listAddBank).toBe('[{"action_name":"Safe","amount":10}]');
@@ -148,6 +163,7 @@ describe('Submit Report', () => {
     await again;
     expect(t.sent[1]).toEqual(t.sent[0]);
     expect(t.calls.filter((c) => c === 'manager.getResetData')).toHaveLength(1);
+    expect(t.calls.filter((c) => c.startsWith('notice:'))).toEqual(['notice:Report submitted']);
   });
 
   it('sends the method-2 report with its kept extra rows and resets that form', async () => {
@@ -166,6 +182,7 @@ describe('Submit Report', () => {
     t.forms.manager.getData = () => ({ ...managerRecord, listAddBank: [] });
     await submitManagerReport(t.forms, t.screen, t.send);
     expect(t.calls).toEqual([`error:${BANK_MISSING}`]);
+    expect(t.screen.cause).toEqual({ form: 'manager', entry: 'bank' });
   });
 });
 

@@ -71,12 +71,12 @@ describe('the staff report request', () => {
     [
       'no Bank Start',
       [totals, input({ start_amount: undefined, money_proof: undefined })],
-      { ok: false, message: BANK_START_MISSING },
+      { ok: false, message: BANK_START_MISSING, entry: 'bankStart' },
     ],
     [
       'no cash on hand',
       [totals, input({ money_proof: undefined })],
-      { ok: false, message: STAFF_CASH_MISSING },
+      { ok: false, message: STAFF_CASH_MISSING, entry: 'cash' },
     ],
   ])('stops with %s', (_case, args, expected) => {
     expect(checkStaffReport(...args)).toEqual(expected);
@@ -143,20 +143,36 @@ describe('the manager report requests', () => {
     ]);
   });
 
-  it.each<[string, Partial<ManagerReportRecord>, string]>([
-    ['no bank rows', { listAddBank: [] }, BANK_MISSING],
-    ['no bank rows and no cash on hand', { listAddBank: [], money_proof: '' }, BANK_MISSING],
-    ['an empty cash on hand', { money_proof: '' }, MANAGER_CASH_MISSING],
-    ['a bank row of 0', { listAddBank: [{ action_name: 'Safe', amount: 0 }] }, BANK_ROW_INCOMPLETE],
-    ['a bank row without amount', { listAddBank: [{ action_name: 'Safe' }] }, BANK_ROW_INCOMPLETE],
+  it.each<[string, Partial<ManagerReportRecord>, string, string]>([
+    ['no bank rows', { listAddBank: [] }, BANK_MISSING, 'bank'],
+    [
+      'no bank rows and no cash on hand',
+      { listAddBank: [], money_proof: '' },
+      BANK_MISSING,
+      'bank',
+    ],
+    ['an empty cash on hand', { money_proof: '' }, MANAGER_CASH_MISSING, 'cash'],
+    [
+      'a bank row of 0',
+      { listAddBank: [{ action_name: 'Safe', amount: 0 }] },
+      BANK_ROW_INCOMPLETE,
+      'bank',
+    ],
+    [
+      'a bank row without amount',
+      { listAddBank: [{ action_name: 'Safe' }] },
+      BANK_ROW_INCOMPLETE,
+      'bank',
+    ],
     [
       'a bank row without name',
       { listAddBank: [{ action_name: '', amount: 5 }] },
       BANK_ROW_INCOMPLETE,
+      'bank',
     ],
-  ])('refuse %s, in both forms', (_case, change, message) => {
-    expect(checkManagerReport(record(change))).toEqual({ ok: false, message });
-    expect(checkMethodTwoReport(record(change))).toEqual({ ok: false, message });
+  ])('refuse %s, in both forms', (_case, change, message, entry) => {
+    expect(checkManagerReport(record(change))).toEqual({ ok: false, message, entry });
+    expect(checkMethodTwoReport(record(change))).toEqual({ ok: false, message, entry });
   });
 
   it('take a cash on hand of 0, as after a reset', () => {

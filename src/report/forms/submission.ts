@@ -8,8 +8,12 @@ export const BANK_MISSING = 'Please enter bank!';
 export const MANAGER_CASH_MISSING = 'Please enter cash on hand!';
 export const BANK_ROW_INCOMPLETE = 'Please enter action name and amount';
 
-/** What a submission check decides: send these parameters, say this, or stop without a word. */
-export type Check = { ok: true; params: Params } | { ok: false; message: string };
+/** The entry of a form that a refused check names. */
+export type CheckedEntry = 'bankStart' | 'cash' | 'bank';
+
+/** What a submission check decides: send these parameters, or say this about that entry. */
+export type Check =
+  { ok: true; params: Params } | { ok: false; message: string; entry: CheckedEntry };
 
 /** The staff form's rows that travel: both values set (an empty category counts as set). */
 export function keptStaffExtras(rows: readonly ExtraCostRow[]): ExtraCostRow[] {
@@ -68,28 +72,34 @@ export function checkStaffReport(
 ): Check | null {
   if (!totals || !input) return null;
   const kept = keptStaffExtras(input.extra_detail);
-  if (input.start_amount === undefined) return { ok: false, message: BANK_START_MISSING };
-  if (input.money_proof === undefined) return { ok: false, message: STAFF_CASH_MISSING };
+  if (input.start_amount === undefined) {
+    return { ok: false, message: BANK_START_MISSING, entry: 'bankStart' };
+  }
+  if (input.money_proof === undefined) {
+    return { ok: false, message: STAFF_CASH_MISSING, entry: 'cash' };
+  }
   return {
     ok: true,
     params: flatParams({ ...totals, ...input, extra_detail: extraRowsJson(kept), final: 0 }),
   };
 }
 
-function checkManagerFields(record: ManagerReportRecord): string | null {
+function checkManagerFields(record: ManagerReportRecord): Check | null {
   const bank = record.listAddBank;
-  if (!bank || bank.length === 0) return BANK_MISSING;
-  if (record.money_proof === '' || record.money_proof === undefined) return MANAGER_CASH_MISSING;
+  if (!bank || bank.length === 0) return { ok: false, message: BANK_MISSING, entry: 'bank' };
+  if (record.money_proof === '' || record.money_proof === undefined) {
+    return { ok: false, message: MANAGER_CASH_MISSING, entry: 'cash' };
+  }
   const incomplete = bank.some(
     (row) => !row || !row.amount || row.action_name === undefined || row.action_name === '',
   );
-  return incomplete ? BANK_ROW_INCOMPLETE : null;
+  return incomplete ? { ok: false, message: BANK_ROW_INCOMPLETE, entry: 'bank' } : null;
 }
 
 /** "Submit Report" of the manager form. */
 export function checkManagerReport(record: ManagerReportRecord): Check {
-  const message = checkManagerFields(record);
-  if (message) return { ok: false, message };
+  const refused = checkManagerFields(record);
+  if (refused) return refused;
   return {
     ok: true,
     params: flatParams({ ...record, listAddBank: bankRowsJson(record.listAddBank ?? []) }),
@@ -98,8 +108,8 @@ export function checkManagerReport(record: ManagerReportRecord): Check {
 
 /** "Submit Report" of the method-2 form: the manager checks, and its extra rows as well. */
 export function checkMethodTwoReport(record: ManagerReportRecord): Check {
-  const message = checkManagerFields(record);
-  if (message) return { ok: false, message };
+  const refused = checkManagerFields(record);
+  if (refused) return refused;
   return {
     ok: true,
     params: flatParams({

@@ -49,9 +49,9 @@ export function endRowWithPhoto(
   copy: MeterRow,
   opened: MeterRow,
   url: string,
-  firstPhoto: boolean,
+  openingPhoto: boolean,
 ): MeterRow {
-  if (firstPhoto) return { ...opened, img_machine: url, in_number: 0, out_number: 0 };
+  if (openingPhoto) return { ...opened, img_machine: url, in_number: 0, out_number: 0 };
   return {
     ...copy,
     img_machine: url,

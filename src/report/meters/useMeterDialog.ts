@@ -36,7 +36,6 @@ export function useMeterDialog({
   const [ocrPhoto, setOcrPhoto] = useState<{ base64: string } | null>(null);
   const current = useRef<MeterRow | null>(null);
   const opened = useRef<MeterRow | null>(null);
-  const photosTaken = useRef(0);
   const capturing = useRef(false);
   const latest = useRef({ allowUseOCR, setShowLoading, setDataReport });
   latest.current = { allowUseOCR, setShowLoading, setDataReport };
@@ -49,34 +48,36 @@ export function useMeterDialog({
     latest.current.setDataReport?.(next);
   }, []);
 
-  const takePhoto = useCallback(async () => {
-    if (capturing.current) return;
-    capturing.current = true;
-    const first = photosTaken.current === 0;
-    try {
-      await captureMeterPhoto({
-        kind,
-        capture: () => capturePhoto(),
-        upload: (file, folder) => uploadImage(file, folder),
-        setLoading: (on) => latest.current.setShowLoading(on),
-        setError,
-        logError,
-        stored(url, photo) {
-          const now = current.current;
-          if (!now) return;
-          photosTaken.current += 1;
-          setRow(
-            kind === 'end'
-              ? endRowWithPhoto(now, opened.current ?? now, url, first)
-              : { ...now, img_machine: url },
-          );
-          if (latest.current.allowUseOCR) setOcrPhoto({ base64: photo.base64 });
-        },
-      });
-    } finally {
-      capturing.current = false;
-    }
-  }, [kind, setRow]);
+  /** `onOpening`: the capture the dialog starts by itself; only its photo starts the reading afresh. */
+  const capture = useCallback(
+    async (onOpening: boolean) => {
+      if (capturing.current) return;
+      capturing.current = true;
+      try {
+        await captureMeterPhoto({
+          kind,
+          capture: () => capturePhoto(),
+          upload: (file, folder) => uploadImage(file, folder),
+          setLoading: (on) => latest.current.setShowLoading(on),
+          setError,
+          logError,
+          stored(url, photo) {
+            const now = current.current;
+            if (!now) return;
+            setRow(
+              kind === 'end'
+                ? endRowWithPhoto(now, opened.current ?? now, url, onOpening)
+                : { ...now, img_machine: url },
+            );
+            if (latest.current.allowUseOCR) setOcrPhoto({ base64: photo.base64 });
+          },
+        });
+      } finally {
+        capturing.current = false;
+      }
+    },
+    [kind, setRow],
+  );
 
   const close = useCallback(() => {
     current.current = null;
@@ -92,14 +93,14 @@ export function useMeterDialog({
     /** Each opening: a fresh error line, the row as given, and the camera at once when it has no photo. */
     open(given: MeterRow) {
       opened.current = given;
-      photosTaken.current = 0;
       setError('');
       setOcrPhoto(null);
       setRow({ ...given });
-      if (!hasPhoto(given)) void takePhoto();
+      if (!hasPhoto(given)) void capture(true);
     },
     close,
-    takePhoto,
+    /** "Retake", also from the OCR dialog. */
+    takePhoto: () => capture(false),
     type(field: Field, text: string) {
       const read = readMeterEntry(text);
       const now = current.current;
@@ -122,7 +123,7 @@ export function useMeterDialog({
       },
       retake() {
         setOcrPhoto(null);
-        void takePhoto();
+        void capture(false);
       },
       dismiss: () => setOcrPhoto(null),
     },

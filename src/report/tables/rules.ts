@@ -64,12 +64,9 @@ export function isReadingComplete(row: MeterRow): boolean {
   return !!row.img_machine && row.in_number !== null && row.out_number !== null;
 }
 
-/**
- * The refusal before a save: the first row without IN, OUT or photo. An empty photo text counts
- * as a photo here.
- */
-export function missingReadingError(rows: readonly MeterRow[]): string | null {
-  const first = rows.find(
+/** The first row a save refuses: without IN, OUT or photo. An empty photo text counts as a photo here. */
+export function firstUnreadRow(rows: readonly MeterRow[]): MeterRow | undefined {
+  return rows.find(
     (row) =>
       row.in_number === null ||
       row.in_number === undefined ||
@@ -78,7 +75,15 @@ export function missingReadingError(rows: readonly MeterRow[]): string | null {
       row.img_machine === null ||
       row.img_machine === undefined,
   );
-  return first ? `Error at machine ${first.machine_number}: Missing in/out or img data` : null;
+}
+
+export const missingReadingText = (row: MeterRow) =>
+  `Error at machine ${row.machine_number}: Missing in/out or img data`;
+
+/** The refusal before a save, naming the first unread machine. */
+export function missingReadingError(rows: readonly MeterRow[]): string | null {
+  const first = firstUnreadRow(rows);
+  return first ? missingReadingText(first) : null;
 }
 
 const BEGIN_KEYS = [

@@ -3,15 +3,17 @@ import { isStatusNumericOne, type ApiEnvelope } from '@/core/api/envelope';
 import type { MeterRow } from '@/core/session/meterRow';
 import { useSession } from '@/core/session/SessionState';
 import { REPORT_FALLBACK } from '../forms/model';
+import type { Watched } from '../errorLine';
 import type { ReportScreenSide } from '../forms/reportSubmission';
 import { fetchBeginRows, fetchEndRows, saveBeginRows, saveEndRows } from './api';
 import {
   beginReportData,
   emptyMeterRow,
   endReportData,
+  firstUnreadRow,
   layRow,
   mergeReportEnd,
-  missingReadingError,
+  missingReadingText,
   replaceRow,
 } from './rules';
 
@@ -37,6 +39,8 @@ export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
   beginRows.current = begin;
   const endRows = useRef(end);
   endRows.current = end;
+  const rowsChanged = useRef(new Set<() => void>());
+  useEffect(() => rowsChanged.current.forEach((listener) => listener()), [begin, end]);
 
   const failed = useCallback(
     (reply: ApiEnvelope | null) => setError(reply?.message || REPORT_FALLBACK),
@@ -77,14 +81,15 @@ export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
 
   /** Both saves: refuse an unread machine before sending, then send, then reload on success. */
   const save = async (
+    table: 'begin' | 'end',
     rows: MeterRow[],
     send: (reportData: string) => ReturnType<typeof saveBeginRows>,
     reportData: (rows: MeterRow[]) => string,
     saved: () => Promise<unknown>,
   ) => {
-    const missing = missingReadingError(rows);
-    if (missing) {
-      setError(missing);
+    const unread = firstUnreadRow(rows);
+    if (unread) {
+      setError(missingReadingText(unread), { table, machineId: unread.machine_id });
       setLoading(false);
       return;
     }
@@ -99,10 +104,16 @@ export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
   };
 
   const saveBegin = () =>
-    save(layRow(beginRows.current, working.current), saveBeginRows, beginReportData, loadBegin);
+    save(
+      'begin',
+      layRow(beginRows.current, working.current),
+      saveBeginRows,
+      beginReportData,
+      loadBegin,
+    );
 
   const saveEnd = () =>
-    save(endRows.current, saveEndRows, endReportData, () => {
+    save('end', endRows.current, saveEndRows, endReportData, () => {
       session.setReportEnd([]);
       reportEnd.current = [];
       return Promise.all([loadEnd(true), loadBegin()]);
@@ -136,5 +147,18 @@ export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
     },
     saveBegin,
     saveEnd,
+    /** A machine's row of one table, as the error line that names it watches it. */
+    watchRow(table: 'begin' | 'end', machineId: number): Watched {
+      return {
+        read: () =>
+          (table === 'begin' ? beginRows : endRows).current.find(
+            (row) => row.machine_id === machineId,
+          ),
+        subscribe(listener) {
+          rowsChanged.current.add(listener);
+          return () => rowsChanged.current.delete(listener);
+        },
+      };
+    },
   };
 }
