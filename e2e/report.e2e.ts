@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { ElementHandle, Locator, Page } from '@playwright/test';
 import { expectNoWcagViolations } from './axe';
 import { useCamera } from './devices';
 import { expect, modal, openSignedIn, test } from './recorder';
@@ -205,6 +205,9 @@ test.describe('redo and the Begin save', () => {
     await expect(footer(page)).not.toHaveAttribute('disabled', '');
     const inCell = row(page, 'Begin', '01').getByRole('button', { name: 'IN of machine 01' });
     await expect(inCell).toHaveCSS('text-decoration-line', 'underline');
+    // Taken while the table is in reach; the dialog hides it from role queries.
+    const inCellElement = await inCell.elementHandle();
+    if (!inCellElement) throw new Error('the IN cell of machine 01 is not there');
     await inCell.click();
     const dialog = modal(page, 'Begin meter reading');
     await expect(dialog.getByRole('heading', { name: '01' })).toBeVisible();
@@ -212,20 +215,20 @@ test.describe('redo and the Begin save', () => {
     await expect(page.getByRole('dialog', { name: 'Camera' })).toHaveCount(0);
     await expectNoWcagViolations(page, 'ion-modal.meter-dialog');
     await dialog.getByRole('textbox', { name: 'IN' }).fill('250.5');
-    const saved = Date.now();
-    await dialog.getByRole('button', { name: 'Save' }).click();
+    const save = dialog.getByRole('button', { name: 'Save' });
+    // Timed in the page, from the tap to the cell's change, so a loaded machine cannot blur it.
+    const delay = await timeTapToText(save, inCellElement, '250.50');
+    await save.click();
     await expect(dialog).toBeHidden();
-    await page.waitForTimeout(500);
-    await expect(inCell).toHaveText('100.00');
     await expect(inCell).toHaveText('250.50');
-    expect(Date.now() - saved).toBeGreaterThanOrEqual(1000);
+    expect(await delay()).toBeGreaterThanOrEqual(1000);
 
     // Row 03 has no IN: the save names it and sends nothing.
     await footer(page).click();
     await expect(errorLine(page)).toHaveText('Error at machine 03: Missing in/out or img data');
     expect(backend.calls('begin_editReportInOutWithUrlImg')).toHaveLength(0);
 
-    await page.waitForTimeout(3000);
+    await waitOutFooterThrottle(page);
     await row(page, 'Begin', '03').getByRole('button', { name: 'IN of machine 03' }).click();
     await expect(page.getByRole('dialog', { name: 'Camera' })).toBeVisible();
     await page.getByRole('button', { name: 'Close camera' }).click();
@@ -314,20 +317,57 @@ test.describe('redo and the Begin save', () => {
       status: 0,
       message: 'refused',
     });
+    // The window is timed on the page's clock, moved by the test, so load cannot stretch it.
+    await page.clock.install();
     await openReport(page);
     await page.getByRole('button', { name: 'Redo Report' }).click();
     await footer(page).click();
     await footer(page).click();
     await backend.waitForCall('begin_editReportInOutWithUrlImg');
-    await page.waitForTimeout(1500);
+    await page.clock.fastForward(1500);
     await footer(page).click();
-    await page.waitForTimeout(500);
-    expect(backend.calls('begin_editReportInOutWithUrlImg')).toHaveLength(1);
-    await page.waitForTimeout(1100);
+    await page.clock.fastForward(1600);
     await footer(page).click();
+    // Taken only because the tap at 1500 ms was not: that one would have opened a new window.
     await backend.waitForCall('begin_editReportInOutWithUrlImg', 2);
+    expect(backend.calls('begin_editReportInOutWithUrlImg')).toHaveLength(2);
   });
 });
+
+/**
+ * Starts timing, on the page's own clock, from the next tap on `button` to `cell` showing `text`;
+ * the returned function gives the milliseconds once that has happened.
+ */
+async function timeTapToText(button: Locator, cell: ElementHandle, text: string) {
+  type Timed = { tapToText?: Promise<number> };
+  await button.evaluate(
+    (el, [watched, wanted]) => {
+      (window as Timed).tapToText = new Promise<number>((resolve) => {
+        let tappedAt = 0;
+        el.addEventListener('click', () => (tappedAt = performance.now()), { capture: true });
+        const observer = new MutationObserver(() => {
+          if (tappedAt && watched?.textContent?.includes(wanted)) {
+            observer.disconnect();
+            resolve(performance.now() - tappedAt);
+          }
+        });
+        observer.observe(watched ?? document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      });
+    },
+    [cell, text] as const,
+  );
+  return () => button.page().evaluate(() => (window as Timed).tapToText ?? Promise.resolve(0));
+}
+
+/** Lets the footer's 3000 ms throttle pass, by the page's own clock. */
+async function waitOutFooterThrottle(page: Page) {
+  const start = await page.evaluate(() => performance.now());
+  await page.waitForFunction((t) => performance.now() - t > 3000, start);
+}
 
 async function openEndEntry(page: Page, machine: string) {
   await row(page, 'End', machine)
