@@ -12,7 +12,8 @@ let child: ChildProcess;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'venue-main-'));
-  child = spawn('npx', ['tsx', 'server/main.ts'], {
+  // Node itself with tsx's loader, not npx: a kill of npx would leave the server running.
+  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: String(PORT),
@@ -31,8 +32,10 @@ beforeAll(async () => {
   throw new Error('the backend did not start');
 }, 30_000);
 
-afterAll(() => {
+afterAll(async () => {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
+  await exited;
   rmSync(dir, { recursive: true, force: true });
 });
 
