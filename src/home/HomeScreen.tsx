@@ -9,7 +9,7 @@ import { CashOutSheet } from './cashout/CashOutSheet';
 import { CashoutRecordSheet } from './cashout/CashoutRecordSheet';
 import { useCashOut } from './cashout/useCashOut';
 import { HistorySheet } from './history/HistorySheet';
-import { ErrorDialog, SuccessDialog } from './HomeDialogs';
+import { ErrorDialog, SuccessDialog } from './shared/dialogs/HomeDialogs';
 import { BonusSheet } from './payouts/BonusSheet';
 import { ManualPayoutSheet } from './payouts/ManualPayoutSheet';
 import { PayoutSheet } from './payouts/PayoutSheet';

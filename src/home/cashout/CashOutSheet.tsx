@@ -4,8 +4,8 @@ import { MoneyField } from '@/core/ui/MoneyField';
 import { PhotoField } from '@/core/ui/PhotoField';
 import { Sheet } from '@/core/ui/Sheet';
 import type { Overlay } from '@/core/ui/useOverlay';
-import type { MoneyOutcome } from '../money';
-import { useProofEntry } from '../useProofEntry';
+import type { MoneyOutcome } from '../shared/money/money';
+import { useProofEntry } from '../shared/proof/useProofEntry';
 
 interface Props {
   isOpen: boolean;

@@ -5,9 +5,9 @@ import { MoneyField } from '@/core/ui/MoneyField';
 import { PhotoField } from '@/core/ui/PhotoField';
 import { Sheet } from '@/core/ui/Sheet';
 import type { Overlay } from '@/core/ui/useOverlay';
-import type { MachineOption } from '../machines/api';
-import { hasMachine } from '../machines/rules';
-import { useProofEntry } from '../useProofEntry';
+import type { MachineOption } from '../shared/machine/api';
+import { hasMachine } from '../shared/machine/rules';
+import { useProofEntry } from '../shared/proof/useProofEntry';
 import type { Payments } from './usePayments';
 import { MachineChoice } from './MachineChoice';
 

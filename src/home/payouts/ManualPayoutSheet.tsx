@@ -3,7 +3,7 @@ import { ActionButton } from '@/core/ui/ActionButton';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { MoneyField } from '@/core/ui/MoneyField';
 import { Sheet } from '@/core/ui/Sheet';
-import type { MachineOption } from '../machines/api';
+import type { MachineOption } from '../shared/machine/api';
 import type { Payments } from './usePayments';
 import { MachineChoice } from './MachineChoice';
 import { checkManualPayout, manualLooksReady } from './rules';

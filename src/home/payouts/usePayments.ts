@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import { isStatusOne, type ApiEnvelope } from '@/core/api/envelope';
 import { moneyGuard } from '@/core/ui/inFlight';
 import type { Overlay } from '@/core/ui/useOverlay';
-import type { DialogOpeners } from '../dialogs';
-import { PAYMENT_NOT_CONFIRMED, refusalLine, type MoneyOutcome } from '../money';
+import type { DialogOpeners } from '../shared/dialogs/dialogs';
+import { PAYMENT_NOT_CONFIRMED, refusalLine, type MoneyOutcome } from '../shared/money/money';
 import { postBonus, postMachinePayout, type CashOutWith } from './api';
 
 /** The two money operations behind the "Normal" tab's sheets; both end in the success dialog. */

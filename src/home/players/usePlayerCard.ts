@@ -2,19 +2,10 @@ import { useState } from 'react';
 import { isStatusOne } from '@/core/api/envelope';
 import { useNotice } from '@/core/ui/useNotice';
 import { useOverlay } from '@/core/ui/useOverlay';
-import type { CheckinId } from '../ids';
-import { hasMachine } from '../machines/rules';
+import type { CashoutRequest, CheckinId } from '../shared/checkin/checkin';
+import { hasMachine } from '../shared/machine/rules';
 import { updateMachineCustomer, updateMatchCustomer, type PlayerRecord } from './api';
 import { matchWorthResending } from './rules';
-
-/** What the card hands on when "Cashout" is tapped. */
-export interface CashoutRequest {
-  customerId: number;
-  machineId: number;
-  listType: number;
-  checkinId: CheckinId;
-  matchAmount: number;
-}
 
 export interface CardCallbacks {
   showInfo(customerId: number, checkinId: CheckinId): void;

@@ -7,11 +7,11 @@ import { MoneyButton } from '@/core/ui/MoneyButton';
 import { LabelValue } from '@/core/ui/LabelValue';
 import placeholder from '@/core/photo/placeholder.svg';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
-import type { MachineOption, MachinePlayState } from '../machines/api';
-import { InPlayWarning } from '../machines/InPlayWarning';
-import { MachineSelect } from '../machines/MachineSelect';
-import { isPlaying } from '../machines/rules';
-import { usePlayStateLookup } from '../machines/usePlayStateLookup';
+import type { MachineOption, MachinePlayState } from '../shared/machine/api';
+import { InPlayWarning } from '../shared/machine/InPlayWarning';
+import { MachineSelect } from '../shared/machine/MachineSelect';
+import { isPlaying } from '../shared/machine/rules';
+import { usePlayStateLookup } from '../shared/machine/usePlayStateLookup';
 import type { MatchId, VoucherScan } from './api';
 import './vouchers.css';
 

@@ -3,7 +3,7 @@ import { isStatusOne } from '@/core/api/envelope';
 import { platform } from '@/core/platform/platform';
 import { moneyGuard } from '@/core/ui/inFlight';
 import type { Overlay } from '@/core/ui/useOverlay';
-import type { DialogOpeners } from '../dialogs';
+import type { DialogOpeners } from '../shared/dialogs/dialogs';
 import {
   checkQRCodeVoucher,
   rejectMatchVoucher,
