@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { ActionButton } from '@/core/ui/ActionButton';
-import { ErrorLine } from '@/core/ui/ErrorLine';
 import { MoneyField } from '@/core/ui/MoneyField';
+import { MoneySheet } from '@/core/ui/MoneySheet';
 import { PhotoField } from '@/core/ui/PhotoField';
-import { Sheet } from '@/core/ui/Sheet';
 import type { Overlay } from '@/core/ui/useOverlay';
 import type { MachineOption } from '../shared/machine/api';
 import { hasMachine } from '../shared/machine/rules';
@@ -41,7 +39,16 @@ export function BonusSheet({ isOpen, onClose, listMachine, overlay, handlePayBon
   };
 
   return (
-    <Sheet isOpen={isOpen} onOpen={open} onClose={onClose} label="Pay bonus">
+    <MoneySheet
+      isOpen={isOpen}
+      onOpen={open}
+      onClose={onClose}
+      label="Pay bonus"
+      error={error}
+      action="CONFIRM"
+      ready={ready}
+      onSend={() => void tap()}
+    >
       <PhotoField photoUrl={photoUrl} onTake={proof.retake} alt="Bonus proof" />
       <MachineChoice listMachine={listMachine} value={machineId} onChoose={setMachineId} />
       <MoneyField
@@ -50,10 +57,6 @@ export function BonusSheet({ isOpen, onClose, listMachine, overlay, handlePayBon
         value={entry.text}
         onChange={entry.change}
       />
-      <ErrorLine text={error} italic />
-      <ActionButton active={ready} onTap={() => void tap()}>
-        CONFIRM
-      </ActionButton>
-    </Sheet>
+    </MoneySheet>
   );
 }

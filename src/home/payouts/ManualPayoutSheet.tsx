@@ -1,8 +1,6 @@
 import { useState } from 'react';
-import { ActionButton } from '@/core/ui/ActionButton';
-import { ErrorLine } from '@/core/ui/ErrorLine';
 import { MoneyField } from '@/core/ui/MoneyField';
-import { Sheet } from '@/core/ui/Sheet';
+import { MoneySheet } from '@/core/ui/MoneySheet';
 import type { MachineOption } from '../shared/machine/api';
 import type { Payments } from './usePayments';
 import { MachineChoice } from './MachineChoice';
@@ -52,7 +50,17 @@ export function ManualPayoutSheet({ isOpen, onClose, listMachine, handleCashoutI
   };
 
   return (
-    <Sheet isOpen={isOpen} onOpen={open} onClose={onClose} label="Manual pay out">
+    <MoneySheet
+      isOpen={isOpen}
+      onOpen={open}
+      onClose={onClose}
+      label="Manual pay out"
+      error={error}
+      action="Cash-out without proof"
+      ready={manualLooksReady(entry)}
+      tapWhenInactive
+      onSend={() => void tap()}
+    >
       <MachineChoice listMachine={listMachine} value={machineId} onChoose={setMachineId} />
       <MoneyField
         id="manual-displayed"
@@ -66,10 +74,6 @@ export function ManualPayoutSheet({ isOpen, onClose, listMachine, handleCashoutI
         value={cashOutText}
         onChange={edit(setCashOutText)}
       />
-      <ErrorLine text={error} italic />
-      <ActionButton active={manualLooksReady(entry)} tapWhenInactive onTap={() => void tap()}>
-        Cash-out without proof
-      </ActionButton>
-    </Sheet>
+    </MoneySheet>
   );
 }

@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { ActionButton } from '@/core/ui/ActionButton';
-import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
 import { MoneyField } from '@/core/ui/MoneyField';
-import { Sheet } from '@/core/ui/Sheet';
+import { MoneySheet } from '@/core/ui/MoneySheet';
 import { readCashoutAmount } from '../shared/money/amounts';
 import type { MachineOption, MachinePlayState } from '../shared/machine/api';
 import { InPlayWarning } from '../shared/machine/InPlayWarning';
@@ -48,7 +46,29 @@ export function PayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNorm
   };
 
   return (
-    <Sheet isOpen={isOpen} onOpen={open} onClose={onClose} label="Payout">
+    <MoneySheet
+      isOpen={isOpen}
+      onOpen={open}
+      onClose={onClose}
+      label="Payout"
+      error={error}
+      action="Cash-out with proof"
+      ready={ready}
+      onSend={tap}
+      overlays={
+        <>
+          <LocalOverlay shown={machine.looking} />
+          <InPlayWarning
+            state={warning}
+            onBack={() => setWarning(null)}
+            onCashout={() => {
+              setWarning(null);
+              void send(1);
+            }}
+          />
+        </>
+      }
+    >
       <MachineChoice
         listMachine={listMachine}
         value={machine.machineId}
@@ -60,19 +80,6 @@ export function PayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNorm
         value={entry.text}
         onChange={entry.change}
       />
-      <ErrorLine text={error} italic />
-      <ActionButton active={ready} onTap={tap}>
-        Cash-out with proof
-      </ActionButton>
-      <LocalOverlay shown={machine.looking} />
-      <InPlayWarning
-        state={warning}
-        onBack={() => setWarning(null)}
-        onCashout={() => {
-          setWarning(null);
-          void send(1);
-        }}
-      />
-    </Sheet>
+    </MoneySheet>
   );
 }
