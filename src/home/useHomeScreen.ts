@@ -57,11 +57,11 @@ export function useHomeScreen() {
     }
   }, [loadPage, during]);
 
-  const handleShowCashOut = useCallback((request: CashoutRequest) => {
+  const showCashOut = useCallback((request: CashoutRequest) => {
     setSheet({ kind: 'cashout', context: cashoutContext(request) });
   }, []);
 
-  const showInfo = useCallback(
+  const showHistory = useCallback(
     (customerId: number, checkinId: CheckinId) => {
       setOpenings(openings + 1);
       setSheet({ kind: 'history', target: { customerId, checkinId, opening: openings + 1 } });
@@ -85,6 +85,6 @@ export function useHomeScreen() {
     sheet,
     openSheet: setSheet,
     closeSheet,
-    card: { showInfo, handleShowCashOut },
+    card: { showHistory, showCashOut },
   };
 }

@@ -14,10 +14,10 @@ interface Props {
   onClose(): void;
   listMachine: readonly MachineOption[];
   overlay: Overlay;
-  handlePayBonus: Payments['handlePayBonus'];
+  payBonus: Payments['payBonus'];
 }
 
-export function BonusSheet({ isOpen, onClose, listMachine, overlay, handlePayBonus }: Props) {
+export function BonusSheet({ isOpen, onClose, listMachine, overlay, payBonus }: Props) {
   const [machineId, setMachineId] = useState(0);
   const proof = useProofEntry(overlay);
   const { photoUrl, error, entry, ready } = proof;
@@ -34,7 +34,7 @@ export function BonusSheet({ isOpen, onClose, listMachine, overlay, handlePayBon
       proof.setError('Cash-out is required!');
       return;
     }
-    const outcome = await handlePayBonus(amount, machineId, photoUrl);
+    const outcome = await payBonus(amount, machineId, photoUrl);
     if (outcome && !outcome.ok) proof.setError(outcome.message);
   };
 

@@ -10,10 +10,10 @@ interface Props {
   isOpen: boolean;
   onClose(): void;
   listMachine: readonly MachineOption[];
-  handleCashoutImgNormal: Payments['handleCashoutImgNormal'];
+  payOut: Payments['payOut'];
 }
 
-export function ManualPayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNormal }: Props) {
+export function ManualPayoutSheet({ isOpen, onClose, listMachine, payOut }: Props) {
   const [machineId, setMachineId] = useState(0);
   const [displayedText, setDisplayedText] = useState('');
   const [cashOutText, setCashOutText] = useState('');
@@ -33,14 +33,7 @@ export function ManualPayoutSheet({ isOpen, onClose, listMachine, handleCashoutI
       setError(check.message);
       return;
     }
-    const outcome = await handleCashoutImgNormal(
-      machineId,
-      check.displayed,
-      check.cashOut,
-      '',
-      2,
-      undefined,
-    );
+    const outcome = await payOut(machineId, check.displayed, check.cashOut, '', 2, undefined);
     if (outcome && !outcome.ok) setError(outcome.message);
   };
 

@@ -16,10 +16,10 @@ interface Props {
   isOpen: boolean;
   onClose(): void;
   listMachine: readonly MachineOption[];
-  handleCashoutImgNormal: Payments['handleCashoutImgNormal'];
+  payOut: Payments['payOut'];
 }
 
-export function PayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNormal }: Props) {
+export function PayoutSheet({ isOpen, onClose, listMachine, payOut }: Props) {
   const machine = usePlayStateLookup();
   const [error, setError] = useState('');
   const entry = useAmountEntry(readCashoutAmount, () => setError(''));
@@ -35,7 +35,7 @@ export function PayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNorm
 
   const send = async (playing: number) => {
     if (amount === null) return;
-    const outcome = await handleCashoutImgNormal(machine.machineId, 0, amount, '', 1, playing);
+    const outcome = await payOut(machine.machineId, 0, amount, '', 1, playing);
     if (outcome && !outcome.ok) setError(outcome.message);
   };
 

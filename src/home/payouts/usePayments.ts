@@ -23,7 +23,7 @@ export function usePayments(overlay: Overlay, dialogs: DialogOpeners) {
     [overlay, dialogs],
   );
 
-  const handleCashoutImgNormal = useCallback(
+  const payOut = useCallback(
     (
       machineId: number,
       amountMachine: number,
@@ -45,13 +45,13 @@ export function usePayments(overlay: Overlay, dialogs: DialogOpeners) {
     [pay],
   );
 
-  const handlePayBonus = useCallback(
+  const payBonus = useCallback(
     (cashOutAmount: number, machineId: number, photoUrl: string) =>
       pay(() => postBonus({ cashOutAmount, machineId, photoUrl })),
     [pay],
   );
 
-  return { handleCashoutImgNormal, handlePayBonus };
+  return { payOut, payBonus };
 }
 
 export type Payments = ReturnType<typeof usePayments>;

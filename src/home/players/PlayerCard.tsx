@@ -85,7 +85,7 @@ export function PlayerCard({ player, listMachine, reviewMode, isLast, ...callbac
       <ErrorLine text={card.error} italic />
       {!reviewMode && (
         <div className="player-card__actions">
-          <IonButton fill="outline" color="medium" onClick={card.infor}>
+          <IonButton fill="outline" color="medium" onClick={card.openHistory}>
             <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
             Infor.
           </IonButton>

@@ -8,8 +8,8 @@ import { updateMachineCustomer, updateMatchCustomer, type PlayerRecord } from '.
 import { matchWorthResending } from './rules';
 
 export interface CardCallbacks {
-  showInfo(customerId: number, checkinId: CheckinId): void;
-  handleShowCashOut(request: CashoutRequest): void;
+  showHistory(customerId: number, checkinId: CheckinId): void;
+  showCashOut(request: CashoutRequest): void;
 }
 
 const NOTICE_MS = 2500;
@@ -62,8 +62,8 @@ export function usePlayerCard(player: PlayerRecord, callbacks: CardCallbacks) {
     });
   };
 
-  const infor = () => {
-    if (hasMachine(machineId)) callbacks.showInfo(customerId, checkinId);
+  const openHistory = () => {
+    if (hasMachine(machineId)) callbacks.showHistory(customerId, checkinId);
     else notice('Please choose machine!', NOTICE_MS);
   };
 
@@ -72,7 +72,7 @@ export function usePlayerCard(player: PlayerRecord, callbacks: CardCallbacks) {
       notice('Please choose machine!', NOTICE_MS);
       return;
     }
-    callbacks.handleShowCashOut({
+    callbacks.showCashOut({
       customerId,
       machineId,
       listType: WITH_VOUCHER_LIST,
@@ -91,7 +91,7 @@ export function usePlayerCard(player: PlayerRecord, callbacks: CardCallbacks) {
     onMachine: hasMachine(machineId),
     chooseMachine,
     leaveMatch,
-    infor,
+    openHistory,
     cashout,
   };
 }
