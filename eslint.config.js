@@ -3,6 +3,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 
 const FEATURES = ['auth', 'home', 'report', 'voucher', 'profile'];
@@ -58,6 +59,38 @@ function boundary(own, sub) {
     },
   };
 }
+
+/**
+ * A feature's flows are rooms with a door: a flow imports core/, its own folder and the shared
+ * rooms named here, never a sibling flow nor the screen that composes them; a shared room imports
+ * only core/ and the other shared rooms. A new shared room is a decision, so it is named here.
+ */
+function flowDoors(feature, { flows, shared }) {
+  const from = `src/${feature}`;
+  const rooms = shared.map((room) => `./${room}`);
+  const named = shared.join(', ');
+  return [
+    ...flows.map((flow) => ({
+      target: `${from}/${flow}`,
+      from,
+      except: [`./${flow}`, ...rooms],
+      message: `The ${feature} flow ${flow}/ imports only core/, its own files and ${named}; hand what crosses flows through a shared room.`,
+    })),
+    ...shared.map((room) => ({
+      target: `${from}/${room}`,
+      from,
+      except: rooms,
+      message: `The shared room ${feature}/${room}/ imports only core/ and ${named}, never a flow.`,
+    })),
+  ];
+}
+
+const DOORS = [
+  ...flowDoors('home', {
+    flows: ['players', 'cashout', 'history', 'vouchers', 'payouts'],
+    shared: ['shared/machine', 'shared/money', 'shared/proof', 'shared/dialogs', 'shared/checkin'],
+  }),
+];
 
 const DEVICE_GLOBALS = ['localStorage', 'sessionStorage', 'navigator'].map((name) => ({
   name,
@@ -119,7 +152,13 @@ export default tseslint.config(
       ...importX.flatConfigs.typescript.settings,
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
     },
-    rules: { 'import-x/no-cycle': 'error' },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: DOORS, basePath: fileURLToPath(new URL('.', import.meta.url)) },
+      ],
+    },
   },
   boundary('core'),
   boundary('core', 'platform'),

@@ -9,7 +9,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), firstPaint({ lazyEntry: 'src/IonicApp.tsx' })],
+  plugins: [
+    react(),
+    firstPaint({ lazyEntries: ['src/core/shell/IonicApp.tsx', 'src/routing.tsx'] }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,28 +1,44 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
 import type { PaintedCopy } from '@/auth/painted';
+import { SignIn, type ShellDoor } from '@/auth/SignIn';
+import { isTabsPath } from '@/core/routes';
 import { SessionProvider } from '@/core/session/SessionState';
-import { isTabsPath } from './routing';
-import { loadIonicApp } from './shellLoader';
-import { SignIn } from './SignIn';
+import { fetchIonicAppAhead, loadIonicApp } from './shellLoader';
 
-const IonicApp = lazy(loadIonicApp);
+const Shell = lazy(() =>
+  loadIonicApp().then(({ IonicApp, tabScreens }) => ({
+    default: ({ onLeave }: { onLeave(): void }) => (
+      <IonicApp screens={tabScreens} onLeave={onLeave} />
+    ),
+  })),
+);
 
 /**
- * The sign-in screens stand on their own until the staff member enters the tab shell, or the client
- * opens on a route of it; from then on the Ionic app holds every route, the sign-in ones included.
+ * The sign-in room holds the sign-in routes, the Ionic app the tab routes; the client opens on
+ * whichever the current entry names, and each hands over to the other.
  */
 export function App({ painted }: { painted?: PaintedCopy }) {
-  const [ionic, setIonic] = useState(() => isTabsPath(window.location.pathname));
-  const enterIonic = useCallback(() => setIonic(true), []);
+  const [inShell, setInShell] = useState(() => isTabsPath(window.location.pathname));
+  // The painted copy is taken over once, by the first login screen.
+  const [copy, setCopy] = useState(painted);
+  const enter = useCallback(() => {
+    setCopy(undefined);
+    setInShell(true);
+  }, []);
+  const leave = useCallback(() => setInShell(false), []);
+  const shell = useMemo<ShellDoor>(
+    () => ({ fetchAhead: fetchIonicAppAhead, load: loadIonicApp, enter }),
+    [enter],
+  );
 
   return (
     <SessionProvider>
-      {ionic ? (
+      {inShell ? (
         <Suspense fallback={null}>
-          <IonicApp />
+          <Shell onLeave={leave} />
         </Suspense>
       ) : (
-        <SignIn painted={painted} enterIonic={enterIonic} />
+        <SignIn painted={copy} shell={shell} />
       )}
     </SessionProvider>
   );

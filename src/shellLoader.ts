@@ -1,17 +1,24 @@
 /**
- * The Ionic app (component library, router, tab shell and its screens) is loaded apart from the
- * sign-in screens: by a deep link, after sign-in, and ahead of need while the staff member signs in.
+ * The Ionic app (component library, router, tab shell) and the screens of its routes are loaded
+ * apart from the sign-in screens: by a deep link, after sign-in, and ahead of need while the staff
+ * member signs in.
  */
-type IonicAppModule = typeof import('./IonicApp');
+export interface LoadedShell {
+  IonicApp: (typeof import('@/core/shell/IonicApp'))['IonicApp'];
+  tabScreens: (typeof import('./routing'))['tabScreens'];
+}
 
-let loading: Promise<IonicAppModule> | undefined;
+let loading: Promise<LoadedShell> | undefined;
 
 /** Loads and runs the Ionic app once; a failed load is tried again on the next call. */
-export function loadIonicApp(): Promise<IonicAppModule> {
-  loading ??= import('./IonicApp').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
+export function loadIonicApp(): Promise<LoadedShell> {
+  loading ??= Promise.all([import('@/core/shell/IonicApp'), import('./routing')]).then(
+    ([{ IonicApp }, { tabScreens }]) => ({ IonicApp, tabScreens }),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -56,13 +63,4 @@ export function fetchIonicAppAhead(): void {
   };
   files.js.forEach((href) => add(href, 'modulepreload'));
   files.css.forEach((href) => add(href, 'preload', 'style'));
-}
-
-/** Runs `work` once the page has a moment with nothing else to do. */
-export function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(work, { timeout: 3000 });
-  } else {
-    setTimeout(work, 200);
-  }
 }

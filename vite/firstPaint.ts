@@ -6,10 +6,10 @@ type OutputChunk = Rolldown.OutputChunk;
 /**
  * The built page paints the login screen from its own HTML and CSS before any script: the entry's
  * CSS is inlined, and the entry script with its imports is started only once the page, picture
- * included, is on the display. The files of the Ionic app are listed in the page, so the sign-in
+ * included, is on the display. The files of the Ionic app and its screens are listed in the page, so the sign-in
  * screens can fetch them ahead of need without running them.
  */
-export function firstPaint({ lazyEntry }: { lazyEntry: string }): Plugin {
+export function firstPaint({ lazyEntries }: { lazyEntries: string[] }): Plugin {
   let base = '/';
   return {
     name: 'first-paint',
@@ -25,14 +25,18 @@ export function firstPaint({ lazyEntry }: { lazyEntry: string }): Plugin {
         const assetBase = (file: string) => `${base}${file}`;
 
         const startFiles = staticClosure(bundle, chunk.fileName);
-        const shell = Object.values(bundle).find(
-          (output): output is OutputChunk =>
-            output.type === 'chunk' && !!output.facadeModuleId?.endsWith(lazyEntry),
-        );
-        if (!shell) throw new Error(`first-paint: no chunk for ${lazyEntry}`);
-        const shellJs = [...staticClosure(bundle, shell.fileName)].filter(
-          (file) => !startFiles.has(file),
-        );
+        const shellFileSet = new Set<string>();
+        for (const lazyEntry of lazyEntries) {
+          const shell = Object.values(bundle).find(
+            (output): output is OutputChunk =>
+              output.type === 'chunk' && !!output.facadeModuleId?.endsWith(lazyEntry),
+          );
+          if (!shell) throw new Error(`first-paint: no chunk for ${lazyEntry}`);
+          for (const file of staticClosure(bundle, shell.fileName)) {
+            if (!startFiles.has(file)) shellFileSet.add(file);
+          }
+        }
+        const shellJs = [...shellFileSet];
         const shellCss = shellJs.flatMap((file) => [...cssOf(bundle, file)]);
 
         let css = '';

@@ -9,3 +9,7 @@ export const routes = {
 } as const;
 
 export type TabRoute = (typeof routes)['home' | 'report' | 'voucher' | 'account'];
+
+export function isTabsPath(path: string): boolean {
+  return path === routes.tabs || path.startsWith(`${routes.tabs}/`);
+}

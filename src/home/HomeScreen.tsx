@@ -9,7 +9,7 @@ import { CashOutSheet } from './cashout/CashOutSheet';
 import { CashoutRecordSheet } from './cashout/CashoutRecordSheet';
 import { useCashOut } from './cashout/useCashOut';
 import { HistorySheet } from './history/HistorySheet';
-import { ErrorDialog, SuccessDialog } from './HomeDialogs';
+import { ErrorDialog, SuccessDialog } from './shared/dialogs/HomeDialogs';
 import { BonusSheet } from './payouts/BonusSheet';
 import { ManualPayoutSheet } from './payouts/ManualPayoutSheet';
 import { PayoutSheet } from './payouts/PayoutSheet';
@@ -123,34 +123,34 @@ export function HomeScreen() {
         scan={vouchers.scan}
         listMachine={home.listMachine}
         onClose={home.closeSheet}
-        handleRejectVoucher={vouchers.handleRejectVoucher}
-        handleConFirm={vouchers.handleConFirm}
+        askReason={vouchers.askReason}
+        confirmVoucher={vouchers.confirmVoucher}
       />
       <ReasonSheet
         isOpen={sheet.kind === 'reason'}
         reason={vouchers.reason}
         toggleChip={vouchers.toggleChip}
         onBack={vouchers.backToVoucher}
-        handleReject={(reason) => void vouchers.handleReject(reason)}
+        rejectVoucher={(reason) => void vouchers.rejectVoucher(reason)}
       />
       <PayoutSheet
         isOpen={sheet.kind === 'payout'}
         onClose={home.closeSheet}
         listMachine={home.listMachine}
-        handleCashoutImgNormal={payments.handleCashoutImgNormal}
+        payOut={payments.payOut}
       />
       <ManualPayoutSheet
         isOpen={sheet.kind === 'manual'}
         onClose={home.closeSheet}
         listMachine={home.listMachine}
-        handleCashoutImgNormal={payments.handleCashoutImgNormal}
+        payOut={payments.payOut}
       />
       <BonusSheet
         isOpen={sheet.kind === 'bonus'}
         onClose={home.closeSheet}
         listMachine={home.listMachine}
         overlay={overlay}
-        handlePayBonus={payments.handlePayBonus}
+        payBonus={payments.payBonus}
       />
       <ErrorDialog text={dialogs.error} onClose={dialogs.closeError} />
       <SuccessDialog success={dialogs.success} onClose={dialogs.closeSuccess} />

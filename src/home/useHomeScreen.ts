@@ -5,12 +5,12 @@ import { isReviewMode } from '@/core/session/reviewMode';
 import { localStore } from '@/core/session/store';
 import { useOverlay } from '@/core/ui/useOverlay';
 import { cashoutContext, type CashoutContext } from './cashout/useCashOut';
-import { useHomeDialogs } from './dialogs';
+import { useHomeDialogs } from './shared/dialogs/dialogs';
 import type { HistoryTarget } from './history/useHistorySheet';
-import type { CheckinId } from './ids';
-import { fetchMachines, type MachineOption } from './machines/api';
+import type { CheckinId } from './shared/checkin/checkin';
+import { fetchMachines, type MachineOption } from './shared/machine/api';
 import { usePlayerList } from './players/usePlayerList';
-import type { CashoutRequest } from './players/usePlayerCard';
+import type { CashoutRequest } from './shared/checkin/checkin';
 
 /** Which of the Home tab's sheets is open; at most one, and the data it was opened with. */
 export type HomeSheet =
@@ -57,11 +57,11 @@ export function useHomeScreen() {
     }
   }, [loadPage, during]);
 
-  const handleShowCashOut = useCallback((request: CashoutRequest) => {
+  const showCashOut = useCallback((request: CashoutRequest) => {
     setSheet({ kind: 'cashout', context: cashoutContext(request) });
   }, []);
 
-  const showInfo = useCallback(
+  const showHistory = useCallback(
     (customerId: number, checkinId: CheckinId) => {
       setOpenings(openings + 1);
       setSheet({ kind: 'history', target: { customerId, checkinId, opening: openings + 1 } });
@@ -85,6 +85,6 @@ export function useHomeScreen() {
     sheet,
     openSheet: setSheet,
     closeSheet,
-    card: { showInfo, handleShowCashOut },
+    card: { showHistory, showCashOut },
   };
 }

@@ -72,7 +72,7 @@ export function ProfileScreen() {
         isOpen={sheet.shown === 'edit'}
         onClose={sheet.close}
         loaded={screen.loaded}
-        handleChangeProfile={screen.handleChangeProfile}
+        saveProfile={screen.saveProfile}
       />
       <ProfileSuccessSheet isOpen={sheet.shown === 'success'} onClose={sheet.close} />
       <LoadingOverlay isOpen={screen.overlayShown} />

@@ -13,15 +13,15 @@ const staffProfile = record({
 export type StaffProfile = Read<typeof staffProfile>;
 export type UseOcr = NonNullable<StaffProfile['use_ocr']>;
 
-export function gInfoStaff() {
+export function fetchStaffProfile() {
   return staffApi.post('/app_staff/gInfoStaff.php', {}, { data: staffProfile });
 }
 
-export function updateAvatarStaffOnMinion(avatar: string) {
+export function postAvatar(avatar: string) {
   return staffApi.post('/app_staff/updateAvatarStaffOnMinion.php', { avatar });
 }
 
-export function updateUseOCRbyStaff(useOcr: 0 | 1) {
+export function postOcrUse(useOcr: 0 | 1) {
   return staffApi.post('/app_staff/updateUseOCRbyStaff.php', { use_ocr: useOcr });
 }
 
@@ -33,6 +33,6 @@ export interface ProfileUpdate {
   address: string;
 }
 
-export function updateProfileStaff(update: ProfileUpdate) {
+export function postProfile(update: ProfileUpdate) {
   return staffApi.post('/app_staff/updateProfileStaff.php', { ...update });
 }

@@ -4,15 +4,9 @@ import { localStore } from '@/core/session/store';
 import { useLogOut, useRestart } from '@/core/session/useRestart';
 import { createInFlightGuard } from '@/core/ui/inFlight';
 import { useOverlay } from '@/core/ui/useOverlay';
-import {
-  gInfoStaff,
-  updateProfileStaff,
-  updateUseOCRbyStaff,
-  type StaffProfile,
-  type UseOcr,
-} from './api';
+import { fetchStaffProfile, postProfile, postOcrUse, type StaffProfile, type UseOcr } from './api';
 import { useAvatar } from './avatar/useAvatar';
-import type { HandleChangeProfile, LoadedProfile } from './edit/useEditProfile';
+import type { SaveProfile, LoadedProfile } from './edit/useEditProfile';
 import { birthdayToSend, NO_INTERNET } from './rules';
 
 /** The Profile screen's data, avatar, OCR setting, profile update and log out. */
@@ -32,7 +26,7 @@ export function useProfileScreen() {
   const [updates] = useState(createInFlightGuard);
 
   const load = useCallback(async () => {
-    const reply = await during(gInfoStaff);
+    const reply = await during(fetchStaffProfile);
     if (isStatusOneOrText(reply) && reply?.data) {
       setProfile(reply.data);
       setUseOcr(reply.data.use_ocr ?? 0);
@@ -53,15 +47,15 @@ export function useProfileScreen() {
   const changeOcr = async (ticked: boolean) => {
     const value = ticked ? 1 : 0;
     setBoxWhileSending(ticked);
-    const reply = await during(() => updateUseOCRbyStaff(value));
+    const reply = await during(() => postOcrUse(value));
     if (isStatusOneOrText(reply)) setUseOcr(value);
     setBoxWhileSending(null);
   };
 
-  const handleChangeProfile: HandleChangeProfile = async (name, phone, address, picked) => {
+  const saveProfile: SaveProfile = async (name, phone, address, picked) => {
     const outcome = await updates.run(async () => {
       const reply = await during(() =>
-        updateProfileStaff({
+        postProfile({
           staff_name: name,
           birthday: birthdayToSend(picked, profile?.birthday ?? ''),
           phone_number: phone,
@@ -73,9 +67,9 @@ export function useProfileScreen() {
         setSheet('success');
         return null;
       }
-      const messErrAPI = reply?.message || NO_INTERNET;
-      setFailure(messErrAPI);
-      return messErrAPI;
+      const failure = reply?.message || NO_INTERNET;
+      setFailure(failure);
+      return failure;
     });
     return outcome ?? null;
   };
@@ -95,7 +89,7 @@ export function useProfileScreen() {
     failure,
     overlayShown: overlay.shown || opening,
     sheet: { shown: sheet, openEdit: () => setSheet('edit'), close: () => setSheet('none') },
-    handleChangeProfile,
+    saveProfile,
     logOut,
   };
 }

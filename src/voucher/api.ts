@@ -21,7 +21,7 @@ const voucherInfo = record({
 });
 export type VoucherInfo = Read<typeof voucherInfo>;
 
-export function gListVoucherStore(type: ListType) {
+export function fetchVoucherList(type: ListType) {
   return staffApi.get(
     '/app_staff/gListVoucherStore.php',
     { type },
@@ -29,7 +29,7 @@ export function gListVoucherStore(type: ListType) {
   );
 }
 
-export function gInfoVoucherByCode(code: string) {
+export function fetchVoucherByCode(code: string) {
   return staffApi.get(
     '/app_staff/gInfoVoucherByCode.php',
     { voucher_code: code },
@@ -37,6 +37,6 @@ export function gInfoVoucherByCode(code: string) {
   );
 }
 
-export function usedVoucher(deliveryId: VoucherInfo['voucher_delivery_id']) {
+export function postVoucherUse(deliveryId: VoucherInfo['voucher_delivery_id']) {
   return staffApi.post('/app_staff/usedVoucher.php', { voucher_delivery_id: deliveryId ?? 0 });
 }

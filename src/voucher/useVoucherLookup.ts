@@ -3,9 +3,9 @@ import { isStatusOne } from '@/core/api/envelope';
 import { moneyGuard } from '@/core/ui/inFlight';
 import { useOverlay } from '@/core/ui/useOverlay';
 import {
-  gInfoVoucherByCode,
-  gListVoucherStore,
-  usedVoucher,
+  fetchVoucherByCode,
+  fetchVoucherList,
+  postVoucherUse,
   type ListType,
   type VoucherInfo,
   type VoucherSummary,
@@ -30,7 +30,7 @@ export function useVoucherLookup() {
   const loadList = useCallback(
     async (listType: ListType) => {
       const ask = ++latestList.current;
-      const reply = await during(() => gListVoucherStore(listType));
+      const reply = await during(() => fetchVoucherList(listType));
       if (ask !== latestList.current) return;
       if (isStatusOne(reply) && reply?.data) {
         setCounts({
@@ -59,7 +59,7 @@ export function useVoucherLookup() {
   };
 
   const submitSearch = async () => {
-    const reply = await during(() => gInfoVoucherByCode(search));
+    const reply = await during(() => fetchVoucherByCode(search));
     if (isStatusOne(reply) && reply?.data) {
       setFound(reply.data);
       setResultOpen(true);
@@ -75,7 +75,7 @@ export function useVoucherLookup() {
   // One use per tap: a second tap while the first is out must not come back as a refusal.
   const markAsUsed = () =>
     moneyGuard.run(async () => {
-      const reply = await during(() => usedVoucher(found.voucher_delivery_id));
+      const reply = await during(() => postVoucherUse(found.voucher_delivery_id));
       if (isStatusOne(reply)) {
         setUsedText(reply?.message || 'success');
         void loadList(type);

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { EntryField } from './EntryField';
 import './MoneyField.css';
 
 interface Props {
@@ -20,25 +20,18 @@ export function MoneyField({
   invalid = false,
 }: Props) {
   return (
-    <div className="money-field">
-      <label className="money-field__label" htmlFor={id}>
-        {label}
-      </label>
-      <div className="money-field__row">
-        <IonInput
-          id={id}
-          className={
-            invalid ? 'field field--invalid money-field__input' : 'field money-field__input'
-          }
-          aria-label={label}
-          type="number"
-          inputmode="decimal"
-          placeholder={placeholder}
-          value={value}
-          onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
-        />
-        <span className="money-field__unit">$ (USD)</span>
-      </div>
-    </div>
+    <EntryField
+      kind="money-field"
+      entryClassName="money-field__row"
+      id={id}
+      label={label}
+      value={value}
+      placeholder={placeholder}
+      invalid={invalid}
+      type="number"
+      inputMode="decimal"
+      onEdit={(next) => onChange(next)}
+      beside={<span className="money-field__unit">$ (USD)</span>}
+    />
   );
 }

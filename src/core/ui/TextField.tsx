@@ -1,5 +1,5 @@
-import { IonInput } from '@ionic/react';
 import type { MouseEvent, ReactNode } from 'react';
+import { EntryField } from './EntryField';
 import { ErrorLine } from './ErrorLine';
 import './TextField.css';
 
@@ -35,32 +35,20 @@ export function TextField({
   children,
 }: Props) {
   return (
-    <div className="text-field">
-      <label className="text-field__label" htmlFor={id}>
-        {label}
-      </label>
-      <div className="text-field__entry popover-anchor">
-        <IonInput
-          id={id}
-          className={error ? 'field field--invalid text-field__input' : 'field text-field__input'}
-          aria-label={label}
-          type="text"
-          inputmode={inputMode}
-          placeholder={placeholder}
-          value={value}
-          readonly={onTap !== undefined}
-          onClick={onTap}
-          onIonInput={(event) => {
-            if (!onEdit) return;
-            const next = String(event.detail.value ?? '');
-            const kept = onEdit(next);
-            // A refused change never reaches the state, so the element is put back by hand.
-            if (kept !== next) event.target.value = kept;
-          }}
-        />
-        {children}
-      </div>
-      <ErrorLine text={error} />
-    </div>
+    <EntryField
+      kind="text-field"
+      entryClassName="text-field__entry popover-anchor"
+      id={id}
+      label={label}
+      value={value}
+      placeholder={placeholder}
+      invalid={error !== ''}
+      type="text"
+      inputMode={inputMode}
+      onEdit={onEdit}
+      onTap={onTap}
+      beside={children}
+      below={<ErrorLine text={error} />}
+    />
   );
 }

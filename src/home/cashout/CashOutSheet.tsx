@@ -1,11 +1,9 @@
-import { ActionButton } from '@/core/ui/ActionButton';
-import { ErrorLine } from '@/core/ui/ErrorLine';
 import { MoneyField } from '@/core/ui/MoneyField';
+import { MoneySheet } from '@/core/ui/MoneySheet';
 import { PhotoField } from '@/core/ui/PhotoField';
-import { Sheet } from '@/core/ui/Sheet';
 import type { Overlay } from '@/core/ui/useOverlay';
-import type { MoneyOutcome } from '../money';
-import { useProofEntry } from '../useProofEntry';
+import type { MoneyOutcome } from '../shared/money/money';
+import { useProofEntry } from '../shared/proof/useProofEntry';
 
 interface Props {
   isOpen: boolean;
@@ -28,7 +26,16 @@ export function CashOutSheet({ isOpen, onClose, overlay, cashOutCustomer }: Prop
   };
 
   return (
-    <Sheet isOpen={isOpen} onOpen={proof.open} onClose={onClose} label="Cash-out with proof">
+    <MoneySheet
+      isOpen={isOpen}
+      onOpen={proof.open}
+      onClose={onClose}
+      label="Cash-out with proof"
+      error={error}
+      action="Cash-out with proof"
+      ready={ready}
+      onSend={() => void send()}
+    >
       <PhotoField photoUrl={photoUrl} onTake={proof.retake} alt="Cash-out proof" />
       <MoneyField
         id="cashout-amount"
@@ -36,10 +43,6 @@ export function CashOutSheet({ isOpen, onClose, overlay, cashOutCustomer }: Prop
         value={entry.text}
         onChange={entry.change}
       />
-      <ErrorLine text={error} italic />
-      <ActionButton active={ready} onTap={() => void send()}>
-        Cash-out with proof
-      </ActionButton>
-    </Sheet>
+    </MoneySheet>
   );
 }

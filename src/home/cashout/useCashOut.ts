@@ -2,12 +2,10 @@ import { useCallback, useState } from 'react';
 import { isStatusOne } from '@/core/api/envelope';
 import { moneyGuard } from '@/core/ui/inFlight';
 import type { Overlay } from '@/core/ui/useOverlay';
-import { CASHOUT_NOT_CONFIRMED, refusalLine, type MoneyOutcome } from '../money';
-import type { CashoutRequest } from '../players/usePlayerCard';
+import { CASHOUT_NOT_CONFIRMED, refusalLine, type MoneyOutcome } from '../shared/money/money';
+import type { CashoutRequest } from '../shared/checkin/checkin';
 import { postCustomerCashout, type CashoutRecord } from './api';
 import { newRequestKey } from './requestKey';
-
-/** A refusal must say something: staff who see nothing tap again. */
 
 /** The cash-out context kept from the card's tap until the next one, with its intent's key. */
 export interface CashoutContext extends CashoutRequest {

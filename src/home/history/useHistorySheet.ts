@@ -9,7 +9,7 @@ import {
   type CheckinInfo,
   type MatchHistoryEntry,
 } from './api';
-import type { CheckinId } from '../ids';
+import type { CheckinId } from '../shared/checkin/checkin';
 import { historyRows, type HistoryTab } from './rules';
 
 /** Whose history to show; `opening` changes on every opening, so the same player reloads too. */

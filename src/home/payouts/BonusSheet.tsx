@@ -1,13 +1,11 @@
 import { useState } from 'react';
-import { ActionButton } from '@/core/ui/ActionButton';
-import { ErrorLine } from '@/core/ui/ErrorLine';
 import { MoneyField } from '@/core/ui/MoneyField';
+import { MoneySheet } from '@/core/ui/MoneySheet';
 import { PhotoField } from '@/core/ui/PhotoField';
-import { Sheet } from '@/core/ui/Sheet';
 import type { Overlay } from '@/core/ui/useOverlay';
-import type { MachineOption } from '../machines/api';
-import { hasMachine } from '../machines/rules';
-import { useProofEntry } from '../useProofEntry';
+import type { MachineOption } from '../shared/machine/api';
+import { hasMachine } from '../shared/machine/rules';
+import { useProofEntry } from '../shared/proof/useProofEntry';
 import type { Payments } from './usePayments';
 import { MachineChoice } from './MachineChoice';
 
@@ -16,10 +14,10 @@ interface Props {
   onClose(): void;
   listMachine: readonly MachineOption[];
   overlay: Overlay;
-  handlePayBonus: Payments['handlePayBonus'];
+  payBonus: Payments['payBonus'];
 }
 
-export function BonusSheet({ isOpen, onClose, listMachine, overlay, handlePayBonus }: Props) {
+export function BonusSheet({ isOpen, onClose, listMachine, overlay, payBonus }: Props) {
   const [machineId, setMachineId] = useState(0);
   const proof = useProofEntry(overlay);
   const { photoUrl, error, entry, ready } = proof;
@@ -36,12 +34,21 @@ export function BonusSheet({ isOpen, onClose, listMachine, overlay, handlePayBon
       proof.setError('Cash-out is required!');
       return;
     }
-    const outcome = await handlePayBonus(amount, machineId, photoUrl);
+    const outcome = await payBonus(amount, machineId, photoUrl);
     if (outcome && !outcome.ok) proof.setError(outcome.message);
   };
 
   return (
-    <Sheet isOpen={isOpen} onOpen={open} onClose={onClose} label="Pay bonus">
+    <MoneySheet
+      isOpen={isOpen}
+      onOpen={open}
+      onClose={onClose}
+      label="Pay bonus"
+      error={error}
+      action="CONFIRM"
+      ready={ready}
+      onSend={() => void tap()}
+    >
       <PhotoField photoUrl={photoUrl} onTake={proof.retake} alt="Bonus proof" />
       <MachineChoice listMachine={listMachine} value={machineId} onChoose={setMachineId} />
       <MoneyField
@@ -50,10 +57,6 @@ export function BonusSheet({ isOpen, onClose, listMachine, overlay, handlePayBon
         value={entry.text}
         onChange={entry.change}
       />
-      <ErrorLine text={error} italic />
-      <ActionButton active={ready} onTap={() => void tap()}>
-        CONFIRM
-      </ActionButton>
-    </Sheet>
+    </MoneySheet>
   );
 }

@@ -1,5 +1,5 @@
-import type { MachineOption } from '../machines/api';
-import { MachineSelect } from '../machines/MachineSelect';
+import type { MachineOption } from '../shared/machine/api';
+import { MachineSelect } from '../shared/machine/MachineSelect';
 import './payouts.css';
 
 /** "Choose machine:" and its drop-down, at the top of every payout sheet. */

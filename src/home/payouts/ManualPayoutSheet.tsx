@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { ActionButton } from '@/core/ui/ActionButton';
-import { ErrorLine } from '@/core/ui/ErrorLine';
 import { MoneyField } from '@/core/ui/MoneyField';
-import { Sheet } from '@/core/ui/Sheet';
-import type { MachineOption } from '../machines/api';
+import { MoneySheet } from '@/core/ui/MoneySheet';
+import type { MachineOption } from '../shared/machine/api';
 import type { Payments } from './usePayments';
 import { MachineChoice } from './MachineChoice';
 import { checkManualPayout, manualLooksReady } from './rules';
@@ -12,10 +10,10 @@ interface Props {
   isOpen: boolean;
   onClose(): void;
   listMachine: readonly MachineOption[];
-  handleCashoutImgNormal: Payments['handleCashoutImgNormal'];
+  payOut: Payments['payOut'];
 }
 
-export function ManualPayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNormal }: Props) {
+export function ManualPayoutSheet({ isOpen, onClose, listMachine, payOut }: Props) {
   const [machineId, setMachineId] = useState(0);
   const [displayedText, setDisplayedText] = useState('');
   const [cashOutText, setCashOutText] = useState('');
@@ -35,14 +33,7 @@ export function ManualPayoutSheet({ isOpen, onClose, listMachine, handleCashoutI
       setError(check.message);
       return;
     }
-    const outcome = await handleCashoutImgNormal(
-      machineId,
-      check.displayed,
-      check.cashOut,
-      '',
-      2,
-      undefined,
-    );
+    const outcome = await payOut(machineId, check.displayed, check.cashOut, '', 2, undefined);
     if (outcome && !outcome.ok) setError(outcome.message);
   };
 
@@ -52,7 +43,17 @@ export function ManualPayoutSheet({ isOpen, onClose, listMachine, handleCashoutI
   };
 
   return (
-    <Sheet isOpen={isOpen} onOpen={open} onClose={onClose} label="Manual pay out">
+    <MoneySheet
+      isOpen={isOpen}
+      onOpen={open}
+      onClose={onClose}
+      label="Manual pay out"
+      error={error}
+      action="Cash-out without proof"
+      ready={manualLooksReady(entry)}
+      tapWhenInactive
+      onSend={() => void tap()}
+    >
       <MachineChoice listMachine={listMachine} value={machineId} onChoose={setMachineId} />
       <MoneyField
         id="manual-displayed"
@@ -66,10 +67,6 @@ export function ManualPayoutSheet({ isOpen, onClose, listMachine, handleCashoutI
         value={cashOutText}
         onChange={edit(setCashOutText)}
       />
-      <ErrorLine text={error} italic />
-      <ActionButton active={manualLooksReady(entry)} tapWhenInactive onTap={() => void tap()}>
-        Cash-out without proof
-      </ActionButton>
-    </Sheet>
+    </MoneySheet>
   );
 }

@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { ActionButton } from '@/core/ui/ActionButton';
-import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
 import { MoneyField } from '@/core/ui/MoneyField';
-import { Sheet } from '@/core/ui/Sheet';
-import { readCashoutAmount } from '../amounts';
-import type { MachineOption, MachinePlayState } from '../machines/api';
-import { InPlayWarning } from '../machines/InPlayWarning';
-import { isPlaying } from '../machines/rules';
-import { usePlayStateLookup } from '../machines/usePlayStateLookup';
-import { useAmountEntry } from '../useAmountEntry';
+import { MoneySheet } from '@/core/ui/MoneySheet';
+import { readCashoutAmount } from '../shared/money/amounts';
+import type { MachineOption, MachinePlayState } from '../shared/machine/api';
+import { InPlayWarning } from '../shared/machine/InPlayWarning';
+import { isPlaying } from '../shared/machine/rules';
+import { usePlayStateLookup } from '../shared/machine/usePlayStateLookup';
+import { useAmountEntry } from '../shared/money/useAmountEntry';
 import type { Payments } from './usePayments';
 import { MachineChoice } from './MachineChoice';
 import { payoutReady } from './rules';
@@ -18,10 +16,10 @@ interface Props {
   isOpen: boolean;
   onClose(): void;
   listMachine: readonly MachineOption[];
-  handleCashoutImgNormal: Payments['handleCashoutImgNormal'];
+  payOut: Payments['payOut'];
 }
 
-export function PayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNormal }: Props) {
+export function PayoutSheet({ isOpen, onClose, listMachine, payOut }: Props) {
   const machine = usePlayStateLookup();
   const [error, setError] = useState('');
   const entry = useAmountEntry(readCashoutAmount, () => setError(''));
@@ -37,7 +35,7 @@ export function PayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNorm
 
   const send = async (playing: number) => {
     if (amount === null) return;
-    const outcome = await handleCashoutImgNormal(machine.machineId, 0, amount, '', 1, playing);
+    const outcome = await payOut(machine.machineId, 0, amount, '', 1, playing);
     if (outcome && !outcome.ok) setError(outcome.message);
   };
 
@@ -48,7 +46,29 @@ export function PayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNorm
   };
 
   return (
-    <Sheet isOpen={isOpen} onOpen={open} onClose={onClose} label="Payout">
+    <MoneySheet
+      isOpen={isOpen}
+      onOpen={open}
+      onClose={onClose}
+      label="Payout"
+      error={error}
+      action="Cash-out with proof"
+      ready={ready}
+      onSend={tap}
+      overlays={
+        <>
+          <LocalOverlay shown={machine.looking} />
+          <InPlayWarning
+            state={warning}
+            onBack={() => setWarning(null)}
+            onCashout={() => {
+              setWarning(null);
+              void send(1);
+            }}
+          />
+        </>
+      }
+    >
       <MachineChoice
         listMachine={listMachine}
         value={machine.machineId}
@@ -60,19 +80,6 @@ export function PayoutSheet({ isOpen, onClose, listMachine, handleCashoutImgNorm
         value={entry.text}
         onChange={entry.change}
       />
-      <ErrorLine text={error} italic />
-      <ActionButton active={ready} onTap={tap}>
-        Cash-out with proof
-      </ActionButton>
-      <LocalOverlay shown={machine.looking} />
-      <InPlayWarning
-        state={warning}
-        onBack={() => setWarning(null)}
-        onCashout={() => {
-          setWarning(null);
-          void send(1);
-        }}
-      />
-    </Sheet>
+    </MoneySheet>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { proofReady } from '../amounts';
+import { proofReady } from '../shared/money/amounts';
 import { checkManualPayout, manualLooksReady, payoutReady } from './rules';
 
 describe('manual pay out checks, in their order', () => {

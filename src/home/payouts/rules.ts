@@ -1,5 +1,5 @@
-import { isPayable, readManualAmount } from '../amounts';
-import { hasMachine } from '../machines/rules';
+import { isPayable, readManualAmount } from '../shared/money/amounts';
+import { hasMachine } from '../shared/machine/rules';
 
 export interface ManualEntry {
   displayedText: string;

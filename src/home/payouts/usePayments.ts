@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import { isStatusOne, type ApiEnvelope } from '@/core/api/envelope';
 import { moneyGuard } from '@/core/ui/inFlight';
 import type { Overlay } from '@/core/ui/useOverlay';
-import type { DialogOpeners } from '../dialogs';
-import { PAYMENT_NOT_CONFIRMED, refusalLine, type MoneyOutcome } from '../money';
+import type { DialogOpeners } from '../shared/dialogs/dialogs';
+import { PAYMENT_NOT_CONFIRMED, refusalLine, type MoneyOutcome } from '../shared/money/money';
 import { postBonus, postMachinePayout, type CashOutWith } from './api';
 
 /** The two money operations behind the "Normal" tab's sheets; both end in the success dialog. */
@@ -23,7 +23,7 @@ export function usePayments(overlay: Overlay, dialogs: DialogOpeners) {
     [overlay, dialogs],
   );
 
-  const handleCashoutImgNormal = useCallback(
+  const payOut = useCallback(
     (
       machineId: number,
       amountMachine: number,
@@ -45,13 +45,13 @@ export function usePayments(overlay: Overlay, dialogs: DialogOpeners) {
     [pay],
   );
 
-  const handlePayBonus = useCallback(
+  const payBonus = useCallback(
     (cashOutAmount: number, machineId: number, photoUrl: string) =>
       pay(() => postBonus({ cashOutAmount, machineId, photoUrl })),
     [pay],
   );
 
-  return { handleCashoutImgNormal, handlePayBonus };
+  return { payOut, payBonus };
 }
 
 export type Payments = ReturnType<typeof usePayments>;

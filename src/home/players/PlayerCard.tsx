@@ -7,8 +7,8 @@ import { PhotoViewer } from '@/core/photo/PhotoViewer';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
 import defaultAvatar from '@/assets/avatar.svg';
-import type { MachineOption } from '../machines/api';
-import { MachineSelect } from '../machines/MachineSelect';
+import type { MachineOption } from '../shared/machine/api';
+import { MachineSelect } from '../shared/machine/MachineSelect';
 import type { PlayerRecord } from './api';
 import { usePlayerCard, type CardCallbacks } from './usePlayerCard';
 import './players.css';
@@ -85,7 +85,7 @@ export function PlayerCard({ player, listMachine, reviewMode, isLast, ...callbac
       <ErrorLine text={card.error} italic />
       {!reviewMode && (
         <div className="player-card__actions">
-          <IonButton fill="outline" color="medium" onClick={card.infor}>
+          <IonButton fill="outline" color="medium" onClick={card.openHistory}>
             <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
             Infor.
           </IonButton>

@@ -1,6 +1,6 @@
 import { staffApi } from '@/core/api/clientsInstance';
 import { id, label, list, num, record, text, type Read } from '@/core/api/schema';
-import type { CheckinId } from '../ids';
+import type { CheckinId } from '../shared/checkin/checkin';
 
 const playerRecord = record({
   id,

@@ -2,23 +2,14 @@ import { useState } from 'react';
 import { isStatusOne } from '@/core/api/envelope';
 import { useNotice } from '@/core/ui/useNotice';
 import { useOverlay } from '@/core/ui/useOverlay';
-import type { CheckinId } from '../ids';
-import { hasMachine } from '../machines/rules';
+import type { CashoutRequest, CheckinId } from '../shared/checkin/checkin';
+import { hasMachine } from '../shared/machine/rules';
 import { updateMachineCustomer, updateMatchCustomer, type PlayerRecord } from './api';
 import { matchWorthResending } from './rules';
 
-/** What the card hands on when "Cashout" is tapped. */
-export interface CashoutRequest {
-  customerId: number;
-  machineId: number;
-  listType: number;
-  checkinId: CheckinId;
-  matchAmount: number;
-}
-
 export interface CardCallbacks {
-  showInfo(customerId: number, checkinId: CheckinId): void;
-  handleShowCashOut(request: CashoutRequest): void;
+  showHistory(customerId: number, checkinId: CheckinId): void;
+  showCashOut(request: CashoutRequest): void;
 }
 
 const NOTICE_MS = 2500;
@@ -71,8 +62,8 @@ export function usePlayerCard(player: PlayerRecord, callbacks: CardCallbacks) {
     });
   };
 
-  const infor = () => {
-    if (hasMachine(machineId)) callbacks.showInfo(customerId, checkinId);
+  const openHistory = () => {
+    if (hasMachine(machineId)) callbacks.showHistory(customerId, checkinId);
     else notice('Please choose machine!', NOTICE_MS);
   };
 
@@ -81,7 +72,7 @@ export function usePlayerCard(player: PlayerRecord, callbacks: CardCallbacks) {
       notice('Please choose machine!', NOTICE_MS);
       return;
     }
-    callbacks.handleShowCashOut({
+    callbacks.showCashOut({
       customerId,
       machineId,
       listType: WITH_VOUCHER_LIST,
@@ -100,7 +91,7 @@ export function usePlayerCard(player: PlayerRecord, callbacks: CardCallbacks) {
     onMachine: hasMachine(machineId),
     chooseMachine,
     leaveMatch,
-    infor,
+    openHistory,
     cashout,
   };
 }

@@ -8,10 +8,10 @@ interface Props {
   reason: { text: string; setText(text: string): void; chip: boolean };
   toggleChip(): void;
   onBack(): void;
-  handleReject(reason: string): void;
+  rejectVoucher(reason: string): void;
 }
 
-export function ReasonSheet({ isOpen, reason, toggleChip, onBack, handleReject }: Props) {
+export function ReasonSheet({ isOpen, reason, toggleChip, onBack, rejectVoucher }: Props) {
   return (
     <Dialog
       isOpen={isOpen}
@@ -43,7 +43,7 @@ export function ReasonSheet({ isOpen, reason, toggleChip, onBack, handleReject }
         <IonButton color="medium" fill="outline" onClick={onBack}>
           Back
         </IonButton>
-        <MoneyButton onTap={() => handleReject(reason.text)}>Reject</MoneyButton>
+        <MoneyButton onTap={() => rejectVoucher(reason.text)}>Reject</MoneyButton>
       </div>
     </Dialog>
   );

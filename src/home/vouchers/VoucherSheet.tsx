@@ -7,11 +7,11 @@ import { MoneyButton } from '@/core/ui/MoneyButton';
 import { LabelValue } from '@/core/ui/LabelValue';
 import placeholder from '@/core/photo/placeholder.svg';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
-import type { MachineOption, MachinePlayState } from '../machines/api';
-import { InPlayWarning } from '../machines/InPlayWarning';
-import { MachineSelect } from '../machines/MachineSelect';
-import { isPlaying } from '../machines/rules';
-import { usePlayStateLookup } from '../machines/usePlayStateLookup';
+import type { MachineOption, MachinePlayState } from '../shared/machine/api';
+import { InPlayWarning } from '../shared/machine/InPlayWarning';
+import { MachineSelect } from '../shared/machine/MachineSelect';
+import { isPlaying } from '../shared/machine/rules';
+import { usePlayStateLookup } from '../shared/machine/usePlayStateLookup';
 import type { MatchId, VoucherScan } from './api';
 import './vouchers.css';
 
@@ -20,12 +20,12 @@ interface Props {
   scan: VoucherScan | null;
   listMachine: readonly MachineOption[];
   onClose(): void;
-  handleRejectVoucher(): void;
-  handleConFirm(matchId: MatchId, machineId: number): Promise<unknown>;
+  askReason(): void;
+  confirmVoucher(matchId: MatchId, machineId: number): Promise<unknown>;
 }
 
 export function VoucherSheet(props: Props) {
-  const { isOpen, scan, listMachine, onClose, handleRejectVoucher, handleConFirm } = props;
+  const { isOpen, scan, listMachine, onClose, askReason, confirmVoucher } = props;
   const machine = usePlayStateLookup();
   const [warning, setWarning] = useState<MachinePlayState | null>(null);
 
@@ -35,7 +35,7 @@ export function VoucherSheet(props: Props) {
   };
   const approve = async () => {
     if (!scan?.match_id) return;
-    await handleConFirm(scan.match_id, machine.machineId);
+    await confirmVoucher(scan.match_id, machine.machineId);
     machine.reset();
   };
   const tapApprove = () => {
@@ -88,7 +88,7 @@ export function VoucherSheet(props: Props) {
             </div>
           </div>
           <div className="dialog__row">
-            <IonButton color="medium" fill="outline" onClick={() => close(handleRejectVoucher)}>
+            <IonButton color="medium" fill="outline" onClick={() => close(askReason)}>
               Reject
             </IonButton>
             <MoneyButton onTap={tapApprove}>Approve</MoneyButton>

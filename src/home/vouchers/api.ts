@@ -12,7 +12,7 @@ const voucherScan = record({
 export type VoucherScan = Read<typeof voucherScan>;
 export type MatchId = NonNullable<VoucherScan['match_id']>;
 
-export function checkQRCodeVoucher(rawText: string) {
+export function fetchVoucherScan(rawText: string) {
   return staffApi.post(
     '/app_staff/checkQRCodeVoucher.php',
     { match_id: rawText },
@@ -20,7 +20,7 @@ export function checkQRCodeVoucher(rawText: string) {
   );
 }
 
-export function updateIsUseVoucher(approval: {
+export function postVoucherApproval(approval: {
   matchId: MatchId;
   handRegister: string;
   machineId: number;
@@ -32,7 +32,7 @@ export function updateIsUseVoucher(approval: {
   });
 }
 
-export function rejectMatchVoucher(rejection: {
+export function postVoucherRejection(rejection: {
   matchId: MatchId;
   reason: string;
   handRegister: string;

@@ -3,11 +3,11 @@ import { isStatusOne } from '@/core/api/envelope';
 import { platform } from '@/core/platform/platform';
 import { moneyGuard } from '@/core/ui/inFlight';
 import type { Overlay } from '@/core/ui/useOverlay';
-import type { DialogOpeners } from '../dialogs';
+import type { DialogOpeners } from '../shared/dialogs/dialogs';
 import {
-  checkQRCodeVoucher,
-  rejectMatchVoucher,
-  updateIsUseVoucher,
+  fetchVoucherScan,
+  postVoucherRejection,
+  postVoucherApproval,
   type VoucherScan,
 } from './api';
 import { reasonToSend, toggleChip } from './reason';
@@ -36,7 +36,7 @@ export function useVoucherFlow({ overlay, dialogs, reload, showStep }: Deps) {
   const checkVoucher = useCallback(
     (rawText: string) =>
       overlay.during(async () => {
-        const reply = await checkQRCodeVoucher(rawText);
+        const reply = await fetchVoucherScan(rawText);
         if (isStatusOne(reply) && reply?.data) {
           setScan(reply.data);
           showStep('voucher');
@@ -56,10 +56,10 @@ export function useVoucherFlow({ overlay, dialogs, reload, showStep }: Deps) {
     }
   };
 
-  const handleConFirm = (matchId: NonNullable<VoucherScan['match_id']>, machineId: number) =>
+  const confirmVoucher = (matchId: NonNullable<VoucherScan['match_id']>, machineId: number) =>
     moneyGuard.run(async () => {
       const handRegister = scan?.hand_register ?? '';
-      const reply = await updateIsUseVoucher({ matchId, handRegister, machineId });
+      const reply = await postVoucherApproval({ matchId, handRegister, machineId });
       showStep('closed');
       if (isStatusOne(reply)) {
         if (machineId !== 0) void reload();
@@ -67,11 +67,11 @@ export function useVoucherFlow({ overlay, dialogs, reload, showStep }: Deps) {
       } else dialogs.showError(reply ? (reply.message ?? '') : APPROVAL_NOT_CONFIRMED);
     });
 
-  const handleReject = (text: string) =>
+  const rejectVoucher = (text: string) =>
     moneyGuard.run(() =>
       overlay.during(async () => {
         if (!scan?.match_id) return;
-        const reply = await rejectMatchVoucher({
+        const reply = await postVoucherRejection({
           matchId: scan.match_id,
           reason: reasonToSend(text),
           handRegister: scan.hand_register ?? '',
@@ -86,15 +86,15 @@ export function useVoucherFlow({ overlay, dialogs, reload, showStep }: Deps) {
   return {
     scan,
     scanQr,
-    handleConFirm,
-    handleRejectVoucher: () => showStep('reason'),
+    confirmVoucher,
+    askReason: () => showStep('reason'),
     backToVoucher: () => showStep('voucher'),
     reason: { text: reason, setText: setReason, chip },
     toggleChip: () => {
       setReason((text) => toggleChip(text, !chip));
       setChip(!chip);
     },
-    handleReject,
+    rejectVoucher,
   };
 }
 

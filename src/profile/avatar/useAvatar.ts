@@ -3,7 +3,7 @@ import { uploadImage } from '@/core/photo/uploadImage';
 import { filePicker } from '@/core/platform/files';
 import { platform } from '@/core/platform/platform';
 import type { Overlay } from '@/core/ui/useOverlay';
-import { updateAvatarStaffOnMinion } from '../api';
+import { postAvatar } from '../api';
 
 /**
  * A picked image file stored in the "avatar" folder and shown at once; the backend is then told
@@ -23,6 +23,6 @@ export function useAvatar(overlay: Overlay, show: (address: string) => void) {
       return;
     }
     show(stored.publicUrl);
-    await during(() => updateAvatarStaffOnMinion(stored.publicUrl));
+    await during(() => postAvatar(stored.publicUrl));
   }, [during, show]);
 }

@@ -6,19 +6,19 @@ import { Popover } from '@/core/ui/Popover';
 import { Sheet } from '@/core/ui/Sheet';
 import { TextField } from '@/core/ui/TextField';
 import { isIsoDay, isoDay, loadedBirthdayDay } from '../rules';
-import { useEditProfile, type HandleChangeProfile, type LoadedProfile } from './useEditProfile';
+import { useEditProfile, type SaveProfile, type LoadedProfile } from './useEditProfile';
 
 interface Props {
   isOpen: boolean;
   onClose(): void;
   loaded: LoadedProfile;
-  handleChangeProfile: HandleChangeProfile;
+  saveProfile: SaveProfile;
 }
 
 const EARLIEST_DAY = '1900-01-01';
 
-export function EditProfileSheet({ isOpen, onClose, loaded, handleChangeProfile }: Props) {
-  const form = useEditProfile(loaded, handleChangeProfile);
+export function EditProfileSheet({ isOpen, onClose, loaded, saveProfile }: Props) {
+  const form = useEditProfile(loaded, saveProfile);
   const { entries, errors, edit, picker } = form;
   return (
     <Sheet isOpen={isOpen} onClose={onClose} onOpen={form.onOpen} label="Edit profile">

@@ -19,11 +19,11 @@ export interface LoadedProfile {
 }
 
 /**
- * Sends the four texts; resolves with `messErrAPI`, the failure text, when the update did not go
+ * Sends the four texts; resolves with `failure`, the failure text, when the update did not go
  * through, else null. Handing the text back with each failure shows it again even when it is the
  * same as the one before, which a text passed down as a prop would not.
  */
-export type HandleChangeProfile = (
+export type SaveProfile = (
   name: string,
   phoneNumber: string,
   address: string,
@@ -33,7 +33,7 @@ export type HandleChangeProfile = (
 type Field = 'name' | 'phone' | 'address';
 
 /** The edit profile sheet's entries, errors and date picker. The picked day outlives a closing. */
-export function useEditProfile(loaded: LoadedProfile, handleChangeProfile: HandleChangeProfile) {
+export function useEditProfile(loaded: LoadedProfile, saveProfile: SaveProfile) {
   const [entries, setEntries] = useState({ name: '', phone: '', address: '' });
   const [picked, setPicked] = useState('');
   const [errors, setErrors] = useState<EditErrors>(NO_ERRORS);
@@ -65,13 +65,8 @@ export function useEditProfile(loaded: LoadedProfile, handleChangeProfile: Handl
       setErrors(checked);
       return;
     }
-    const messErrAPI = await handleChangeProfile(
-      entries.name,
-      entries.phone,
-      entries.address,
-      picked,
-    );
-    if (messErrAPI !== null) setErrors((now) => ({ ...now, address: messErrAPI }));
+    const failure = await saveProfile(entries.name, entries.phone, entries.address, picked);
+    if (failure !== null) setErrors((now) => ({ ...now, address: failure }));
   };
 
   return {

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
-import { carriedPhone, CheckInScreen } from '@/auth/CheckInScreen';
-import { LoginScreen } from '@/auth/LoginScreen';
-import type { PaintedCopy } from '@/auth/painted';
 import { platform } from '@/core/platform/platform';
 import { routes } from '@/core/routes';
 import { signInGuard } from '@/core/ui/inFlight';
-import { isTabsPath } from './routing';
-import { fetchIonicAppAhead, loadIonicApp, whenIdle } from './shellLoader';
+import { CheckInScreen } from './CheckInScreen';
+import { LoginScreen } from './LoginScreen';
+import type { PaintedCopy } from './painted';
+import { signInHistory, type SignInPath } from './signInHistory';
 
 /** Where the sign-in screens stand in the browser's history. */
 interface Place {
-  path: typeof routes.login | typeof routes.otp;
+  path: SignInPath;
   phone: string;
   /** Counts arrivals; each one opens the screen arrived at. */
   visit: number;
@@ -20,19 +19,9 @@ interface Place {
   aboveLogin: boolean;
 }
 
-/** History entries carry their state as react-router does, so either side reads the other's. */
-function entryState(phone: string) {
-  return { usr: { phone } };
-}
-
-function currentPhone(): string {
-  const state = window.history.state as { usr?: unknown } | null;
-  return carriedPhone(state?.usr);
-}
-
 function arrive(
   previous: Place | null,
-  path: Place['path'],
+  path: SignInPath,
   phone: string,
   aboveLogin: boolean,
 ): Place {
@@ -46,84 +35,84 @@ function arrive(
   };
 }
 
-/** The route of the current entry; any route that is not a sign-in one becomes the login screen. */
-function settle(): Place['path'] {
-  const path = window.location.pathname;
-  if (path === routes.login || path === routes.otp) return path;
-  window.history.replaceState(null, '', routes.login);
-  return routes.login;
+/** The tab shell behind sign-in, as the bootstrap hands it to the room. */
+export interface ShellDoor {
+  /** Fetches the shell's files without running them. */
+  fetchAhead(): void;
+  /** Loads and runs the shell once; fails when its files cannot be had. */
+  load(): Promise<unknown>;
+  /** Hands every route over to the shell, at the current entry. */
+  enter(): void;
 }
 
-function loadAhead() {
-  loadIonicApp().catch(logLoadFailure);
+export interface SignInProps {
+  painted?: PaintedCopy;
+  shell: ShellDoor;
 }
 
 function logLoadFailure(error: unknown) {
   platform.log.write('Could not load the tabs', error);
 }
 
-export interface SignInProps {
-  painted?: PaintedCopy;
-  /** Hands every route over to the Ionic app, at the current entry. */
-  enterIonic(): void;
-}
-
 /**
- * The login and check-in screens without the component library, moved between by the browser's
- * history. As in Ionic's outlet, the login screen stays as it was below the check-in screen.
+ * The login and check-in screens, the one place they are mounted, moved between by the browser's
+ * history. The login screen stays as it was below the check-in screen.
  */
-export function SignIn({ painted, enterIonic }: SignInProps) {
-  const [place, setPlace] = useState<Place>(() => arrive(null, settle(), currentPhone(), false));
+export function SignIn({ painted, shell }: SignInProps) {
+  const [place, setPlace] = useState<Place>(() =>
+    arrive(null, signInHistory.settle(), signInHistory.phone(), false),
+  );
+  const { fetchAhead, load, enter } = shell;
 
-  useEffect(() => {
-    const onPopState = () => {
-      if (isTabsPath(window.location.pathname)) {
-        enterIonic();
-        return;
-      }
-      const path = settle();
-      const phone = currentPhone();
-      setPlace((previous) => arrive(previous, path, phone, true));
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [enterIonic]);
+  useEffect(
+    () =>
+      signInHistory.onMove((to) => {
+        if (to === 'tabs') {
+          enter();
+          return;
+        }
+        const phone = signInHistory.phone();
+        setPlace((previous) => arrive(previous, to, phone, true));
+      }),
+    [enter],
+  );
 
   // The tabs are fetched once the login screen has painted, and run once a sign-in step is sent
   // (its answer is awaited anyway) or the check-in screen opens.
   const loginShown = place.loginVisit > 0;
   useEffect(() => {
-    if (loginShown) whenIdle(fetchIonicAppAhead);
-  }, [loginShown]);
+    if (loginShown) whenIdle(fetchAhead);
+  }, [loginShown, fetchAhead]);
+  const loadAhead = useCallback(() => void load().catch(logLoadFailure), [load]);
   useEffect(
     () =>
       signInGuard.subscribe(() => {
         if (signInGuard.busy) loadAhead();
       }),
-    [],
+    [loadAhead],
   );
   useEffect(() => {
     if (place.path === routes.otp) whenIdle(loadAhead);
-  }, [place.path]);
+  }, [place.path, loadAhead]);
 
   const goToCheckIn = useCallback((phone: string) => {
-    window.history.pushState(entryState(phone), '', routes.otp);
+    signInHistory.toCheckIn(phone);
     setPlace((previous) => arrive(previous, routes.otp, phone, true));
   }, []);
 
   const back = () => {
     if (place.aboveLogin) {
-      window.history.back();
+      signInHistory.back();
       return;
     }
-    window.history.pushState(null, '', routes.login);
+    signInHistory.toLogin();
     setPlace((previous) => arrive(previous, routes.login, '', false));
   };
 
   // Without the tabs (no connection when they were fetched) the staff member stays here; the next
   // press checks the code again and tries the tabs again.
   const enterShell = async () => {
-    const loaded = await loadIonicApp().then(
+    const loaded = await load().then(
       () => true,
       (error: unknown) => {
         logLoadFailure(error);
@@ -131,8 +120,8 @@ export function SignIn({ painted, enterIonic }: SignInProps) {
       },
     );
     if (!loaded) return;
-    window.history.replaceState(null, '', routes.home);
-    enterIonic();
+    signInHistory.toHome();
+    enter();
   };
 
   return (
@@ -156,4 +145,13 @@ export function SignIn({ painted, enterIonic }: SignInProps) {
       )}
     </>
   );
+}
+
+/** Runs `work` once the page has a moment with nothing else to do. */
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(work, { timeout: 3000 });
+  } else {
+    setTimeout(work, 200);
+  }
 }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useCaptureAndStore } from '@/core/photo/useCaptureAndStore';
 import type { Overlay } from '@/core/ui/useOverlay';
-import { proofReady, readCashoutAmount } from './amounts';
-import { useAmountEntry } from './useAmountEntry';
+import { proofReady, readCashoutAmount } from '../money/amounts';
+import { useAmountEntry } from '../money/useAmountEntry';
 
 /**
  * A sheet paid against a proof photo: the photo, the amount and the error line, all started afresh

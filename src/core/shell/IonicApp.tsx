@@ -1,0 +1,68 @@
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { use, useLayoutEffect } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { isTabsPath, routes } from '@/core/routes';
+import { sessionLink } from '@/core/session/sessionBackup';
+import { useSession } from '@/core/session/SessionState';
+import { TabShell, type TabScreens } from './TabShell';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import './theme.css';
+
+declare global {
+  interface Window {
+    /** A browser test that probes what a person meets while a transition plays turns them on. */
+    __e2eAnimated?: boolean;
+  }
+}
+
+// Browser tests run without transitions, so they wait on state rather than on animations.
+setupIonicReact({
+  mode: 'md',
+  animated: import.meta.env.MODE !== 'e2e' || window.__e2eAnimated === true,
+});
+
+/** The signed-in shell, attached to the kept session before any screen's effects run. */
+function SignedIn({ screens }: { screens: TabScreens }) {
+  const link = use(sessionLink);
+  const { attachLink } = useSession();
+  useLayoutEffect(() => attachLink(link), [attachLink, link]);
+  return <TabShell screens={screens} />;
+}
+
+/**
+ * The tab shell while a tab route is current. On the way out (a log out, a step back) it is left
+ * out: its own fallback route would pull the client straight back into the tabs.
+ */
+function TabsPage({ screens }: { screens: TabScreens }) {
+  const { pathname } = useLocation();
+  return <IonPage>{isTabsPath(pathname) && <SignedIn screens={screens} />}</IonPage>;
+}
+
+/** Any route outside the tabs belongs to the sign-in room: the shell hands it back. */
+function Leave({ onLeave }: { onLeave(): void }) {
+  useLayoutEffect(onLeave, [onLeave]);
+  return <IonPage />;
+}
+
+export interface IonicAppProps {
+  screens: TabScreens;
+  /** The current entry is no tab route any more; whoever signs in again gets a fresh shell. */
+  onLeave(): void;
+}
+
+/** The component library, its router and the tab shell; the tab routes while it is loaded. */
+export function IonicApp({ screens, onLeave }: IonicAppProps) {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path={`${routes.tabs}/*`} element={<TabsPage screens={screens} />} />
+          <Route path="*" element={<Leave onLeave={onLeave} />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
