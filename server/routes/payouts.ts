@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, staffRoute, type AppContext } from '../context.js';
-import { maxAmount } from '../db/schema.js';
+import { maxAmount } from '../db/settings.js';
 import { ok, Refusal } from '../envelope.js';
 import { storeMachines } from '../machines.js';
 import { REPEAT_WINDOW_MS, refuseRepeat } from '../repeats.js';

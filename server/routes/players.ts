@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, staffRoute, type AppContext, type StaffSession } from '../context.js';
-import { maxAmount } from '../db/schema.js';
+import { maxAmount } from '../db/settings.js';
 import { ok, Refusal } from '../envelope.js';
 import type { Fields } from '../fields.js';
 import { storeMachines, type MachineRow } from '../machines.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeSetting } from '../db/schema.js';
-import { DEMO_STAFF } from '../db/seed.js';
+import { writeSetting } from '../db/settings.js';
+import { DEMO_STAFF } from '../seed/demo.js';
 import {
   call,
   countRows,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import { pictureId } from '../seedPictures.js';
+import { pictureId } from '../seed/pictures.js';
 
 /** Text made safe inside markup, HTML or SVG. */
 export function escapeXml(text: string): string {
