@@ -13,6 +13,7 @@ import { fail, Refusal, SOMETHING_WENT_WRONG } from './envelope.js';
 import { guardConnections } from './connections.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
 import { registerAuthRoutes, registerSessionHook } from './routes/auth.js';
+import { registerCashoutRoutes } from './routes/cashouts.js';
 import { registerDemoRoutes } from './routes/demo.js';
 import { registerPayoutRoutes } from './routes/payouts.js';
 import { registerPlayerRoutes } from './routes/players.js';
@@ -155,6 +156,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   void app.register(async (scope) => {
     registerAuthRoutes(scope, ctx);
     registerPlayerRoutes(scope, ctx);
+    registerCashoutRoutes(scope, ctx);
     registerVoucherRoutes(scope, ctx);
     registerPayoutRoutes(scope, ctx);
     registerVoucherStoreRoutes(scope, ctx);

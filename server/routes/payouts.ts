@@ -5,7 +5,7 @@ import { ok, Refusal } from '../envelope.js';
 import { storeMachines } from '../machines.js';
 import { REPEAT_WINDOW_MS, refuseRepeat } from '../repeats.js';
 import { formatTime } from '../time.js';
-import { PHOTO_INVALID, proofPhotos } from './uploads.js';
+import { PHOTO_INVALID, proofPhotos } from './proofPhotos.js';
 
 export const OVER_DISPLAYED = 'Cash-out amount must not be exceeded display amount!';
 
