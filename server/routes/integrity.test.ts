@@ -12,7 +12,7 @@ import {
   type Fields,
   type TestServer,
 } from '../testing.js';
-import { alreadyFiled } from './reportMoney.js';
+import { alreadyFiled } from './staffReports.js';
 
 let server: TestServer;
 let staff: string;
