@@ -116,6 +116,60 @@ function layerRules() {
   ];
 }
 
+/**
+ * The backend's layers, lowest first: a file imports its own layer and the ones it stands on,
+ * never one above. The OCR service stands on the edge alone, so it runs without the database or
+ * the main backend. main.ts, testing.ts and the tests sit on top of everything; a file in no
+ * layer may be imported by none of the layers.
+ */
+const SERVER_LAYERS = [
+  {
+    name: 'edge',
+    files: ['server/{envelope,fields,time,limits,secrets,cors}.ts'],
+    standsOn: [],
+  },
+  { name: 'db', files: ['server/db/**'], standsOn: ['edge'] },
+  {
+    name: 'domain',
+    files: ['server/{context,machines,repeats,venueDay,connections}.ts'],
+    standsOn: ['edge', 'db'],
+  },
+  { name: 'seed', files: ['server/seed/**'], standsOn: ['edge', 'db', 'domain'] },
+  { name: 'routes', files: ['server/routes/**'], standsOn: ['edge', 'db', 'domain', 'seed'] },
+  { name: 'ocr', files: ['server/ocr/**'], standsOn: ['edge'] },
+  {
+    name: 'app',
+    files: ['server/app.ts'],
+    standsOn: ['edge', 'db', 'domain', 'seed', 'routes', 'ocr'],
+  },
+];
+
+function serverLayerRules() {
+  const filesOf = (name) => SERVER_LAYERS.find((layer) => layer.name === name).files;
+  const zones = SERVER_LAYERS.map((layer) => ({
+    target: layer.files,
+    from: ['server/**'],
+    // The rule takes only patterns here; a one-file layer has nothing else of its own to import.
+    except: [...layer.files, ...layer.standsOn.flatMap(filesOf)].filter((f) => /[*{]/.test(f)),
+    message: `The ${layer.name} layer stands only on ${layer.standsOn.join(', ') || 'itself'}.`,
+  }));
+  return {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: 'server/tsconfig.json' }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }],
+      'import-x/no-cycle': 'error',
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -165,4 +219,5 @@ export default tseslint.config(
   boundary('core', 'ui'),
   ...FEATURES.map((feature) => boundary(feature)),
   ...layerRules(),
+  serverLayerRules(),
 );

@@ -1,5 +1,6 @@
 import { openDatabase } from '../server/db/schema';
-import { DEMO_STORE, seedDatabase } from '../server/db/seed';
+import { DEMO_STORE } from '../server/seed/demo';
+import { seedDatabase } from '../server/seed/seedDatabase';
 
 /**
  * The code of the demo venue's waiting voucher at `index` (0 the first), as the local backend

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { MACHINE_COUNT } from '../server/db/seed';
-import { meterSeed } from '../server/db/seedReports';
+import { MACHINE_COUNT } from '../server/seed/demo';
+import { meterSeed } from '../server/seed/reports';
 import { METER_CAMERA_FILE } from './fakeCamera';
 import { expectAccessible } from './axe';
 import { launchWithCamera } from './launch';

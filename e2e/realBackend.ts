@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { expect, type Page } from '@playwright/test';
-import { DEMO_STAFF } from '../server/db/seed';
+import { DEMO_STAFF } from '../server/seed/demo';
 
 /** Signs in through both screens against the real local backend, with a demo staff member. */
 export async function signIn(page: Page, role: number): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { DEMO_STAFF, MACHINE_COUNT } from '../server/db/seed';
+import { DEMO_STAFF, MACHINE_COUNT } from '../server/seed/demo';
 import { SHIFT_VOUCHER, waitingVoucherCode } from './demoVoucher';
 import { readMeterByOcr, takePicture } from './meterOcr';
 import { queryBackend, signIn } from './realBackend';

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_STAFF } from './db/seed.js';
+import { DEMO_STAFF } from './seed/demo.js';
 import { DEFAULT_LIMITS } from './limits.js';
 import {
   call,

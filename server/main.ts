@@ -3,8 +3,10 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { clientOrigins } from './cors.js';
-import { isEmpty, isOutdated, openDatabase, writeSetting } from './db/schema.js';
-import { DEMO_STAFF, seedDatabase } from './db/seed.js';
+import { isEmpty, isOutdated, openDatabase } from './db/schema.js';
+import { writeSetting } from './db/settings.js';
+import { DEMO_STAFF } from './seed/demo.js';
+import { seedDatabase } from './seed/seedDatabase.js';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;

@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from './app.js';
 import { openDatabase, type Db } from './db/schema.js';
-import { DEMO_STAFF, OTHER_STORE, seedDatabase } from './db/seed.js';
+import { DEMO_STAFF, OTHER_STORE } from './seed/demo.js';
+import { seedDatabase } from './seed/seedDatabase.js';
 import type { Limits } from './limits.js';
 
 export const PUBLIC_URL = 'http://localhost:9999';

@@ -1,4 +1,5 @@
-import { readSetting, type Db } from './db/schema.js';
+import type { Db } from './db/schema.js';
+import { readSetting } from './db/settings.js';
 
 /** The settings key of the venue's IANA time zone ("America/Chicago"); the host's zone without it. */
 export const TIME_ZONE_SETTING = 'time_zone';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_STAFF } from '../db/seed.js';
+import { DEMO_STAFF } from '../seed/demo.js';
 import { call, countRows, signIn, startTestServer, type TestServer } from '../testing.js';
 import { MANAGER_ONLY, OTHER_METHOD } from './reportAccess.js';
 

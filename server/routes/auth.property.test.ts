@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DEMO_STAFF } from '../db/seed.js';
+import { DEMO_STAFF } from '../seed/demo.js';
 import { call, post, startTestServer, type Reply, type TestServer } from '../testing.js';
 
 const ADDRESSES = ['203.0.113.1', '203.0.113.2', '198.51.100.7'];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_STAFF } from '../db/seed.js';
-import { writeSetting } from '../db/schema.js';
+import { DEMO_STAFF } from '../seed/demo.js';
+import { writeSetting } from '../db/settings.js';
 import { SESSION_EXPIRED } from '../envelope.js';
 import { venueClock } from '../repeats.js';
 import { TOO_MANY_CODES, tooManyCodesUntil, WRONG_CODE } from './auth.js';

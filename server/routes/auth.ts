@@ -6,7 +6,7 @@ import {
   type PendingSession,
   type StaffSession,
 } from '../context.js';
-import { readSetting } from '../db/schema.js';
+import { readSetting } from '../db/settings.js';
 import { fail, ok, SESSION_EXPIRED } from '../envelope.js';
 import { venueClock } from '../repeats.js';
 import { digest, randomToken, verifyCheckinCode } from '../secrets.js';

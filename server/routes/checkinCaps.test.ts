@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_STAFF } from '../db/seed.js';
+import { DEMO_STAFF } from '../seed/demo.js';
 import { venueClock } from '../repeats.js';
 import { askLogin, post, START, startTestServer, type Reply, type TestServer } from '../testing.js';
 import { tooManyCodesUntil, WRONG_CODE } from './auth.js';

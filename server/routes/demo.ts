@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { AppContext } from '../context.js';
-import { DEMO_STORE } from '../db/seed.js';
+import { DEMO_STORE } from '../seed/demo.js';
 import { escapeXml } from './seedImages.js';
 
 const STYLE = `

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_STAFF } from '../db/seed.js';
+import { DEMO_STAFF } from '../seed/demo.js';
 import { venueClock } from '../repeats.js';
 import {
   call,
@@ -12,7 +12,7 @@ import {
   type Fields,
   type TestServer,
 } from '../testing.js';
-import { alreadyFiled } from './reportMoney.js';
+import { alreadyFiled } from './staffReports.js';
 
 let server: TestServer;
 let staff: string;

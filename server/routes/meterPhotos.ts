@@ -1,8 +1,7 @@
 import type { AppContext } from '../context.js';
 import { Refusal } from '../envelope.js';
 import type { ReadingInput } from './reportData.js';
-
-const STORED_NAME = /^[a-zA-Z0-9_-]+\.(jpg|png|webp|gif)$/;
+import { STORED_NAME } from './uploadFiles.js';
 
 /**
  * A meter photo is one this backend stored in its report folder through a ticket of the venue, or

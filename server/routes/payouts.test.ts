@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_STAFF } from '../db/seed.js';
+import { DEMO_STAFF } from '../seed/demo.js';
 import { formatTime } from '../time.js';
 import {
   call,

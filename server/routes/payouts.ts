@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, staffRoute, type AppContext } from '../context.js';
-import { maxAmount } from '../db/schema.js';
+import { maxAmount } from '../db/settings.js';
 import { ok, Refusal } from '../envelope.js';
 import { storeMachines } from '../machines.js';
 import { REPEAT_WINDOW_MS, refuseRepeat } from '../repeats.js';
 import { formatTime } from '../time.js';
-import { PHOTO_INVALID, proofPhotos } from './uploads.js';
+import { PHOTO_INVALID, proofPhotos } from './proofPhotos.js';
 
 export const OVER_DISPLAYED = 'Cash-out amount must not be exceeded display amount!';
 

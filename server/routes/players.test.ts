@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatTime } from '../time.js';
-import { DEMO_STAFF } from '../db/seed.js';
+import { DEMO_STAFF } from '../seed/demo.js';
 import {
   call,
   countRows,

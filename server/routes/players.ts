@@ -1,74 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, staffRoute, type AppContext, type StaffSession } from '../context.js';
-import { maxAmount } from '../db/schema.js';
+import { maxAmount } from '../db/settings.js';
 import { ok, Refusal } from '../envelope.js';
 import type { Fields } from '../fields.js';
 import { storeMachines, type MachineRow } from '../machines.js';
-import { REPEAT_WINDOW_MS, refuseRepeat } from '../repeats.js';
 import { formatTime } from '../time.js';
-import { PHOTO_INVALID, proofPhotos } from './uploads.js';
+import { checkins, type CheckinRow } from './checkins.js';
 
 const PAGE_SIZE_DEFAULT = 20;
 const PAGE_SIZE_MAX = 100;
 const HISTORY_LIMIT = 200;
-
-/** Made by the client once per cash-out sheet, so a retried or doubled request is known again. */
-const REQUEST_KEY = /^[A-Za-z0-9-]{16,64}$/;
-/** 1 is the "With voucher" list; the others are the lists a cash-out may come from in time. */
-const LIST_TYPES = ['0', '1', '2'];
-export const NOT_ON_MACHINE = 'This player is not on that machine';
-export const KEY_REUSED = 'This request key belongs to another cash-out';
-
-interface CheckinRow {
-  id: number;
-  customer_id: number;
-  customer_name: string;
-  appid: string;
-  level: string | null;
-  avatar: string;
-  machine_id: number | null;
-  machine_number: string | null;
-  match_amount: number;
-  face_checkin: string;
-  time_choose: number | null;
-  checkout_at: number | null;
-}
-
-interface CashoutRow {
-  id: number;
-  store_id: number;
-  customer_id: number;
-  checkin_id: number;
-  staff_id: number;
-  machine_id: number;
-  machine_number: string;
-  amount: number;
-  amount_machine: number;
-  match_amount: number;
-  list_type: string;
-  photo_url: string;
-  created_at: number;
-  customer_name: string;
-  appid: string;
-  level: string | null;
-}
-
-/** The record the client shows, the same for a new cash-out and for a repeat of it. */
-function cashoutRecord(row: CashoutRow) {
-  return {
-    id: row.id,
-    customer_name: row.customer_name,
-    appid: row.appid,
-    ...(row.level ? { level: row.level } : {}),
-    machine_id: row.machine_id,
-    machine_number: row.machine_number,
-    match_amount: row.amount,
-    amount_machine: row.amount_machine,
-    photo_url: row.photo_url,
-    staff_id: row.staff_id,
-    timecashout: formatTime(row.created_at),
-  };
-}
 
 /** LIKE would read "%" and "_" in a search as wildcards; escaped, they match themselves. */
 function likePattern(search: string): string {
@@ -93,14 +34,8 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
   const machinesOfStore = db.prepare(
     'SELECT id AS machine_id, machine_number FROM machines WHERE store_id = ? ORDER BY CAST(machine_number AS INTEGER), machine_number, id',
   );
-  const checkinById = db.prepare(`
-    SELECT c.id, c.customer_id, p.name AS customer_name, p.appid, p.level, p.avatar, c.machine_id,
-           m.machine_number, c.match_amount, c.face_checkin, c.time_choose, c.checkout_at
-    FROM checkins c
-    JOIN customers p ON p.id = c.customer_id
-    LEFT JOIN machines m ON m.id = c.machine_id
-    WHERE c.id = ? AND c.store_id = ?`);
   const storeMachine = storeMachines(db);
+  const visits = checkins(db);
   const occupant = db.prepare(`
     SELECT p.name FROM checkins c JOIN customers p ON p.id = c.customer_id
     WHERE c.machine_id = ? AND c.checkout_at IS NULL AND c.id <> ?`);
@@ -110,41 +45,9 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
   const addMatch = db.prepare(`
     INSERT INTO match_history (store_id, customer_id, checkin_id, staff_id, machine_id, machine_number,
       amount, replaced_amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const recentCashout = db.prepare(`
-    SELECT created_at FROM cashouts
-    WHERE store_id = ? AND customer_id = ? AND amount = ? AND created_at > ? ORDER BY id LIMIT 1`);
-  const addCashout = db.prepare(`
-    INSERT INTO cashouts (store_id, customer_id, checkin_id, staff_id, machine_id, machine_number, amount,
-      amount_machine, match_amount, list_type, photo_url, request_key, created_at)
-    VALUES (@store, @customer, @checkin, @staff, @machine, @number, @amount, @onMachine, @match,
-      @listType, @photoUrl, @key, @now)`);
-  const cashoutWith = (where: string) =>
-    db.prepare(`
-      SELECT x.*, p.name AS customer_name, p.appid, p.level
-      FROM cashouts x JOIN customers p ON p.id = x.customer_id WHERE ${where}`);
-  const cashoutById = cashoutWith('x.id = ?');
-  const cashoutByKey = cashoutWith('x.request_key = ?');
-  const photos = proofPhotos(ctx);
-  const releaseMachine = db.prepare(
-    'UPDATE checkins SET machine_id = NULL, match_amount = 0, time_choose = NULL WHERE id = ?',
-  );
-  const cashoutHistory = db.prepare(`
-    SELECT created_at, machine_number, amount FROM cashouts
-    WHERE customer_id = ? AND store_id = ? ORDER BY created_at DESC, id DESC LIMIT ${HISTORY_LIMIT}`);
-  const matchHistory = db.prepare(`
-    SELECT created_at, machine_number, amount FROM match_history
-    WHERE customer_id = ? AND store_id = ? ORDER BY created_at DESC, id DESC LIMIT ${HISTORY_LIMIT}`);
-
   /** The caller's store's open check-in of that player, or a refusal saying why not. */
   function openCheckin(staff: StaffSession, fields: Fields): CheckinRow {
-    return openCheckinOf(staff, fields.id('customer_id'), fields.id('customer_checkin_id'));
-  }
-
-  function openCheckinOf(staff: StaffSession, customerId: number, checkinId: number): CheckinRow {
-    const row = checkinById.get(checkinId, staff.storeId) as CheckinRow | undefined;
-    if (!row || row.customer_id !== customerId) throw new Refusal('Check-in not found');
-    if (row.checkout_at !== null) throw new Refusal('This player has already checked out');
-    return row;
+    return visits.open(staff, fields.id('customer_id'), fields.id('customer_checkin_id'));
   }
 
   function refuseIfTaken(machine: MachineRow, checkinId: number): void {
@@ -238,7 +141,7 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
       const now = ctx.now();
       // Read and written in one transaction, so a repeated update finds the amount already set.
       const checkin = db.transaction(() => {
-        const current = openCheckinOf(staff, customerId, checkinId);
+        const current = visits.open(staff, customerId, checkinId);
         if (current.machine_id === null || current.machine_number === null) {
           throw new Refusal('Please choose machine!');
         }
@@ -270,81 +173,9 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
     { postOnly: true },
   );
 
-  staffRoute(
-    app,
-    'cashoutCustomer',
-    'required',
-    (fields, request) => {
-      const staff = caller(request);
-      const max = maxAmount(db);
-      const cashOut = fields.money('cash_out_amount', max);
-      const onMachine = fields.money('amount_machine', max, { zero: true });
-      const match = fields.has('match_amount')
-        ? fields.money('match_amount', max, { zero: true })
-        : null;
-      const photoUrl = fields.text('photo_url', 2000);
-      if (!photoUrl) throw new Refusal(PHOTO_INVALID);
-      const listType = fields.text('list_type', 10);
-      if (!LIST_TYPES.includes(listType)) throw new Refusal('list_type is invalid');
-      const key = fields.text('request_key', 100);
-      if (!REQUEST_KEY.test(key)) throw new Refusal('request_key is invalid');
-      const customerId = fields.id('customer_id');
-      const checkinId = fields.id('customer_checkin_id');
-      const machineId = fields.id('machine_id');
-      const now = ctx.now();
-
-      const row = db.transaction((): CashoutRow => {
-        const earlier = cashoutByKey.get(key) as CashoutRow | undefined;
-        if (earlier) {
-          const same =
-            earlier.staff_id === staff.staffId &&
-            earlier.store_id === staff.storeId &&
-            earlier.customer_id === customerId &&
-            earlier.checkin_id === checkinId &&
-            earlier.machine_id === machineId &&
-            earlier.amount === cashOut &&
-            earlier.amount_machine === onMachine &&
-            (match === null || earlier.match_amount === match) &&
-            earlier.list_type === listType &&
-            earlier.photo_url === photoUrl;
-          // A repeat of the same cash-out gets the record it made; nothing is written again.
-          if (same) return earlier;
-          throw new Refusal(KEY_REUSED);
-        }
-        const since = now - REPEAT_WINDOW_MS;
-        const earlierSame = recentCashout.get(staff.storeId, customerId, cashOut, since);
-        refuseRepeat(db, 'cash-out', earlierSame as { created_at: number } | undefined);
-        const checkin = openCheckinOf(staff, customerId, checkinId);
-        const machine = storeMachine(staff, machineId);
-        if (checkin.machine_id !== machine.id) throw new Refusal(NOT_ON_MACHINE);
-        photos.claim(photoUrl, staff);
-        const result = addCashout.run({
-          store: staff.storeId,
-          customer: checkin.customer_id,
-          checkin: checkin.id,
-          staff: staff.staffId,
-          machine: machine.id,
-          number: machine.machine_number,
-          amount: cashOut,
-          onMachine,
-          match: match ?? checkin.match_amount,
-          listType,
-          photoUrl,
-          key,
-          now,
-        });
-        releaseMachine.run(checkin.id);
-        return cashoutById.get(result.lastInsertRowid) as CashoutRow;
-      })();
-      return ok(cashoutRecord(row));
-    },
-    { postOnly: true },
-  );
-
   staffRoute(app, 'gInfoCheckinCustomer', 'required', (fields, request) => {
     const staff = caller(request);
-    const row = checkinById.get(fields.id('customer_checkin_id'), staff.storeId) as
-      CheckinRow | undefined;
+    const row = visits.byId(staff, fields.id('customer_checkin_id'));
     if (!row) throw new Refusal('Check-in not found');
     return ok({
       avatar: row.avatar,
@@ -356,29 +187,33 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
     });
   });
 
-  staffRoute(app, 'gHistoryCashouByCustomer', 'required', (fields, request) => {
-    const staff = caller(request);
-    const rows = cashoutHistory.all(requireCustomer(staff, fields), staff.storeId) as HistoryRow[];
-    return ok(
-      rows.map((r) => ({
-        timecashout: formatTime(r.created_at),
-        machine_number: r.machine_number,
-        match_amount: r.amount,
-      })),
-    );
-  });
+  /** A player's history, newest first: the same lookup for cash-outs and matches, each in its own words. */
+  function historyRoute(
+    name: string,
+    table: 'cashouts' | 'match_history',
+    shape: (row: HistoryRow) => Record<string, unknown>,
+  ): void {
+    const history = db.prepare(`
+      SELECT created_at, machine_number, amount FROM ${table}
+      WHERE customer_id = ? AND store_id = ? ORDER BY created_at DESC, id DESC LIMIT ${HISTORY_LIMIT}`);
+    staffRoute(app, name, 'required', (fields, request) => {
+      const staff = caller(request);
+      const rows = history.all(requireCustomer(staff, fields), staff.storeId) as HistoryRow[];
+      return ok(rows.map(shape));
+    });
+  }
 
-  staffRoute(app, 'gHistoryMatchByCustomer', 'required', (fields, request) => {
-    const staff = caller(request);
-    const rows = matchHistory.all(requireCustomer(staff, fields), staff.storeId) as HistoryRow[];
-    return ok(
-      rows.map((r) => ({
-        time_choose: formatTime(r.created_at),
-        machine_number: r.machine_number,
-        amount: r.amount,
-      })),
-    );
-  });
+  historyRoute('gHistoryCashouByCustomer', 'cashouts', (r) => ({
+    timecashout: formatTime(r.created_at),
+    machine_number: r.machine_number,
+    match_amount: r.amount,
+  }));
+
+  historyRoute('gHistoryMatchByCustomer', 'match_history', (r) => ({
+    time_choose: formatTime(r.created_at),
+    machine_number: r.machine_number,
+    amount: r.amount,
+  }));
 }
 
 interface HistoryRow {

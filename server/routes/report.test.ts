@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_STAFF, MACHINE_COUNT } from '../db/seed.js';
-import { meterSeed } from '../db/seedReports.js';
+import { DEMO_STAFF, MACHINE_COUNT } from '../seed/demo.js';
+import { meterSeed } from '../seed/reports.js';
 import {
   otherVenue,
   call,

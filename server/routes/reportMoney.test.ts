@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeSetting } from '../db/schema.js';
-import { DEMO_STAFF } from '../db/seed.js';
+import { writeSetting } from '../db/settings.js';
+import { DEMO_STAFF } from '../seed/demo.js';
 import {
   call,
   countRows,
@@ -15,7 +15,8 @@ import {
   type TestServer,
 } from '../testing.js';
 import { TIME_ZONE_SETTING } from '../venueDay.js';
-import { ALREADY_REPORTED, MANAGER_ONLY } from './reportMoney.js';
+import { MANAGER_ONLY } from './reportAccess.js';
+import { ALREADY_REPORTED } from './reportSpans.js';
 
 let server: TestServer;
 let staffToken: string;

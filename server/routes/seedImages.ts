@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import { pictureId } from '../seedPictures.js';
+import { pictureId } from '../seed/pictures.js';
+
+const METER_FILE = /^([1-9]\d{0,9})\.svg$/;
 
 /** Text made safe inside markup, HTML or SVG. */
 export function escapeXml(text: string): string {
@@ -41,6 +43,23 @@ function voucherSvg(id: number, name: string, amount: number): string {
 `;
 }
 
+/** A meter display as the seeded Begin photos show it. */
+function meterSvg(machine: string, inNumber: number, outNumber: number): string {
+  const line = (y: number, label: string, value: number) =>
+    `<text x="60" y="${y}" font-size="64">${label}</text><text x="900" y="${y}" font-size="64" text-anchor="end">${value.toFixed(2)}</text>`;
+  const name = machine.replace(/[^\w -]/g, '');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="960" height="720" viewBox="0 0 960 720">
+<rect width="960" height="720" fill="#20242a"/>
+<rect x="30" y="150" width="900" height="440" rx="18" fill="#0b1410" stroke="#5b6570" stroke-width="6"/>
+<g font-family="DejaVu Sans Mono, monospace" fill="#9ef5b8">
+<text x="480" y="100" font-size="48" text-anchor="middle" fill="#c9ced6">Machine ${name}</text>
+${line(300, 'Total In', inNumber)}
+${line(460, 'Total Out', outNumber)}
+</g>
+</svg>
+`;
+}
+
 function sendSvg(reply: FastifyReply, svg: string) {
   return (
     reply
@@ -52,7 +71,10 @@ function sendSvg(reply: FastifyReply, svg: string) {
   );
 }
 
-/** Pictures of the demo data, drawn from the database instead of kept as files, under keyed names. */
+/**
+ * Pictures of the demo data, drawn from the database instead of kept as files: players and
+ * vouchers under keyed names, the seeded meter photos under their reading's id.
+ */
 export function registerSeedImageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const customer = ctx.db.prepare('SELECT id, name FROM customers WHERE id = ?');
   const voucher = ctx.db.prepare(
@@ -73,5 +95,18 @@ export function registerSeedImageRoutes(app: FastifyInstance, ctx: AppContext): 
       : undefined;
     if (!row) return reply.code(404).send({ message: 'Not found' });
     return sendSvg(reply, voucherSvg(row.id, row.name, row.amount));
+  });
+
+  const seededMeter = ctx.db.prepare(`
+    SELECT m.machine_number, r.in_number, r.out_number FROM meter_readings r
+    JOIN machines m ON m.id = r.machine_id WHERE r.id = ? AND r.img_machine = ?`);
+  app.get<{ Params: { file: string } }>('/seed/meters/:file', async (request, reply) => {
+    const id = Number(METER_FILE.exec(request.params.file)?.[1]);
+    const row = id
+      ? (seededMeter.get(id, `seed/meters/${id}.svg`) as
+          { machine_number: string; in_number: number; out_number: number } | undefined)
+      : undefined;
+    if (!row) return reply.code(404).send({ message: 'Not found' });
+    return sendSvg(reply, meterSvg(row.machine_number, row.in_number, row.out_number));
   });
 }

@@ -10,6 +10,9 @@ import { randomToken } from '../secrets.js';
  */
 export const MAX_PIXELS = 110_000_000;
 
+/** The name a stored upload has: a random token and the extension of its type. */
+export const STORED_NAME = /^[a-zA-Z0-9_-]+\.(jpg|png|webp|gif)$/;
+
 const FORMAT_OF_TYPE: Record<string, string> = {
   'image/jpeg': 'jpeg',
   'image/png': 'png',

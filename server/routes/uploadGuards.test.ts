@@ -1,8 +1,9 @@
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_STAFF } from '../db/seed.js';
+import { DEMO_STAFF } from '../seed/demo.js';
 import {
   call,
   JPEG,
@@ -62,20 +63,33 @@ function claimingSize(jpeg: Buffer, width: number, height: number): Buffer {
   throw new Error('no frame header');
 }
 
+/** A whole, valid black PNG of one bit per pixel, written directly: sharp takes long over 400 MP. */
+function blankPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([1, 0, 0, 0, 0], 8); // 1 bit, grey, deflate, adaptive filter, no interlace
+  // Each row is its filter byte and width/8 bytes of black.
+  const rows = Buffer.alloc((1 + Math.ceil(width / 8)) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 describe('what an upload must be to count as stored', () => {
   it.each<[string, () => Promise<[Buffer, string]>]>([
-    [
-      'a 20000 × 20000 PNG',
-      async () => [
-        await sharp({
-          create: { width: 20000, height: 20000, channels: 3, background: '#000' },
-          limitInputPixels: false,
-        })
-          .png({ compressionLevel: 9 })
-          .toBuffer(),
-        'image/png',
-      ],
-    ],
+    ['a 20000 × 20000 PNG', async () => [blankPng(20000, 20000), 'image/png']],
     [
       'a tiny JPEG that claims 65000 × 65000',
       async () => [claimingSize(JPEG, 65000, 65000).subarray(0, 267), 'image/jpeg'],

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_STAFF } from '../db/seed.js';
+import { DEMO_STAFF } from '../seed/demo.js';
 import { JPEG, PUBLIC_URL, signIn, startTestServer, type TestServer } from '../testing.js';
 import { UPLOAD_LIMIT_BYTES } from './uploads.js';
 

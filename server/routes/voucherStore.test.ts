@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_OPEN_VOUCHER_CODES, DEMO_STAFF } from '../db/seed.js';
+import { DEMO_STAFF } from '../seed/demo.js';
+import { DEMO_OPEN_VOUCHER_CODES } from '../seed/voucherStore.js';
 import { SESSION_EXPIRED } from '../envelope.js';
 import {
   otherVenue,

@@ -1,5 +1,5 @@
 import { venueDay, venueZone } from '../venueDay.js';
-import type { Db } from './schema.js';
+import type { Db } from '../db/schema.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { readSetting, type Db } from './db/schema.js';
+import type { Db } from '../db/schema.js';
+import { readSetting } from '../db/settings.js';
 
 export type PictureKind = 'players' | 'vouchers';
 

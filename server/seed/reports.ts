@@ -1,4 +1,4 @@
-import type { Db } from './schema.js';
+import type { Db } from '../db/schema.js';
 
 const HOUR = 3_600_000;
 
