@@ -12,7 +12,6 @@ const NOT_YET_READ = new Set([
   'lcd-blue-italic-light',
   'vfd-dot-matrix',
   'vfd-fourteen-segment',
-  'motion-blur',
   'motion-blur-lcd',
   'far-off-among-signs',
   'counter-wheels',

@@ -21,10 +21,16 @@ interface Piece {
 
 const INK = 128;
 
-/** Connected pieces of ink (8-neighbours), by two passes with union-find. */
+/**
+ * Connected pieces of ink (8-neighbours): runs of ink along each row, joined to the runs of the
+ * row above that touch them, with union-find.
+ */
 export function piecesOfInk(grey: Uint8Array, width: number, height: number): Piece[] {
-  const labels = new Int32Array(width * height);
-  const parent: number[] = [0];
+  const runX0: number[] = [];
+  const runX1: number[] = [];
+  const runY: number[] = [];
+  const runLabel: number[] = [];
+  const parent: number[] = [];
   const find = (a: number): number => {
     while (parent[a] !== a) {
       parent[a] = parent[parent[a]!]!;
@@ -32,49 +38,55 @@ export function piecesOfInk(grey: Uint8Array, width: number, height: number): Pi
     }
     return a;
   };
-  const union = (a: number, b: number) => {
-    const ra = find(a);
-    const rb = find(b);
-    if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
-  };
+  let above = 0;
+  let aboveEnd = 0;
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      if (grey[i]! >= INK) continue;
-      let label = 0;
-      const look = (j: number) => {
-        const l = labels[j]!;
-        if (l === 0) return;
-        if (label === 0) label = l;
-        else if (l !== label) union(label, l);
-      };
-      if (x > 0) look(i - 1);
-      if (y > 0) {
-        if (x > 0) look(i - width - 1);
-        look(i - width);
-        if (x < width - 1) look(i - width + 1);
+    const rowStart = runX0.length;
+    const base = y * width;
+    let j = above;
+    let x = 0;
+    while (x < width) {
+      while (x < width && grey[base + x]! >= INK) x++;
+      if (x === width) break;
+      const x0 = x;
+      while (x < width && grey[base + x]! < INK) x++;
+      // Runs above that reach from x0 - 1 to x (diagonals touch).
+      while (j < aboveEnd && runX1[j]! < x0) j++;
+      let label = -1;
+      for (let k = j; k < aboveEnd && runX0[k]! <= x; k++) {
+        const l = find(runLabel[k]!);
+        if (label < 0) label = l;
+        else if (l !== label) {
+          const root = Math.min(l, label);
+          parent[Math.max(l, label)] = root;
+          label = root;
+        }
       }
-      if (label === 0) {
+      if (label < 0) {
         label = parent.length;
         parent.push(label);
       }
-      labels[i] = label;
+      runX0.push(x0);
+      runX1.push(x);
+      runY.push(y);
+      runLabel.push(label);
     }
+    above = rowStart;
+    aboveEnd = runX0.length;
   }
   const byRoot = new Map<number, Piece>();
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const l = labels[y * width + x]!;
-      if (l === 0) continue;
-      const r = find(l);
-      const p = byRoot.get(r);
-      if (p) {
-        if (x < p.x0) p.x0 = x;
-        if (x > p.x1) p.x1 = x;
-        if (y > p.y1) p.y1 = y;
-        p.area += 1;
-      } else byRoot.set(r, { x0: x, y0: y, x1: x, y1: y, area: 1 });
-    }
+  for (let r = 0; r < runX0.length; r++) {
+    const root = find(runLabel[r]!);
+    const x0 = runX0[r]!;
+    const x1 = runX1[r]! - 1;
+    const y = runY[r]!;
+    const p = byRoot.get(root);
+    if (p) {
+      if (x0 < p.x0) p.x0 = x0;
+      if (x1 > p.x1) p.x1 = x1;
+      if (y > p.y1) p.y1 = y;
+      p.area += x1 - x0 + 1;
+    } else byRoot.set(root, { x0, y0: y, x1, y1: y, area: x1 - x0 + 1 });
   }
   return [...byRoot.values()];
 }
