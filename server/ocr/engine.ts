@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import { OcrBusy, type OcrEngine, type OcrSlot } from './engineTypes.js';
 import { BadImage, type PreparedImage } from './image.js';
-import { createPreparer } from './preparer.js';
+import { createPreparer, type DotCrop } from './preparer.js';
 import { encodeForClient, piecesOf, type OcrAnswerBox, type Point, type Word } from './pieces.js';
 
 /** The recogniser's data comes from its registry package; nothing is fetched at run time. */
@@ -84,6 +84,17 @@ export function mergeFigures(lines: Word[][], figures: Word[]): Word[][] {
   return [...out, ...kept.map((f) => [f])];
 }
 
+/** The redrawn dot-matrix figures, read one by one; a figure is kept when it reads as one. */
+async function readDots(w: Worker, dots: DotCrop[]): Promise<Word[]> {
+  const words: Word[] = [];
+  for (const dot of dots) {
+    const { data } = await w.recognize(dot.png, {}, { text: true, blocks: false });
+    const text = (data.text ?? '').replace(/\s+/g, '');
+    if (/^\d[\d.,]*\d$/.test(text) && digitCount(text) >= 3) words.push({ text, bbox: dot.bbox });
+  }
+  return words;
+}
+
 interface Block {
   paragraphs: { lines: { words: Word[] }[] }[];
 }
@@ -141,12 +152,13 @@ function createReader(log: (message: string, error?: unknown) => void, timeoutMs
           Promise.all([w.recognize(prepared.png, {}, { text: false, blocks: true }), job.figures]),
           deadline,
         ]);
+        const dotWords = await Promise.race([readDots(w, figures.dots), deadline]);
         const blocks = (result.data.blocks ?? []) as unknown as Block[];
         const lines = blocks.flatMap((b) =>
           b.paragraphs.flatMap((p) => p.lines.map((l) => l.words)),
         );
         const pieces = piecesOf(
-          mergeFigures(lines, figures),
+          mergeFigures(lines, [...figures.words, ...dotWords]),
           toUpright(prepared),
           prepared.width,
           prepared.height,

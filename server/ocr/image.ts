@@ -286,7 +286,7 @@ export function skewAngle(grey: Uint8Array | Buffer, width: number, height: numb
   let best = 0;
   let bestScore = -1;
   const bins = Math.ceil((width + height) / step) + 2;
-  for (const degrees of SKEW_STEPS) {
+  const scoreOf = (degrees: number) => {
     const r = (degrees * Math.PI) / 180;
     const sin = Math.sin(r);
     const cos = Math.cos(r);
@@ -298,12 +298,19 @@ export function skewAngle(grey: Uint8Array | Buffer, width: number, height: numb
     let score = 0;
     for (const n of rows) score += n * n;
     // A small bias towards no turn, so a plain photo is read as it is.
-    if (degrees === 0) score *= 1.02;
+    return degrees === 0 ? score * 1.02 : score;
+  };
+  const consider = (degrees: number) => {
+    const score = scoreOf(degrees);
     if (score > bestScore) {
       bestScore = score;
       best = degrees;
     }
-  }
+  };
+  for (const degrees of SKEW_STEPS) consider(degrees);
+  // Then to half a degree: a grid of dots or segments shows even a small remaining tilt.
+  const coarse = best;
+  if (coarse !== 0) for (const d of [-1, -0.5, 0.5, 1]) consider(coarse + d);
   return best;
 }
 

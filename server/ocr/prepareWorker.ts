@@ -7,7 +7,7 @@ import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
 import { BadImage, prepareImage } from './image.js';
 import type { PrepareReply, PrepareRequest } from './preparer.js';
-import { readSegmentFigures } from './segments.js';
+import { DOT_CELL, DOT_SMOOTH, readSegmentFigures } from './segments.js';
 
 const port = parentPort!;
 
@@ -22,7 +22,23 @@ port.on('message', async ({ id, image }: PrepareRequest) => {
       .greyscale()
       .raw()
       .toBuffer({ resolveWithObject: true });
-    say({ id, kind: 'figures', figures: readSegmentFigures(data, info.width, info.height) });
+    const { words, dots } = readSegmentFigures(data, info.width, info.height);
+    const crops = await Promise.all(
+      dots.map(async (d) => ({
+        bbox: d.bbox,
+        png: new Uint8Array(
+          await sharp(d.data, { raw: { width: d.width, height: d.height, channels: 1 } })
+            .blur(DOT_SMOOTH * DOT_CELL)
+            .threshold(128)
+            .png()
+            .toBuffer(),
+        ),
+      })),
+    );
+    say(
+      { id, kind: 'figures', words, dots: crops },
+      crops.map((c) => c.png.buffer as ArrayBuffer),
+    );
   } catch (error) {
     say({
       id,

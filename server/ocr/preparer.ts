@@ -2,6 +2,18 @@ import { Worker } from 'node:worker_threads';
 import { BadImage, type PreparedImage } from './image.js';
 import type { Word } from './pieces.js';
 
+/** A dot-matrix figure, redrawn for the recogniser as a PNG, and where it stands. */
+export interface DotCrop {
+  bbox: Word['bbox'];
+  png: Buffer;
+}
+
+/** What the segment reader found: figures it read, and dot-matrix figures for the recogniser. */
+export interface Figures {
+  words: Word[];
+  dots: DotCrop[];
+}
+
 export interface PrepareRequest {
   id: number;
   image: Uint8Array;
@@ -9,13 +21,18 @@ export interface PrepareRequest {
 
 export type PrepareReply =
   | { id: number; kind: 'prepared'; prepared: Omit<PreparedImage, 'png'> & { png: Uint8Array } }
-  | { id: number; kind: 'figures'; figures: Word[] }
+  | {
+      id: number;
+      kind: 'figures';
+      words: Word[];
+      dots: { bbox: Word['bbox']; png: Uint8Array }[];
+    }
   | { id: number; kind: 'failed'; bad: boolean; message: string };
 
 /** One photo's preparation: the prepared image comes first, its figures after. */
 export interface Preparation {
   prepared: Promise<PreparedImage>;
-  figures: Promise<Word[]>;
+  figures: Promise<Figures>;
 }
 
 interface Deferred<T> {
@@ -36,7 +53,7 @@ function deferred<T>(): Deferred<T> {
 
 interface Pending {
   prepared: Deferred<PreparedImage>;
-  figures: Deferred<Word[]>;
+  figures: Deferred<Figures>;
 }
 
 /**
@@ -60,8 +77,15 @@ export function createPreparer() {
         return;
       }
       pending.delete(reply.id);
-      if (reply.kind === 'figures') p.figures.resolve(reply.figures);
-      else {
+      if (reply.kind === 'figures') {
+        p.figures.resolve({
+          words: reply.words,
+          dots: reply.dots.map((d) => ({
+            bbox: d.bbox,
+            png: Buffer.from(d.png.buffer, d.png.byteOffset, d.png.length),
+          })),
+        });
+      } else {
         const error = reply.bad ? new BadImage(reply.message) : new Error(reply.message);
         p.prepared.reject(error);
         p.figures.reject(error);
@@ -86,7 +110,7 @@ export function createPreparer() {
       const id = nextId++;
       const p: Pending = {
         prepared: deferred<PreparedImage>(),
-        figures: deferred<Word[]>(),
+        figures: deferred<Figures>(),
       };
       // A failure seen through one promise is not left unhandled on the other.
       p.figures.promise.catch(() => undefined);
