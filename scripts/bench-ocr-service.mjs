@@ -4,7 +4,7 @@
 // `reads` warm reads of a 1600×1200 photo (median, p95, max); five 12-megapixel reads; the warm
 // read time of each photo of the hard set; the time to the last answer of 8 and of 30 photos sent
 // at once (answers by status); the service's resident memory (VmRSS) at rest, at its peak and
-// 20 s after the bursts; and the time other calls take throughout.
+// 10, 20 and 30 s after the bursts; and the time other calls take throughout.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -45,6 +45,11 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const base = `http://127.0.0.1:${port}`;
+let stopping = false;
+server.once('exit', (code, signal) => {
+  if (!stopping)
+    console.error(`the backend stopped during the bench: code ${code}, signal ${signal}`);
+});
 
 const rss = () => {
   const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
@@ -90,13 +95,15 @@ async function callsDuring(work) {
   const probe = (async () => {
     while (running) {
       const started = performance.now();
-      await fetch(`${base}/app_staff/ghiddenSanboxStaff_260619.php`, { method: 'POST' });
+      const ok = await fetch(`${base}/app_staff/ghiddenSanboxStaff_260619.php`, { method: 'POST' })
+        .then(() => true)
+        .catch(() => false);
+      if (!ok) throw new Error('the backend did not answer another call');
       times.push(performance.now() - started);
       await new Promise((r) => setTimeout(r, 50));
     }
   })();
-  const result = await work();
-  running = false;
+  const result = await work().finally(() => (running = false));
   await probe;
   return { result, times };
 }
@@ -173,16 +180,23 @@ try {
     );
   }
   const afterBurst = rss();
-  await new Promise((r) => setTimeout(r, 20_000));
+  const later = [];
+  for (let i = 0; i < 3; i++) {
+    await new Promise((r) => setTimeout(r, 10_000));
+    later.push(`${(i + 1) * 10} s later ${rss().toFixed(0)} MB`);
+  }
   clearInterval(sampler);
   console.log(
     `resident memory: idle ${idle.toFixed(0)} MB, after the first read ${afterWarm.toFixed(0)} MB, ` +
       `after ${reads} more ${afterReads.toFixed(0)} MB, at rest ${rest.toFixed(0)} MB, ` +
-      `right after the bursts ${afterBurst.toFixed(0)} MB, 20 s later ${rss().toFixed(0)} MB, ` +
+      `right after the bursts ${afterBurst.toFixed(0)} MB, ${later.join(', ')}, ` +
       `peak ${peak.toFixed(0)} MB`,
   );
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((r) => server.once('exit', r));
+  stopping = true;
+  if (server.exitCode === null && server.signalCode === null) {
+    server.kill('SIGTERM');
+    await new Promise((r) => server.once('exit', r));
+  }
   rmSync(dir, { recursive: true, force: true });
 }

@@ -1,11 +1,10 @@
 import { createRequire } from 'node:module';
 import { availableParallelism, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
-import sharp from 'sharp';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import { OcrBusy, type OcrEngine, type OcrSlot } from './engineTypes.js';
-import { prepareImage, type PreparedImage } from './image.js';
-import { readSegmentFigures } from './segments.js';
+import { BadImage, type PreparedImage } from './image.js';
+import { createPreparer, type DotCrop } from './preparer.js';
 import { encodeForClient, piecesOf, type OcrAnswerBox, type Point, type Word } from './pieces.js';
 
 /** The recogniser's data comes from its registry package; nothing is fetched at run time. */
@@ -21,6 +20,8 @@ export interface OcrEngineOptions {
   queueLimit?: number;
   /** A read that takes longer is given up and its recogniser replaced. */
   timeoutMs?: number;
+  /** After this long without a photo, all recognisers but one end and give their memory back. */
+  idleMs?: number;
   log?: (message: string, error?: unknown) => void;
 }
 
@@ -38,6 +39,9 @@ export function readersFor(cores = availableParallelism(), memory = totalmem()):
 /** Room for a shift change: thirty staff sending a photo within a few seconds, and some. */
 export const DEFAULT_QUEUE_LIMIT = 40;
 
+/** Quiet long enough that a shift change is over. */
+export const DEFAULT_IDLE_MS = 15_000;
+
 /** Maps a point of the read image back onto the upright photo: undo the deskew, then the size cap. */
 function toUpright({ scale, deskew }: PreparedImage): (p: Point) => Point {
   const r = (deskew.angle * Math.PI) / 180;
@@ -53,11 +57,6 @@ function toUpright({ scale, deskew }: PreparedImage): (p: Point) => Point {
       y: (deskew.height / 2 + dx * sin + dy * cos) / scale,
     };
   };
-}
-
-async function segmentFigures(png: Buffer): Promise<Word[]> {
-  const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true });
-  return readSegmentFigures(data, info.width, info.height);
 }
 
 const overlap = (a: Word['bbox'], b: Word['bbox']) =>
@@ -85,13 +84,28 @@ export function mergeFigures(lines: Word[][], figures: Word[]): Word[][] {
   return [...out, ...kept.map((f) => [f])];
 }
 
+/** The redrawn dot-matrix figures, read one by one; a figure is kept when it reads as one. */
+async function readDots(w: Worker, dots: DotCrop[]): Promise<Word[]> {
+  const words: Word[] = [];
+  for (const dot of dots) {
+    const { data } = await w.recognize(dot.png, {}, { text: true, blocks: false });
+    const text = (data.text ?? '').replace(/\s+/g, '');
+    if (/^\d[\d.,]*\d$/.test(text) && digitCount(text) >= 3) words.push({ text, bbox: dot.bbox });
+  }
+  return words;
+}
+
 interface Block {
   paragraphs: { lines: { words: Word[] }[] }[];
 }
 
-/** One recogniser in a worker thread, started on first use and kept warm. */
+/**
+ * One recogniser and one preparing thread, each a worker thread started on first use and kept
+ * warm until closed; a closed reader starts again on its next photo.
+ */
 function createReader(log: (message: string, error?: unknown) => void, timeoutMs: number) {
   let worker: Promise<Worker> | null = null;
+  const preparer = createPreparer();
 
   const start = (): Promise<Worker> => {
     const started = (async () => {
@@ -121,31 +135,40 @@ function createReader(log: (message: string, error?: unknown) => void, timeoutMs
   };
 
   return {
-    async recognise(prepared: PreparedImage): Promise<OcrAnswerBox[]> {
+    /** Whether its recogniser is started (or starting). */
+    get warm() {
+      return worker !== null;
+    },
+    async recognise(image: Buffer): Promise<OcrAnswerBox[]> {
       const current = (worker ??= start());
-      const w = await current;
       let timer: NodeJS.Timeout | undefined;
       const deadline = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error('OCR took too long')), timeoutMs);
       });
       try {
-        const [result, figures] = await Promise.all([
-          Promise.race([w.recognize(prepared.png, {}, { text: false, blocks: true }), deadline]),
-          segmentFigures(prepared.png),
+        const job = preparer.prepare(image);
+        const [w, prepared] = await Promise.race([Promise.all([current, job.prepared]), deadline]);
+        const [result, figures] = await Promise.race([
+          Promise.all([w.recognize(prepared.png, {}, { text: false, blocks: true }), job.figures]),
+          deadline,
         ]);
+        const dotWords = await Promise.race([readDots(w, figures.dots), deadline]);
         const blocks = (result.data.blocks ?? []) as unknown as Block[];
         const lines = blocks.flatMap((b) =>
           b.paragraphs.flatMap((p) => p.lines.map((l) => l.words)),
         );
         const pieces = piecesOf(
-          mergeFigures(lines, figures),
+          mergeFigures(lines, [...figures.words, ...dotWords]),
           toUpright(prepared),
           prepared.width,
           prepared.height,
         );
         return encodeForClient(pieces, prepared.width, prepared.height);
       } catch (error) {
-        replaceWorker(current);
+        if (!(error instanceof BadImage)) {
+          replaceWorker(current);
+          void preparer.close();
+        }
         throw error;
       } finally {
         clearTimeout(timer);
@@ -154,7 +177,10 @@ function createReader(log: (message: string, error?: unknown) => void, timeoutMs
     async close() {
       const current = worker;
       worker = null;
-      if (current) await current.then((w) => w.terminate()).catch(() => undefined);
+      await Promise.all([
+        current?.then((w) => w.terminate()).catch(() => undefined),
+        preparer.close(),
+      ]);
     },
   };
 }
@@ -164,10 +190,13 @@ function createReader(log: (message: string, error?: unknown) => void, timeoutMs
  * server's own thread stays free for every other call. A photo holds its place in the queue from
  * before its body is read until its answer; past the queue's limit photos are turned away.
  */
-export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
+export function createOcrEngine(
+  options: OcrEngineOptions = {},
+): OcrEngine & { warmReaders(): number } {
   const readerCount = options.readers ?? readersFor();
   const queueLimit = options.queueLimit ?? DEFAULT_QUEUE_LIMIT;
   const timeoutMs = options.timeoutMs ?? 60_000;
+  const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
   const log = options.log ?? (() => undefined);
   const idle = Array.from({ length: readerCount }, () => createReader(log, timeoutMs));
   const all = [...idle];
@@ -175,6 +204,12 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
   let held = 0;
   let closed = false;
   let averageMs = 800;
+  let quiet: NodeJS.Timeout | undefined;
+
+  // The last reader used stays warm for the next photo; the rest of a burst's readers retire.
+  const retire = () => {
+    for (const reader of idle.slice(0, -1)) void reader.close();
+  };
 
   async function withReader<T>(work: (r: ReturnType<typeof createReader>) => Promise<T>) {
     if (idle.length === 0) await new Promise<void>((resolve) => waiting.push(resolve));
@@ -184,6 +219,11 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
     } finally {
       idle.push(reader);
       waiting.shift()?.();
+      clearTimeout(quiet);
+      if (!closed) {
+        quiet = setTimeout(retire, idleMs);
+        quiet.unref();
+      }
     }
   }
 
@@ -208,7 +248,7 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
           // Prepared in the reader's turn, so a burst never holds more decoded photos than readers.
           return await withReader(async (reader) => {
             const started = performance.now();
-            const boxes = await reader.recognise(await prepareImage(image));
+            const boxes = await reader.recognise(image);
             averageMs = averageMs * 0.8 + (performance.now() - started) * 0.2;
             return boxes;
           });
@@ -220,6 +260,7 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
   };
 
   return {
+    warmReaders: () => all.filter((r) => r.warm).length,
     reserve,
     read: (image) => {
       try {
@@ -230,6 +271,7 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
     },
     async close() {
       closed = true;
+      clearTimeout(quiet);
       await Promise.all(all.map((r) => r.close()));
     },
   };

@@ -10,14 +10,11 @@ import { boxAt } from './testing/boxAt.js';
  */
 const NOT_YET_READ = new Set([
   'lcd-blue-italic-light',
-  'vfd-dot-matrix',
   'vfd-fourteen-segment',
-  'motion-blur',
   'motion-blur-lcd',
   'far-off-among-signs',
   'counter-wheels',
   'perspective-lcd',
-  'rotated-dots-light',
   'lcd-jpeg-low',
 ]);
 

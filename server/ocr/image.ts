@@ -172,10 +172,10 @@ export async function flatten(grey: Buffer, width: number, height: number): Prom
     .greyscale()
     .raw()
     .toBuffer();
+  // Blurred at the reduced size; brought back to full size pixel by pixel below.
   const ground = async (smooth: Buffer) =>
     sharp(smooth, { raw: { ...small, channels: 1 } })
       .blur(BG_SIGMA)
-      .resize({ width, height, kernel: 'linear', fit: 'fill' })
       .greyscale()
       .raw()
       .toBuffer();
@@ -197,19 +197,55 @@ export async function flatten(grey: Buffer, width: number, height: number): Prom
       ),
     ),
   ]);
-  const out = Buffer.alloc(grey.length);
-  const diff = new Float32Array(grey.length);
+  // Ink is what stands out from its surroundings, on the side the display draws it, relative to
+  // how bright those surroundings are, so a dim corner's text counts as much as a lit one's. Kept
+  // in sixteenths of a grey level; the divisions come from tables.
+  const overDark = new Float32Array(256);
+  const underLight = new Float32Array(256);
+  for (let b = 0; b < 256; b++) {
+    overDark[b] = (255 * 16) / (256 - b);
+    underLight[b] = (255 * 16) / (b + 1);
+  }
+  const ink = new Uint16Array(grey.length);
   const histogram = new Uint32Array(256);
-  for (let i = 0; i < grey.length; i++) {
-    // Ink is what stands out from its surroundings, on the side the display draws it, relative
-    // to how bright those surroundings are, so a dim corner's text counts as much as a lit one's.
-    const v = grey[i]!;
-    const lightOnDark = lightAt(i % width, Math.floor(i / width));
-    const b = lightOnDark ? darkGround[i]! : lightGround[i]!;
-    const d = lightOnDark ? (v - b) / (256 - b) : (b - v) / (b + 1);
-    const ink = d > 0 ? d * 255 : 0;
-    diff[i] = ink;
-    histogram[Math.min(255, Math.round(ink))]! += 1;
+  // Bilinear: each full-size pixel between the four reduced ones around its centre.
+  const sw = small.width;
+  const sh = small.height;
+  const left = new Int32Array(width);
+  const across = new Float32Array(width);
+  for (let x = 0; x < width; x++) {
+    const u = Math.min(sw - 1, Math.max(0, ((x + 0.5) * sw) / width - 0.5));
+    left[x] = Math.max(0, Math.min(sw - 2, Math.floor(u)));
+    across[x] = u - left[x]!;
+  }
+  const row = new Float32Array(sw + 1);
+  for (let y = 0; y < height; y++) {
+    const v = Math.min(sh - 1, Math.max(0, ((y + 0.5) * sh) / height - 0.5));
+    const top = Math.min(Math.max(0, sh - 2), Math.floor(v));
+    const bottom = Math.min(sh - 1, top + 1);
+    const down = v - top;
+    for (let x0 = 0; x0 < width; x0 += TILE) {
+      const lightOnDark = lightAt(x0, y);
+      const ground = lightOnDark ? darkGround : lightGround;
+      const end = Math.min(width, x0 + TILE);
+      const from = left[x0]!;
+      const to = Math.min(sw - 1, left[end - 1]! + 1);
+      for (let sx = from; sx <= to; sx++) {
+        row[sx] = ground[top * sw + sx]! * (1 - down) + ground[bottom * sw + sx]! * down;
+      }
+      row[sw] = row[sw - 1]!;
+      for (let i = y * width + x0, x = x0; x < end; i++, x++) {
+        const l = left[x]!;
+        const a = across[x]!;
+        const b = (row[l]! * (1 - a) + row[l + 1]! * a + 0.5) | 0;
+        const g = grey[i]!;
+        const d = lightOnDark ? (g - b) * overDark[b]! : (b - g) * underLight[b]!;
+        if (d <= 0) continue;
+        const k = Math.round(d);
+        ink[i] = k;
+        histogram[Math.min(255, (k + 8) >> 4)]! += 1;
+      }
+    }
   }
   // The strongest ink (99.5th percentile) becomes black.
   let top = 255;
@@ -220,8 +256,10 @@ export async function flatten(grey: Buffer, width: number, height: number): Prom
       break;
     }
   }
-  for (let i = 0; i < grey.length; i++)
-    out[i] = 255 - Math.min(255, Math.round((diff[i]! * 255) / top));
+  const shade = new Uint8Array(4096);
+  for (let k = 0; k < 4096; k++) shade[k] = 255 - Math.min(255, Math.round((k * 255) / 16 / top));
+  const out = Buffer.alloc(grey.length);
+  for (let i = 0; i < grey.length; i++) out[i] = shade[ink[i]!]!;
   return out;
 }
 
@@ -248,7 +286,7 @@ export function skewAngle(grey: Uint8Array | Buffer, width: number, height: numb
   let best = 0;
   let bestScore = -1;
   const bins = Math.ceil((width + height) / step) + 2;
-  for (const degrees of SKEW_STEPS) {
+  const scoreOf = (degrees: number) => {
     const r = (degrees * Math.PI) / 180;
     const sin = Math.sin(r);
     const cos = Math.cos(r);
@@ -260,12 +298,19 @@ export function skewAngle(grey: Uint8Array | Buffer, width: number, height: numb
     let score = 0;
     for (const n of rows) score += n * n;
     // A small bias towards no turn, so a plain photo is read as it is.
-    if (degrees === 0) score *= 1.02;
+    return degrees === 0 ? score * 1.02 : score;
+  };
+  const consider = (degrees: number) => {
+    const score = scoreOf(degrees);
     if (score > bestScore) {
       bestScore = score;
       best = degrees;
     }
-  }
+  };
+  for (const degrees of SKEW_STEPS) consider(degrees);
+  // Then to half a degree: a grid of dots or segments shows even a small remaining tilt.
+  const coarse = best;
+  if (coarse !== 0) for (const d of [-1, -0.5, 0.5, 1]) consider(coarse + d);
   return best;
 }
 

@@ -1,8 +1,9 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { boxRect, coordinateMode, fitPhoto } from '../../src/report/ocr/geometry.js';
 import { parseOcrAmount } from '../../src/report/ocr/parseOcrAmount.js';
 import { call, signIn, startTestServer, type TestServer } from '../testing.js';
@@ -169,6 +170,39 @@ describe('the recogniser', () => {
       await engine.close();
     }
   }, 30_000);
+
+  it('keeps the server thread free while photos are prepared and read', async () => {
+    const engine = createOcrEngine({ readers: 3 });
+    const photo = await meterPhoto('megapixel12');
+    // Warm, so the threads' start is not what is measured.
+    await engine.read(photo.jpeg);
+    const delay = monitorEventLoopDelay({ resolution: 5 });
+    delay.enable();
+    try {
+      await Promise.all(Array.from({ length: 6 }, () => engine.read(photo.jpeg)));
+    } finally {
+      delay.disable();
+      await engine.close();
+    }
+    // Preparing one 12 MP photo on this thread stalls it for more than this (about 75 ms here).
+    expect(delay.max / 1e6).toBeLessThan(60);
+  }, 60_000);
+
+  it('gives the memory of a burst back: readers beyond one retire when quiet, and start again', async () => {
+    const engine = createOcrEngine({ readers: 3, idleMs: 300 });
+    try {
+      const photo = await meterPhoto('plain');
+      await Promise.all(Array.from({ length: 3 }, () => engine.read(photo.jpeg)));
+      expect(engine.warmReaders()).toBe(3);
+      await vi.waitFor(() => expect(engine.warmReaders()).toBe(1), { timeout: 5_000 });
+      const again = await Promise.all(Array.from({ length: 3 }, () => engine.read(photo.jpeg)));
+      for (const boxes of again) {
+        expect(boxes.map((b) => b.text_content)).toContain(photo.totals.in.toFixed(2));
+      }
+    } finally {
+      await engine.close();
+    }
+  }, 60_000);
 
   it('reads with the network cut: nothing is fetched', async () => {
     const run = promisify(execFile);

@@ -1,11 +1,12 @@
+import { connect } from 'node:net';
 import Fastify from 'fastify';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OcrBusy, type OcrEngine, type OcrSlot } from './engineTypes.js';
 import { registerOcrRoute } from './route.js';
 
-/** An engine that answers at once and counts what reaches it, with a queue of `places`. */
-function fakeEngine(places: number) {
+/** An engine that answers after `delayMs` and counts what reaches it, with a queue of `places`. */
+function fakeEngine(places: number, delayMs = 0) {
   const seen = { reserved: 0, read: 0, held: 0 };
   const engine: OcrEngine = {
     reserve(): OcrSlot {
@@ -21,6 +22,7 @@ function fakeEngine(places: number) {
         release,
         read: async () => {
           seen.read += 1;
+          await new Promise((resolve) => setTimeout(resolve, delayMs));
           release();
           return [{ box_2d: [1, 2, 3, 4], text_content: '12.50' }];
         },
@@ -126,6 +128,27 @@ describe('the OCR route guards its queue before it reads a body', () => {
     expect(res.json()).toEqual({ message: 'image has too many pixels' });
     expect(res.statusCode).toBe(400);
     expect(seen.read).toBe(0);
+  });
+
+  it('keeps the connection of a photo waiting its turn past the idle limit of a connection', async () => {
+    const { engine } = fakeEngine(5, 700);
+    const app = Fastify({ connectionTimeout: 200 });
+    registerOcrRoute(app, engine);
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    close = () => app.close();
+    const res = await fetch(`${url}/process-image`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body(await jpeg(32, 32)),
+    });
+    expect(res.status).toBe(200);
+    // An idle connection is still cut at the server's limit.
+    const idle = await new Promise<number>((resolve) => {
+      const started = Date.now();
+      const socket = connect(Number(new URL(url).port), '127.0.0.1');
+      socket.on('close', () => resolve(Date.now() - started));
+    });
+    expect(idle).toBeLessThan(600);
   });
 
   it('keeps a budget per address and per session, each with Retry-After', async () => {

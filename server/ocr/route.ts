@@ -6,6 +6,12 @@ import { BadImage, checkHeader, imageBytes } from './image.js';
 /** A base64 data URL of a 20 MB photo, in its JSON body, with room to spare. */
 const BODY_LIMIT_BYTES = 28 * 1024 * 1024;
 const TOO_LARGE = 'image is larger than 20 MB';
+/**
+ * A photo waiting for its turn sends nothing: the server's idle limit on a connection (against
+ * slow clients) would cut a photo queued in a shift change's burst. Once its body is in, its
+ * connection may wait this long; the server's limit on a whole request still stands.
+ */
+const ANSWER_WAIT_MS = 120_000;
 
 export interface OcrBudget {
   /** Photos per client address and window: a venue's staff may share one address. */
@@ -125,6 +131,9 @@ export function registerOcrRoute(
         if (typeof body !== 'object' || body === null || Array.isArray(body)) {
           return reply.code(400).send({ message: 'the body must be JSON with an image' });
         }
+        // A request injected in a test has no real connection.
+        const { socket } = request.raw;
+        if (typeof socket?.setTimeout === 'function') socket.setTimeout(ANSWER_WAIT_MS);
         const bytes = imageBytes((body as { image?: unknown }).image);
         await checkHeader(bytes);
         const bboxes = await slot.read(bytes);

@@ -4,10 +4,11 @@
  * image (dark ink on white) and gives words in its coordinates.
  *
  * Ink is cut into connected pieces; pieces that lie within about a stroke of each other make a
- * blob (one figure). A blob made mostly of bars is a segment display; one made of many equal round
- * pieces is a dot matrix, whose dots are first fused. The blob is then straightened (italic
+ * blob (one figure). A blob made mostly of bars is a segment display: it is straightened (italic
  * displays lean), cut into digit cells at the empty columns, and each cell is decoded from which
- * of its seven segment places hold ink.
+ * of its seven segment places hold ink. A blob of many equal round pieces is a dot matrix: its
+ * characters (a blank column or more apart) are joined into one figure, which is redrawn on its
+ * grid for the recogniser, since its characters need not follow segments at all.
  */
 import type { Word } from './pieces.js';
 
@@ -21,10 +22,16 @@ interface Piece {
 
 const INK = 128;
 
-/** Connected pieces of ink (8-neighbours), by two passes with union-find. */
+/**
+ * Connected pieces of ink (8-neighbours): runs of ink along each row, joined to the runs of the
+ * row above that touch them, with union-find.
+ */
 export function piecesOfInk(grey: Uint8Array, width: number, height: number): Piece[] {
-  const labels = new Int32Array(width * height);
-  const parent: number[] = [0];
+  const runX0: number[] = [];
+  const runX1: number[] = [];
+  const runY: number[] = [];
+  const runLabel: number[] = [];
+  const parent: number[] = [];
   const find = (a: number): number => {
     while (parent[a] !== a) {
       parent[a] = parent[parent[a]!]!;
@@ -32,49 +39,55 @@ export function piecesOfInk(grey: Uint8Array, width: number, height: number): Pi
     }
     return a;
   };
-  const union = (a: number, b: number) => {
-    const ra = find(a);
-    const rb = find(b);
-    if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
-  };
+  let above = 0;
+  let aboveEnd = 0;
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      if (grey[i]! >= INK) continue;
-      let label = 0;
-      const look = (j: number) => {
-        const l = labels[j]!;
-        if (l === 0) return;
-        if (label === 0) label = l;
-        else if (l !== label) union(label, l);
-      };
-      if (x > 0) look(i - 1);
-      if (y > 0) {
-        if (x > 0) look(i - width - 1);
-        look(i - width);
-        if (x < width - 1) look(i - width + 1);
+    const rowStart = runX0.length;
+    const base = y * width;
+    let j = above;
+    let x = 0;
+    while (x < width) {
+      while (x < width && grey[base + x]! >= INK) x++;
+      if (x === width) break;
+      const x0 = x;
+      while (x < width && grey[base + x]! < INK) x++;
+      // Runs above that reach from x0 - 1 to x (diagonals touch).
+      while (j < aboveEnd && runX1[j]! < x0) j++;
+      let label = -1;
+      for (let k = j; k < aboveEnd && runX0[k]! <= x; k++) {
+        const l = find(runLabel[k]!);
+        if (label < 0) label = l;
+        else if (l !== label) {
+          const root = Math.min(l, label);
+          parent[Math.max(l, label)] = root;
+          label = root;
+        }
       }
-      if (label === 0) {
+      if (label < 0) {
         label = parent.length;
         parent.push(label);
       }
-      labels[i] = label;
+      runX0.push(x0);
+      runX1.push(x);
+      runY.push(y);
+      runLabel.push(label);
     }
+    above = rowStart;
+    aboveEnd = runX0.length;
   }
   const byRoot = new Map<number, Piece>();
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const l = labels[y * width + x]!;
-      if (l === 0) continue;
-      const r = find(l);
-      const p = byRoot.get(r);
-      if (p) {
-        if (x < p.x0) p.x0 = x;
-        if (x > p.x1) p.x1 = x;
-        if (y > p.y1) p.y1 = y;
-        p.area += 1;
-      } else byRoot.set(r, { x0: x, y0: y, x1: x, y1: y, area: 1 });
-    }
+  for (let r = 0; r < runX0.length; r++) {
+    const root = find(runLabel[r]!);
+    const x0 = runX0[r]!;
+    const x1 = runX1[r]! - 1;
+    const y = runY[r]!;
+    const p = byRoot.get(root);
+    if (p) {
+      if (x0 < p.x0) p.x0 = x0;
+      if (x1 > p.x1) p.x1 = x1;
+      if (y > p.y1) p.y1 = y;
+      p.area += x1 - x0 + 1;
+    } else byRoot.set(root, { x0, y0: y, x1, y1: y, area: x1 - x0 + 1 });
   }
   return [...byRoot.values()];
 }
@@ -157,7 +170,7 @@ const inkIn = (b: Bitmap, x0: number, y0: number, x1: number, y1: number) => {
 };
 
 /** The blob's ink as a 0/1 bitmap, each row moved left by `shear` per pixel above its foot. */
-function sheared(grey: Uint8Array, width: number, box: Piece, shear: number, grow: number): Bitmap {
+function sheared(grey: Uint8Array, width: number, box: Piece, shear: number): Bitmap {
   const bh = h(box);
   const pad = Math.ceil(Math.abs(shear) * bh) + 2;
   const out: Bitmap = {
@@ -172,23 +185,7 @@ function sheared(grey: Uint8Array, width: number, box: Piece, shear: number, gro
         out.data[y * out.width + x + pad - shift] = 1;
     }
   }
-  if (grow <= 0) return out;
-  // Fuse the dots of a dot matrix: a square dilation by `grow` pixels.
-  const fused = new Uint8Array(out.data.length);
-  for (let y = 0; y < out.height; y++) {
-    for (let x = 0; x < out.width; x++) {
-      if (!out.data[y * out.width + x]) continue;
-      for (let dy = -grow; dy <= grow; dy++) {
-        const yy = y + dy;
-        if (yy < 0 || yy >= out.height) continue;
-        for (let dx = -grow; dx <= grow; dx++) {
-          const xx = x + dx;
-          if (xx >= 0 && xx < out.width) fused[yy * out.width + xx] = 1;
-        }
-      }
-    }
-  }
-  return { ...out, data: fused };
+  return out;
 }
 
 /** Runs of columns that hold ink. */
@@ -243,8 +240,100 @@ function decodeCell(b: Bitmap, x0: number, x1: number, top: number, bottom: numb
 
 const SHEARS = [0, 0.05, 0.1, 0.15, 0.2, 0.25, 0.3, -0.05, -0.1];
 
-/** Reads one blob, or null when it is not a figure of a segment or dot display. */
-function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | null {
+/**
+ * A dot-matrix figure redrawn for the recogniser, which reads loose dots as noise: the grid of
+ * dots found, each lit dot drawn as a square cell of DOT_CELL pixels, dark on white, with a
+ * margin. Smoothed by about DOT_SMOOTH cells it reads as a bold font of ordinary size.
+ */
+export interface DotFigure {
+  /** Where the figure stands in the image read. */
+  bbox: Word['bbox'];
+  width: number;
+  height: number;
+  /** Grey, one row after another. */
+  data: Uint8Array;
+}
+
+export const DOT_CELL = 5;
+export const DOT_SMOOTH = 0.75;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+function redrawDots(grey: Uint8Array, width: number, group: Piece[], box: Piece): DotFigure {
+  const dots = group.filter(isDot);
+  const centre = (p: Piece) => ({ x: (p.x0 + p.x1) / 2, y: (p.y0 + p.y1) / 2 });
+  // The pitch of the grid: how far each dot's nearest neighbour stands.
+  const pitch = median(
+    dots.map((p) => {
+      const c = centre(p);
+      let nearest = Infinity;
+      for (const q of dots) {
+        if (q === p) continue;
+        const d = centre(q);
+        nearest = Math.min(nearest, Math.hypot(d.x - c.x, d.y - c.y));
+      }
+      return nearest;
+    }),
+  );
+  // Where the grid stands: the mean of the dots' places within a pitch, taken round a circle.
+  const phase = (at: (c: { x: number; y: number }) => number) => {
+    let sin = 0;
+    let cos = 0;
+    for (const p of dots) {
+      const t = (2 * Math.PI * at(centre(p))) / pitch;
+      sin += Math.sin(t);
+      cos += Math.cos(t);
+    }
+    return ((Math.atan2(sin, cos) / (2 * Math.PI)) * pitch + pitch) % pitch;
+  };
+  const px = phase((c) => c.x);
+  const py = phase((c) => c.y);
+  const cell = DOT_CELL;
+  const col0 = Math.floor((box.x0 - px) / pitch);
+  const row0 = Math.floor((box.y0 - py) / pitch);
+  const cols = Math.ceil((box.x1 - px) / pitch) - col0 + 1;
+  const rows = Math.ceil((box.y1 - py) / pitch) - row0 + 1;
+  const pad = 2 * cell;
+  const ow = cols * cell + 2 * pad;
+  const oh = rows * cell + 2 * pad;
+  const data = new Uint8Array(ow * oh).fill(255);
+  // A cell is lit when ink stands at its centre (a pixel or so round it).
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const cx = Math.round(px + (col0 + c) * pitch);
+      const cy = Math.round(py + (row0 + r) * pitch);
+      let ink = 0;
+      let all = 0;
+      for (let y = cy - 1; y <= cy + 1; y++) {
+        for (let x = cx - 1; x <= cx + 1; x++) {
+          if (x < box.x0 || x > box.x1 || y < box.y0 || y > box.y1) continue;
+          all += 1;
+          if (grey[y * width + x]! < INK) ink += 1;
+        }
+      }
+      if (all === 0 || ink * 2 < all) continue;
+      for (let y = 0; y < cell; y++) {
+        data.fill(
+          0,
+          (pad + r * cell + y) * ow + pad + c * cell,
+          (pad + r * cell + y) * ow + pad + (c + 1) * cell,
+        );
+      }
+    }
+  }
+  return {
+    bbox: { x0: box.x0, y0: box.y0, x1: box.x1 + 1, y1: box.y1 + 1 },
+    width: ow,
+    height: oh,
+    data,
+  };
+}
+
+/**
+ * Reads one blob of a segment display; a dot-matrix blob comes back redrawn, for the recogniser.
+ * Null when it is neither.
+ */
+function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | DotFigure | null {
   const dots = group.filter(isDot).length;
   const bars = group.filter(isBar).length;
   const dotMatrix = dots >= 20 && dots >= 0.8 * group.length;
@@ -257,12 +346,10 @@ function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | null 
     area: 0,
   };
   if (h(box) < 10) return null;
-  const grow = dotMatrix
-    ? Math.max(1, Math.round(Math.min(...group.filter(isDot).map(stroke)) * 0.45))
-    : 0;
+  if (dotMatrix) return redrawDots(grey, width, group, box);
   let best: { b: Bitmap; runs: [number, number][] } | null = null;
   for (const s of SHEARS) {
-    const b = sheared(grey, width, box, s, grow);
+    const b = sheared(grey, width, box, s);
     const runs = columnRuns(b);
     if (!best || runs.length > best.runs.length) best = { b, runs };
   }
@@ -287,16 +374,67 @@ function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | null 
   return { text, bbox: { x0: box.x0, y0: box.y0, x1: box.x1 + 1, y1: box.y1 + 1 } };
 }
 
-/** The figures of segment and dot displays on a dark-on-white image, as words. */
-export function readSegmentFigures(grey: Uint8Array, width: number, height: number): Word[] {
+const boxOf = (group: Piece[]): Piece => ({
+  x0: Math.min(...group.map((p) => p.x0)),
+  y0: Math.min(...group.map((p) => p.y0)),
+  x1: Math.max(...group.map((p) => p.x1)),
+  y1: Math.max(...group.map((p) => p.y1)),
+  area: 0,
+});
+
+/**
+ * The characters of a dot matrix stand a blank column or more apart, further than its dots do:
+ * groups of dots on one line (the smaller within the band of the larger, a point at its foot as
+ * well) join while the gap stays under about a character's width.
+ */
+function joinDotGroups(groups: Piece[][]): Piece[][] {
+  const dotty = groups.filter((g) => g.filter(isDot).length >= 0.8 * g.length);
+  const rest = groups.filter((g) => !dotty.includes(g));
+  const boxes = dotty.map(boxOf);
+  const order = dotty.map((_, i) => i).sort((a, b) => boxes[a]!.x0 - boxes[b]!.x0);
+  const parent = dotty.map((_, i) => i);
+  const find = (a: number): number => (parent[a] === a ? a : (parent[a] = find(parent[a]!)));
+  const tallest = Math.max(0, ...boxes.map(h));
+  for (let k = 0; k < order.length; k++) {
+    const a = boxes[order[k]!]!;
+    for (let m = k + 1; m < order.length; m++) {
+      const b = boxes[order[m]!]!;
+      const gap = b.x0 - a.x1;
+      if (gap > 0.7 * tallest) break;
+      const [big, small] = h(a) >= h(b) ? [a, b] : [b, a];
+      const slack = 0.15 * h(big);
+      if (small.y0 >= big.y0 - slack && small.y1 <= big.y1 + slack && gap <= 0.7 * h(big)) {
+        parent[find(order[k]!)] = find(order[m]!);
+      }
+    }
+  }
+  const joined = new Map<number, Piece[]>();
+  dotty.forEach((g, i) => {
+    const r = find(i);
+    joined.set(r, [...(joined.get(r) ?? []), ...g]);
+  });
+  return [...rest, ...joined.values()];
+}
+
+/**
+ * The figures of segment displays on a dark-on-white image, as words, and the dot-matrix figures
+ * redrawn for the recogniser.
+ */
+export function readSegmentFigures(
+  grey: Uint8Array,
+  width: number,
+  height: number,
+): { words: Word[]; dots: DotFigure[] } {
   const pieces = piecesOfInk(grey, width, height).filter(
     (p) => p.area >= 6 && w(p) < width / 4 && h(p) < height / 4,
   );
   const words: Word[] = [];
-  for (const group of blobsOf(pieces)) {
+  const dots: DotFigure[] = [];
+  for (const group of joinDotGroups(blobsOf(pieces))) {
     if (group.length < 3) continue;
-    const word = readBlob(grey, width, group);
-    if (word) words.push(word);
+    const found = readBlob(grey, width, group);
+    if (found && 'data' in found) dots.push(found);
+    else if (found) words.push(found);
   }
-  return words;
+  return { words, dots };
 }
