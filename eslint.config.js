@@ -90,6 +90,10 @@ const DOORS = [
     flows: ['players', 'cashout', 'history', 'vouchers', 'payouts'],
     shared: ['shared/machine', 'shared/money', 'shared/proof', 'shared/dialogs', 'shared/checkin'],
   }),
+  ...flowDoors('report', {
+    flows: ['tables', 'meters', 'ocr', 'forms'],
+    shared: ['shared/screen', 'shared/icons', 'shared/ocrStep'],
+  }),
 ];
 
 const DEVICE_GLOBALS = ['localStorage', 'sessionStorage', 'navigator'].map((name) => ({

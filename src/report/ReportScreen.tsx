@@ -5,9 +5,10 @@ import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
 import { TabRow } from '@/core/ui/TabRow';
 import { TabScreen } from '@/core/ui/TabScreen';
 import { ReportForms } from './forms/ReportForms';
-import { checkmarkCircleOutline } from './icons';
 import { BeginMeterDialog } from './meters/BeginMeterDialog';
 import { EndMeterDialog } from './meters/EndMeterDialog';
+import { OcrDialog } from './ocr/OcrDialog';
+import { checkmarkCircleOutline } from './shared/icons/icons';
 import { BeginTable } from './tables/BeginTable';
 import { EndTable } from './tables/EndTable';
 import { useReportScreen } from './useReportScreen';
@@ -22,19 +23,19 @@ export default function ReportScreen() {
   const dialogProps = {
     allowUseOCR: screen.config.allowUseOCR,
     setShowLoading: screen.setLoading,
-    DismissModalReport: entries.close,
+    ocrStep: OcrDialog,
   };
 
   return (
     <TabScreen className="report-screen">
       <TabRow
         className="report-tabs"
-        tabs={screen.tabs.map((t) => ({ id: String(t.id), label: t.label }))}
-        selected={String(tab)}
-        onSelect={(id) => screen.selectTab(Number(id) as typeof tab)}
+        tabs={screen.tabs}
+        selected={tab}
+        onSelect={screen.selectTab}
       />
       <div className="report-body">
-        {tab === 1 && (
+        {tab === 'begin' && (
           <>
             <div className="report-redo">
               <IonButton size="small" fill="outline" color="warning" onClick={tables.toggleRedo}>
@@ -51,7 +52,7 @@ export default function ReportScreen() {
             />
           </>
         )}
-        {tab === 2 && (
+        {tab === 'end' && (
           <EndTable
             rows={tables.end}
             beginReference={tables.beginReference}
@@ -77,16 +78,15 @@ export default function ReportScreen() {
         {...dialogProps}
         isOpen={overlay?.kind === 'begin-entry'}
         dataReport={overlay?.kind === 'begin-entry' ? overlay.row : entries.emptyRow()}
-        setDataReport={(row) => {
-          tables.working.current = row;
-        }}
         handleSave={entries.beginSaved}
+        onClose={entries.beginClosed}
       />
       <EndMeterDialog
         {...dialogProps}
         isOpen={overlay?.kind === 'end-entry'}
         dataReport={overlay?.kind === 'end-entry' ? overlay.row : entries.emptyRow()}
         handleSave={entries.endSaved}
+        onClose={entries.close}
       />
       {(['begin', 'end'] as const).map((table) => (
         // Keyed by its caption: the viewer takes its accessible name when it is made.

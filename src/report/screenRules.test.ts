@@ -13,31 +13,26 @@ describe('report tabs', () => {
   });
 
   it('gives the single manager tab of method 2 its own id', () => {
-    expect(reportTabs(true, 2).map((t) => t.id)).toEqual([1, 2, 5]);
-    expect(reportTabs(false, 2).map((t) => t.id)).toEqual([1, 2, 3, 4]);
+    expect(reportTabs(true, 2).map((t) => t.id)).toEqual(['begin', 'end', 'methodTwo']);
+    expect(reportTabs(false, 2).map((t) => t.id)).toEqual(['begin', 'end', 'staff', 'manager']);
   });
 });
 
 describe('footer', () => {
   it.each([
-    [1, 'Save'],
-    [2, 'Save'],
-    [3, 'Finalize Shift'],
-    [4, 'Submit Report'],
-    [5, 'Submit Report'],
-  ] as const)('tab %i reads %s', (tab, label) => {
+    ['begin', 'Save'],
+    ['end', 'Save'],
+    ['staff', 'Finalize Shift'],
+    ['manager', 'Submit Report'],
+    ['methodTwo', 'Submit Report'],
+  ] as const)('tab %s reads %s', (tab, label) => {
     expect(footerLabel(tab)).toBe(label);
   });
 
   it('is disabled only on Begin outside redo mode', () => {
-    expect([1, 2, 3, 4, 5].map((tab) => isFooterEnabled(tab as 1, false))).toEqual([
-      false,
-      true,
-      true,
-      true,
-      true,
-    ]);
-    expect(isFooterEnabled(1, true)).toBe(true);
+    const tabs = ['begin', 'end', 'staff', 'manager', 'methodTwo'] as const;
+    expect(tabs.map((tab) => isFooterEnabled(tab, false))).toEqual([false, true, true, true, true]);
+    expect(isFooterEnabled('begin', true)).toBe(true);
   });
 
   it('drops taps within 3000 ms of the last accepted one, which a dropped tap does not move', () => {

@@ -1,6 +1,5 @@
 /** Rules of the Report screen itself: which tabs it offers, its footer and the footer's throttle. */
-
-export type ReportTab = 1 | 2 | 3 | 4 | 5;
+import type { ReportTab } from './shared/screen/side';
 
 export interface ReportTabSpec {
   id: ReportTab;
@@ -9,25 +8,28 @@ export interface ReportTabSpec {
 
 export function reportTabs(reportingMethod2: boolean, role: number): ReportTabSpec[] {
   const tabs: ReportTabSpec[] = [
-    { id: 1, label: 'Begin' },
-    { id: 2, label: 'end' },
+    { id: 'begin', label: 'Begin' },
+    { id: 'end', label: 'end' },
   ];
-  if (reportingMethod2) return [...tabs, { id: 5, label: 'Manager' }];
-  tabs.push({ id: 3, label: 'Staff' });
-  if (role === 2) tabs.push({ id: 4, label: 'Manager' });
+  if (reportingMethod2) return [...tabs, { id: 'methodTwo', label: 'Manager' }];
+  tabs.push({ id: 'staff', label: 'Staff' });
+  if (role === 2) tabs.push({ id: 'manager', label: 'Manager' });
   return tabs;
 }
 
 export function footerLabel(tab: ReportTab): string {
-  if (tab === 1 || tab === 2) return 'Save';
-  return tab === 3 ? 'Finalize Shift' : 'Submit Report';
+  if (tab === 'begin' || tab === 'end') return 'Save';
+  return tab === 'staff' ? 'Finalize Shift' : 'Submit Report';
 }
 
 export function isFooterEnabled(tab: ReportTab, redoMode: boolean): boolean {
-  return tab !== 1 || redoMode;
+  return tab !== 'begin' || redoMode;
 }
 
 export const FOOTER_THROTTLE_MS = 3000;
+
+/** How long after the Begin dialog's Save its row shows in the table. */
+export const BEGIN_SAVE_DELAY_MS = 1000;
 
 /** Accepts a tap unless it comes less than `windowMs` after the last accepted one. */
 export function createThrottle(windowMs: number, now: () => number = Date.now) {

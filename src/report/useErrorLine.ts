@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { createErrorLine, type ErrorCause, type Watched } from './errorLine';
+import { createErrorLine, type Watched } from './shared/screen/errorLine';
+import type { ErrorCause } from './shared/screen/side';
 
 /**
  * The screen's one error line. `finds` turns a cause into the value it names, so that the line

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { isStatusOne } from '@/core/api/envelope';
-import { fetchReportSetting, fetchStaffConfig } from './tables/api';
+import { fetchReportSetting, fetchStaffConfig } from './api';
 
 /** Reporting method 2 and OCR use, read each time the screen opens; a failed call leaves them off. */
 export function useReportConfig() {

@@ -1,30 +1,29 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MeterRow } from '@/core/session/meterRow';
 import { useSession } from '@/core/session/SessionState';
 import { useNotice } from '@/core/ui/useNotice';
-import type { ErrorCause, Watched } from './errorLine';
 import { saveManagerReport, saveMethodTwoReport, saveStaffReport } from './forms/api';
+import type { ReportFormModels } from './forms/ReportForms';
 import {
   finalizeShift,
   reloadOnTabChange,
   submitManagerReport,
   submitMethodTwoReport,
   type ReportForms,
-} from './forms/reportSubmission';
-import { managerFormOf, useManagerReportForm } from './forms/useManagerReportForm';
+} from './forms/submitReports';
+import { useManagerReportForm } from './forms/useManagerReportForm';
+import { useStaffAndManagerReportForm } from './forms/useStaffAndManagerReportForm';
+import { useStaffReportForm } from './forms/useStaffReportForm';
 import {
-  methodTwoFormOf,
-  useStaffAndManagerReportForm,
-} from './forms/useStaffAndManagerReportForm';
-import { staffFormOf, useStaffReportForm } from './forms/useStaffReportForm';
-import {
+  BEGIN_SAVE_DELAY_MS,
   createThrottle,
   footerLabel,
   FOOTER_THROTTLE_MS,
   isFooterEnabled,
   reportTabs,
-  type ReportTab,
 } from './screenRules';
+import type { Watched } from './shared/screen/errorLine';
+import type { ErrorCause, ReportTab } from './shared/screen/side';
 import { emptyMeterRow } from './tables/rules';
 import { useMeterTables } from './tables/useMeterTables';
 import { useErrorLine } from './useErrorLine';
@@ -40,7 +39,7 @@ export type ReportOverlay =
 export function useReportScreen() {
   const { role } = useSession();
   const config = useReportConfig();
-  const [tab, setTab] = useState<ReportTab>(1);
+  const [tab, setTab] = useState<ReportTab>('begin');
   const errorLine = useErrorLine();
   const setError = errorLine.set;
   const notify = useNotice();
@@ -51,23 +50,32 @@ export function useReportScreen() {
   const staff = useStaffReportForm();
   const manager = useManagerReportForm();
   const methodTwo = useStaffAndManagerReportForm();
-  const forms = useMemo<ReportForms>(
+  const forms = useMemo<ReportFormModels>(
     () => ({ staff, manager, methodTwo }),
     [staff, manager, methodTwo],
   );
+  const formOps = useMemo<ReportForms>(
+    () => ({ staff: staff.ops, manager: manager.ops, methodTwo: methodTwo.ops }),
+    [staff, manager, methodTwo],
+  );
+  // The Begin dialog's rows wait here for their moment; none outlives the screen.
+  const beginTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = beginTimers.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
 
   errorLine.finds.current = (cause: ErrorCause): Watched => {
     if ('table' in cause) return tables.watchRow(cause.table, cause.machineId);
     if (cause.form === 'staff') {
-      const { store } = staffFormOf(staff);
+      const { store } = staff;
       const read =
         cause.entry === 'bankStart'
           ? () => [store.get().startText, store.get().start_amount]
           : () => [store.get().cashText, store.get().money_proof];
       return { read, subscribe: store.subscribe };
     }
-    const { store } =
-      cause.form === 'manager' ? managerFormOf(manager) : methodTwoFormOf(methodTwo);
+    const { store } = cause.form === 'manager' ? manager : methodTwo;
     const read =
       cause.entry === 'cash'
         ? () => [store.get().cashText, store.get().cash]
@@ -80,20 +88,20 @@ export function useReportScreen() {
     [config.reportingMethod2, role],
   );
   // A tab no longer offered (the setting arrived) falls back to the first.
-  const selected = tabs.some((t) => t.id === tab) ? tab : 1;
+  const selected = tabs.some((t) => t.id === tab) ? tab : 'begin';
 
   const tapFooter = () => {
     if (!throttle.current()) return;
     const side = { setError, setLoading, notify };
-    if (selected === 1) void tables.saveBegin();
-    else if (selected === 2) void tables.saveEnd();
-    else if (selected === 3) void finalizeShift(forms, side, saveStaffReport);
-    else if (selected === 4) void submitManagerReport(forms, side, saveManagerReport);
-    else void submitMethodTwoReport(forms, side, saveMethodTwoReport);
+    if (selected === 'begin') void tables.saveBegin();
+    else if (selected === 'end') void tables.saveEnd();
+    else if (selected === 'staff') void finalizeShift(formOps, side, saveStaffReport);
+    else if (selected === 'manager') void submitManagerReport(formOps, side, saveManagerReport);
+    else void submitMethodTwoReport(formOps, side, saveMethodTwoReport);
   };
 
   const selectTab = (next: ReportTab) => {
-    reloadOnTabChange(selected, next, forms);
+    reloadOnTabChange(selected, next, formOps);
     setTab(next);
   };
 
@@ -117,7 +125,7 @@ export function useReportScreen() {
     entries: {
       overlay,
       openBegin(row: MeterRow) {
-        tables.working.current = { ...row };
+        tables.keepWorkingRow({ ...row });
         setOverlay({ kind: 'begin-entry', row });
       },
       openEnd(row: MeterRow) {
@@ -127,9 +135,20 @@ export function useReportScreen() {
         setOverlay({ kind: 'viewer', table, image, caption });
       },
       close: closeEntries,
-      beginSaved() {
+      /** Cancel of the Begin dialog: what was typed stays the working row, the table does not show it. */
+      beginClosed(row: MeterRow) {
+        tables.keepWorkingRow(row);
         setOverlay(null);
-        tables.takeWorkingRowLater();
+      },
+      /** Save of the Begin dialog: the dialog closes at once and the table shows the row a moment later. */
+      beginSaved(row: MeterRow) {
+        tables.keepWorkingRow(row);
+        setOverlay(null);
+        const timer = setTimeout(() => {
+          beginTimers.current.delete(timer);
+          tables.showBeginRow(row);
+        }, BEGIN_SAVE_DELAY_MS);
+        beginTimers.current.add(timer);
       },
       endSaved(row: MeterRow) {
         tables.takeEndRow(row);

@@ -9,3 +9,6 @@ export function formatMoney(value: number | string | null | undefined): string {
   const n = typeof value === 'number' ? value : value.trim() === '' ? Number.NaN : Number(value);
   return Number.isFinite(n) ? formatter.format(n) : '—';
 }
+
+/** The unit written after an amount entry or a report figure. */
+export const MONEY_UNIT = '$ (USD)';

@@ -25,6 +25,7 @@ export function useCaptureAndStore(options: CaptureAndStoreOptions): { run(): Pr
       onError: (message) => latest.current.onError(message),
       onStored: (url) => latest.current.onStored(url),
       onCaptured: (photo) => latest.current.onCaptured?.(photo),
+      policy: current.policy,
       capture: () => capturePhoto(),
       upload: (file, folder) => uploadImage(file, folder),
       log: platform.log,

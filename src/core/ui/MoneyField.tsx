@@ -1,3 +1,4 @@
+import { MONEY_UNIT } from '@/core/format/money';
 import { EntryField } from './EntryField';
 import './MoneyField.css';
 
@@ -31,7 +32,7 @@ export function MoneyField({
       type="number"
       inputMode="decimal"
       onEdit={(next) => onChange(next)}
-      beside={<span className="money-field__unit">$ (USD)</span>}
+      beside={<span className="money-field__unit">{MONEY_UNIT}</span>}
     />
   );
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { formatMoney } from '@/core/format/money';
+import { LabelValue } from '@/core/ui/LabelValue';
 import { forDisplay } from './figures';
-import { useFormState } from './handles';
 import type { ManagerForm, ManagerFormState } from './managerForm';
-import { AmountLines, CASH_ON_HAND_LABEL, EntryRow, FormRow, Money } from './ReportRows';
+import { AmountLines, CASH_ON_HAND_LABEL, EntryRow, Money } from './ReportRows';
+import { useFormState } from './store';
 
 /**
  * What the two manager forms share: the bank rows and their total, the totals, Labor, cash on
@@ -24,11 +25,11 @@ export function ManagerFields({
   const totals = s.totals;
   return (
     <div className="money-form">
-      <FormRow label="Bank">
+      <LabelValue look="form" label="Bank">
         <button type="button" className="form-add__button" onClick={model.bank.add}>
           + Add
         </button>
-      </FormRow>
+      </LabelValue>
       <AmountLines
         lines={s.bank}
         what="Bank"
@@ -36,15 +37,15 @@ export function ManagerFields({
         actions={model.bank}
       />
       <p className="form-bank-total">{formatMoney(forDisplay(f.bank)) + ' $'}</p>
-      <FormRow label="Bonus">
+      <LabelValue look="form" label="Bonus">
         <Money value={totals?.total_bonus} />
-      </FormRow>
-      <FormRow label="Match">
+      </LabelValue>
+      <LabelValue look="form" label="Match">
         <Money value={totals?.total_match} />
-      </FormRow>
-      <FormRow label="Payout">
+      </LabelValue>
+      <LabelValue look="form" label="Payout">
         <Money value={totals?.total_payout} />
-      </FormRow>
+      </LabelValue>
       {afterPayout?.(s)}
       <EntryRow
         label="Labor"
@@ -59,18 +60,18 @@ export function ManagerFields({
         value={s.cashText}
         onChange={(text) => model.edit('cash', text)}
       />
-      <FormRow label="Profit Machine" tone="result" labelClass="form-row__label--gain">
+      <LabelValue look="form" label="Profit Machine" tone="result" labelTone="gain">
         <Money value={totals?.profit} />
-      </FormRow>
-      <FormRow label="Money of System" tone="result" labelClass="form-row__label--gain">
+      </LabelValue>
+      <LabelValue look="form" label="Money of System" tone="result" labelTone="gain">
         <Money value={f.moneySystem} />
-      </FormRow>
-      <FormRow label="Final" tone="result" labelClass="form-row__label--gain">
+      </LabelValue>
+      <LabelValue look="form" label="Final" tone="result" labelTone="gain">
         <Money value={f.shownFinal} />
-      </FormRow>
-      <FormRow label="Loss" tone="result" labelClass="form-row__label--loss">
+      </LabelValue>
+      <LabelValue look="form" label="Loss" tone="result" labelTone="loss">
         <Money value={f.loss} />
-      </FormRow>
+      </LabelValue>
       {s.failure && <p className="form-failure">{s.failure}</p>}
     </div>
   );

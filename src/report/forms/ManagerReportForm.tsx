@@ -1,13 +1,14 @@
 import { IonIcon } from '@ionic/react';
-import { eyeOutline } from '../icons';
-import { useFormState } from './handles';
+import { LabelValue } from '@/core/ui/LabelValue';
+import { ListSheet } from '@/core/ui/ListSheet';
+import { eyeOutline } from '../shared/icons/icons';
 import { ManagerFields } from './ManagerFields';
-import { AsSent, EntryRow, FormRow, ListSheet } from './ReportRows';
-import { managerFormOf, type ManagerReportOps } from './useManagerReportForm';
+import type { ManagerForm } from './managerForm';
+import { AsSent, EntryRow } from './ReportRows';
+import { useFormState } from './store';
 
 /** The "Manager" tab: the manager's report, with the Extra typed and its detail on a sheet. */
-export function ManagerReportForm({ form }: { form: ManagerReportOps }) {
-  const model = managerFormOf(form);
+export function ManagerReportForm({ model }: { model: ManagerForm }) {
   const s = useFormState(model.store);
   return (
     <>
@@ -36,9 +37,9 @@ export function ManagerReportForm({ form }: { form: ManagerReportOps }) {
         {s.detail.map((row, index) => (
           // Detail rows have no id of their own and are never reordered.
           <li key={index} className="list-card">
-            <FormRow label={row.cost_category ?? ''}>
+            <LabelValue look="form" label={row.cost_category ?? ''}>
               <AsSent value={row.amount} />
-            </FormRow>
+            </LabelValue>
           </li>
         ))}
       </ListSheet>

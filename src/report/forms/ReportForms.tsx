@@ -1,24 +1,36 @@
-import type { ReportTab } from '../screenRules';
+import type { ReportTab } from '../shared/screen/side';
+import type { ManagerForm } from './managerForm';
 import { ManagerReportForm } from './ManagerReportForm';
-import type { ReportForms as Forms } from './reportSubmission';
 import { StaffAndManagerReportForm } from './StaffAndManagerReportForm';
+import type { StaffForm } from './staffForm';
 import { StaffReportForm } from './StaffReportForm';
 
+/** The three money forms as the screen holds them: each view is handed its form whole. */
+export interface ReportFormModels {
+  staff: StaffForm;
+  manager: ManagerForm;
+  methodTwo: ManagerForm;
+}
+
 /**
- * The money report forms of tabs 3, 4 and 5: all three live as long as the screen and only the
- * selected one is shown.
+ * The money report forms of the Staff and Manager tabs: all three live as long as the screen and
+ * only the selected one is shown.
  */
-export function ReportForms({ tab, forms }: { tab: ReportTab; forms: Forms }) {
+export function ReportForms({ tab, forms }: { tab: ReportTab; forms: ReportFormModels }) {
   return (
     <>
-      <section className="report-form" aria-label="Staff report" hidden={tab !== 3}>
-        <StaffReportForm form={forms.staff} />
+      <section className="report-form" aria-label="Staff report" hidden={tab !== 'staff'}>
+        <StaffReportForm model={forms.staff} />
       </section>
-      <section className="report-form" aria-label="Manager report" hidden={tab !== 4}>
-        <ManagerReportForm form={forms.manager} />
+      <section className="report-form" aria-label="Manager report" hidden={tab !== 'manager'}>
+        <ManagerReportForm model={forms.manager} />
       </section>
-      <section className="report-form" aria-label="Manager report for the shift" hidden={tab !== 5}>
-        <StaffAndManagerReportForm form={forms.methodTwo} />
+      <section
+        className="report-form"
+        aria-label="Manager report for the shift"
+        hidden={tab !== 'methodTwo'}
+      >
+        <StaffAndManagerReportForm model={forms.methodTwo} />
       </section>
     </>
   );

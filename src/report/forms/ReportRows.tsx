@@ -1,13 +1,11 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { formatMoney } from '@/core/format/money';
-import { Sheet } from '@/core/ui/Sheet';
+import { formatMoney, MONEY_UNIT as UNIT } from '@/core/format/money';
+import { LabelValue } from '@/core/ui/LabelValue';
+import { trashOutline } from '../shared/icons/icons';
 import { forDisplay } from './figures';
-import { arrowBackOutline, trashOutline } from '../icons';
 import type { Line, LineActions } from './lines';
 import './forms.css';
-
-export const UNIT = '$ (USD)';
 
 /** "Cash on" over "hand", the label the three forms share. */
 export const CASH_ON_HAND_LABEL = (
@@ -17,30 +15,6 @@ export const CASH_ON_HAND_LABEL = (
     hand
   </>
 );
-
-type Tone = 'plain' | 'result';
-
-/** One row of a report form: its label on the left, its value or entry on the right. */
-export function FormRow({
-  label,
-  children,
-  tone = 'plain',
-  labelClass,
-}: {
-  label: ReactNode;
-  children?: ReactNode;
-  tone?: Tone;
-  labelClass?: string;
-}) {
-  return (
-    <div className={`form-row form-row--${tone}`}>
-      <span className={labelClass ? `form-row__label ${labelClass}` : 'form-row__label'}>
-        {label}
-      </span>
-      <span className="form-row__value">{children}</span>
-    </div>
-  );
-}
 
 /** A figure through the money display format, with its unit. */
 export function Money({ value, unit = UNIT }: { value: unknown; unit?: string }) {
@@ -112,11 +86,11 @@ export function EntryRow({
   before?: ReactNode;
 }) {
   return (
-    <FormRow label={label}>
+    <LabelValue look="form" label={label}>
       {before}
       <Entry label={name} placeholder={placeholder} value={value} onChange={onChange} />
       <span className="form-unit">{UNIT}</span>
-    </FormRow>
+    </LabelValue>
   );
 }
 
@@ -176,9 +150,9 @@ export function ExtraRows({
 }) {
   return (
     <>
-      <FormRow label="Extra">
+      <LabelValue look="form" label="Extra">
         <Money value={extra} />
-      </FormRow>
+      </LabelValue>
       <AmountLines lines={lines} what="Extra" namePlaceholder="category..." actions={actions} />
       <div className="form-add">
         <button
@@ -191,34 +165,5 @@ export function ExtraRows({
         </button>
       </div>
     </>
-  );
-}
-
-/** The History and Detail sheets: a scrolling list of cards under a "Back" button and a title. */
-export function ListSheet({
-  title,
-  label,
-  isOpen,
-  onClose,
-  children,
-}: {
-  title: string;
-  /** Its accessible name, where the title alone would be taken for another screen's sheet. */
-  label?: string;
-  isOpen: boolean;
-  onClose(): void;
-  children: ReactNode;
-}) {
-  return (
-    <Sheet isOpen={isOpen} onClose={onClose} label={label ?? title} className="list-sheet">
-      <div className="list-sheet__bar">
-        <IonButton fill="clear" color="warning" className="list-sheet__back" onClick={onClose}>
-          <IonIcon slot="start" icon={arrowBackOutline} aria-hidden="true" />
-          Back
-        </IonButton>
-        <h2 className="list-sheet__title">{title}</h2>
-      </div>
-      <ul className="list-sheet__cards">{children}</ul>
-    </Sheet>
   );
 }

@@ -1,10 +1,9 @@
 import { ManagerFields } from './ManagerFields';
+import type { ManagerForm } from './managerForm';
 import { ExtraRows, Money } from './ReportRows';
-import { methodTwoFormOf, type StaffAndManagerReportOps } from './useStaffAndManagerReportForm';
 
 /** The single "Manager" tab of reporting method 2: extra costs line by line, payout of system. */
-export function StaffAndManagerReportForm({ form }: { form: StaffAndManagerReportOps }) {
-  const model = methodTwoFormOf(form);
+export function StaffAndManagerReportForm({ model }: { model: ManagerForm }) {
   return (
     <ManagerFields
       model={model}

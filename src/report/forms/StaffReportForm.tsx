@@ -1,16 +1,9 @@
 import { IonButton } from '@ionic/react';
-import { useFormState } from './handles';
-import {
-  AsSent,
-  CASH_ON_HAND_LABEL,
-  EntryRow,
-  ExtraRows,
-  FormRow,
-  ListSheet,
-  Money,
-} from './ReportRows';
-import { staffExtraAmount, type StaffReportOps } from './staffForm';
-import { staffFormOf } from './useStaffReportForm';
+import { LabelValue } from '@/core/ui/LabelValue';
+import { ListSheet } from '@/core/ui/ListSheet';
+import { AsSent, CASH_ON_HAND_LABEL, EntryRow, ExtraRows, Money } from './ReportRows';
+import { staffExtraAmount, type StaffForm } from './staffForm';
+import { useFormState } from './store';
 
 const HISTORY_LINES = [
   ['Bank Start', 'start_amount'],
@@ -21,8 +14,7 @@ const HISTORY_LINES = [
 ] as const;
 
 /** The "Staff" tab: the shift's totals, the staff member's own figures, and past reports. */
-export function StaffReportForm({ form }: { form: StaffReportOps }) {
-  const model = staffFormOf(form);
+export function StaffReportForm({ model }: { model: StaffForm }) {
   const s = useFormState(model.store);
   return (
     <div className="money-form">
@@ -33,15 +25,15 @@ export function StaffReportForm({ form }: { form: StaffReportOps }) {
         value={s.startText}
         onChange={model.editStart}
       />
-      <FormRow label="Match">
+      <LabelValue look="form" label="Match">
         <AsSent value={s.totals?.total_match} />
-      </FormRow>
-      <FormRow label="Payout">
+      </LabelValue>
+      <LabelValue look="form" label="Payout">
         <Money value={s.totals?.total_payout} />
-      </FormRow>
-      <FormRow label="Bonus">
+      </LabelValue>
+      <LabelValue look="form" label="Bonus">
         <Money value={s.totals?.total_bonus} />
-      </FormRow>
+      </LabelValue>
       <ExtraRows extra={staffExtraAmount(s)} lines={s.lines} actions={model.lines} />
       <EntryRow
         label={CASH_ON_HAND_LABEL}
@@ -70,13 +62,13 @@ export function StaffReportForm({ form }: { form: StaffReportOps }) {
           <li key={index} className="list-card">
             <h3 className="list-card__head">{'Report Date: ' + (item.dateReport ?? '')}</h3>
             {HISTORY_LINES.map(([label, field]) => (
-              <FormRow key={field} label={label}>
+              <LabelValue look="form" key={field} label={label}>
                 <AsSent value={item[field]} />
-              </FormRow>
+              </LabelValue>
             ))}
-            <FormRow label={CASH_ON_HAND_LABEL}>
+            <LabelValue look="form" label={CASH_ON_HAND_LABEL}>
               <AsSent value={item.money_proof} />
-            </FormRow>
+            </LabelValue>
           </li>
         ))}
       </ListSheet>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ExtraDetailRow } from './api';
 import { createManagerForm } from './managerForm';
-import { replies } from './testing';
+import { replies } from '@/testing/replies';
 
 const totals = {
   total_bonus: 5,

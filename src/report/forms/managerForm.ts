@@ -3,13 +3,16 @@ import type { ExtraDetailRow } from './api';
 import { editManagerEntry } from './entries';
 import { managerFigures, readOperand, sumAmounts, type Figures } from './figures';
 import { lineActions, toBankRows, toExtraRows, untouchedLine, type Line } from './lines';
-import {
-  REPORT_FALLBACK,
-  type EntryValue,
-  type ManagerReportRecord,
-  type ManagerReportTotals,
-} from './model';
+import { REPORT_FALLBACK } from '../shared/screen/side';
+import type { EntryValue, ManagerReportRecord, ManagerReportTotals } from './model';
 import { createStore } from './store';
+
+/** The operations the Report screen calls on either manager form. */
+export interface ManagerReportOps {
+  getData(): ManagerReportRecord;
+  getResetData(): void;
+  getDataManager(): void;
+}
 
 /**
  * Where the two manager forms differ: the typed Extra with its Detail sheet, or extra rows whose
@@ -140,7 +143,10 @@ export function createManagerForm(variant: ManagerVariant) {
     cash: ['cashText', 'cash'],
   } as const;
 
+  const ops: ManagerReportOps = { getData: record, getResetData: reset, getDataManager: reload };
+
   return {
+    ops,
     store,
     record,
     reset,

@@ -32,6 +32,3 @@ export interface ManagerReportRecord extends Record<string, unknown> {
   listAddBank: BankActionRow[];
   listInfoDetailExtra?: ExtraCostRow[];
 }
-
-/** The Report tab's words when a reply says nothing. */
-export const REPORT_FALLBACK = 'please check your internet!';

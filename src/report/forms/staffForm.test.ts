@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StaffReportHistoryItem } from './api';
 import { createStaffForm } from './staffForm';
-import { replies } from './testing';
+import { replies } from '@/testing/replies';
 
 function setup() {
   const totals = replies<Record<string, unknown>>();

@@ -3,7 +3,8 @@ import type { StaffReportHistoryItem } from './api';
 import { editBankStart, editStaffCash } from './entries';
 import { sumAmounts } from './figures';
 import { lineActions, toExtraRows, untouchedLine, type Line } from './lines';
-import { REPORT_FALLBACK, type StaffReportInput, type StaffReportTotals } from './model';
+import { REPORT_FALLBACK } from '../shared/screen/side';
+import type { StaffReportInput, StaffReportTotals } from './model';
 import { createStore } from './store';
 
 /** The operations the Report screen calls on the staff form. */

@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 /** A form's state outside React, so that its rules run and are tested without a screen. */
 export interface Store<S> {
   get(): S;
@@ -21,4 +23,9 @@ export function createStore<S>(initial: S): Store<S> {
       return () => listeners.delete(listener);
     },
   };
+}
+
+/** A form's state as its view reads it: the view renders again on every change. */
+export function useFormState<S>(store: Store<S>): S {
+  return useSyncExternalStore(store.subscribe, store.get);
 }

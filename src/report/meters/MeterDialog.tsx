@@ -5,8 +5,8 @@ import placeholder from '@/core/photo/placeholder.svg';
 import type { MeterRow } from '@/core/session/meterRow';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { Sheet } from '@/core/ui/Sheet';
-import { backspaceOutline } from '../icons';
-import { OcrDialog } from '../ocr/OcrDialog';
+import type { OcrStep } from '../shared/ocrStep/ocrStep';
+import { backspaceOutline } from '../shared/icons/icons';
 import { showsDeleteButton } from './rules';
 import { useMeterDialog, type MeterDialogOptions } from './useMeterDialog';
 
@@ -14,7 +14,8 @@ export interface MeterDialogProps extends Omit<MeterDialogOptions, 'kind'> {
   isOpen: boolean;
   /** The row to edit; the dialog takes it on opening. */
   dataReport: MeterRow;
-  DismissModalReport(): void;
+  /** The OCR step opened over the dialog once a photo is stored, when OCR is allowed. */
+  ocrStep: OcrStep;
 }
 
 interface Props extends MeterDialogProps {
@@ -22,6 +23,8 @@ interface Props extends MeterDialogProps {
   label: string;
   middleStop: number;
   handleSave(row: MeterRow): void;
+  /** Cancel or a swipe down, with the row as it stands. */
+  onClose(row: MeterRow): void;
 }
 
 function MeterPhoto({ url, machine }: { url: string; machine: string }) {
@@ -46,12 +49,14 @@ export function MeterDialog({
   middleStop,
   isOpen,
   dataReport,
-  DismissModalReport,
+  ocrStep: OcrStep,
   handleSave,
+  onClose,
   ...options
 }: Props) {
   const dialog = useMeterDialog({ kind, ...options });
   const row = dialog.row;
+  const closeRequest = () => onClose(dialog.row ?? dataReport);
   const { close } = dialog;
   useEffect(() => {
     if (!isOpen) close();
@@ -91,7 +96,7 @@ export function MeterDialog({
       <Sheet
         isOpen={isOpen}
         onOpen={() => dialog.open(dataReport)}
-        onClose={DismissModalReport}
+        onClose={closeRequest}
         label={label}
         className="meter-dialog"
         middleStop={middleStop}
@@ -113,7 +118,7 @@ export function MeterDialog({
             {entry('out_number', 'OUT', 'Enter OUT amount of machine')}
             <ErrorLine text={dialog.error} italic />
             <div className="report-buttons">
-              <IonButton color="medium" onClick={DismissModalReport}>
+              <IonButton color="medium" onClick={closeRequest}>
                 Cancel
               </IonButton>
               <IonButton
@@ -129,14 +134,14 @@ export function MeterDialog({
           </div>
         )}
       </Sheet>
-      <OcrDialog
+      <OcrStep
         scan={dialog.ocr.photo}
         inNumberDefault={row?.in_number ?? 0}
         outNumberDefault={row?.out_number ?? 0}
         setShowLoading={options.setShowLoading}
         saveOcrResult={dialog.ocr.save}
-        Retake={dialog.ocr.retake}
-        DismissModalReport={dialog.ocr.dismiss}
+        onRetake={dialog.ocr.retake}
+        onClose={dialog.ocr.dismiss}
       />
     </>
   );

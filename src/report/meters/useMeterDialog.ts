@@ -1,9 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
+import { runCaptureAndStore } from '@/core/photo/captureAndStore';
 import { capturePhoto } from '@/core/photo/capturePhoto';
 import { uploadImage } from '@/core/photo/uploadImage';
+import { platform } from '@/core/platform/platform';
 import type { MeterRow } from '@/core/session/meterRow';
 import { logError } from './api';
-import { captureMeterPhoto, type MeterDialogKind } from './captureMeterPhoto';
+import { meterPhotoPolicy, type MeterDialogKind } from './meterPhoto';
 import {
   canSaveMeter,
   dropLastCharacter,
@@ -17,19 +19,12 @@ export interface MeterDialogOptions {
   kind: MeterDialogKind;
   allowUseOCR: boolean;
   setShowLoading(on: boolean): void;
-  /** Begin: every change goes straight into the screen's working row. */
-  setDataReport?(row: MeterRow): void;
 }
 
 type Field = 'in_number' | 'out_number';
 
 /** One meter entry dialog's state: the working row, the two entries' texts, its photo and its OCR step. */
-export function useMeterDialog({
-  kind,
-  allowUseOCR,
-  setShowLoading,
-  setDataReport,
-}: MeterDialogOptions) {
+export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialogOptions) {
   const [row, setRowState] = useState<MeterRow | null>(null);
   const [texts, setTexts] = useState({ in_number: '', out_number: '' });
   const [error, setError] = useState('');
@@ -37,15 +32,14 @@ export function useMeterDialog({
   const current = useRef<MeterRow | null>(null);
   const opened = useRef<MeterRow | null>(null);
   const capturing = useRef(false);
-  const latest = useRef({ allowUseOCR, setShowLoading, setDataReport });
-  latest.current = { allowUseOCR, setShowLoading, setDataReport };
+  const latest = useRef({ allowUseOCR, setShowLoading });
+  latest.current = { allowUseOCR, setShowLoading };
 
   const setRow = useCallback((next: MeterRow, syncTexts = true) => {
     current.current = next;
     setRowState(next);
     if (syncTexts)
       setTexts({ in_number: meterText(next.in_number), out_number: meterText(next.out_number) });
-    latest.current.setDataReport?.(next);
   }, []);
 
   /** `onOpening`: the capture the dialog starts by itself; only its photo starts the reading afresh. */
@@ -53,15 +47,21 @@ export function useMeterDialog({
     async (onOpening: boolean) => {
       if (capturing.current) return;
       capturing.current = true;
+      let base64 = '';
       try {
-        await captureMeterPhoto({
-          kind,
+        await runCaptureAndStore({
+          folder: 'report',
+          policy: meterPhotoPolicy(kind, logError),
           capture: () => capturePhoto(),
           upload: (file, folder) => uploadImage(file, folder),
-          setLoading: (on) => latest.current.setShowLoading(on),
-          setError,
-          logError,
-          stored(url, photo) {
+          log: platform.log,
+          overlay: {
+            show: () => latest.current.setShowLoading(true),
+            hide: () => latest.current.setShowLoading(false),
+          },
+          onError: setError,
+          onCaptured: (photo) => (base64 = photo.base64),
+          onStored(url) {
             const now = current.current;
             if (!now) return;
             setRow(
@@ -69,7 +69,7 @@ export function useMeterDialog({
                 ? endRowWithPhoto(now, opened.current ?? now, url, onOpening)
                 : { ...now, img_machine: url },
             );
-            if (latest.current.allowUseOCR) setOcrPhoto({ base64: photo.base64 });
+            if (latest.current.allowUseOCR) setOcrPhoto({ base64 });
           },
         });
       } finally {

@@ -1,18 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { Sheet } from '@/core/ui/Sheet';
+import type { OcrStepProps } from '../shared/ocrStep/ocrStep';
 import { OcrBoxCanvas } from './OcrBoxCanvas';
-import { useOcrDialog, type OcrDialogInput } from './useOcrDialog';
+import { useOcrDialog } from './useOcrDialog';
 import './ocr.css';
 
-interface Props extends OcrDialogInput {
-  saveOcrResult(totalIn: number, totalOut: number): void;
-  Retake(): void;
-  DismissModalReport(): void;
-}
-
 /** Picks Total In and then Total Out by tapping the photo's boxes; both can be typed too. */
-export function OcrDialog({ saveOcrResult, Retake, DismissModalReport, ...input }: Props) {
+export function OcrDialog({ saveOcrResult, onRetake, onClose, ...input }: OcrStepProps) {
   const ocr = useOcrDialog(input);
   const side = ocr.step === 1 ? 'in' : 'out';
   const tag = ocr.step === 1 ? 'IN' : 'OUT';
@@ -35,18 +30,13 @@ export function OcrDialog({ saveOcrResult, Retake, DismissModalReport, ...input 
   return (
     <Sheet
       isOpen={input.scan !== null}
-      onClose={DismissModalReport}
+      onClose={onClose}
       label="OCR"
       className="ocr-dialog"
       middleStop={0.7}
     >
       <div className="ocr-dialog__header">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Close OCR"
-          onClick={DismissModalReport}
-        >
+        <button type="button" className="icon-button" aria-label="Close OCR" onClick={onClose}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
         <h2>OCR</h2>
@@ -89,7 +79,7 @@ export function OcrDialog({ saveOcrResult, Retake, DismissModalReport, ...input 
         )}
       </div>
       <div className="report-buttons">
-        <IonButton color="medium" onClick={Retake}>
+        <IonButton color="medium" onClick={onRetake}>
           Retake
         </IonButton>
         <IonButton color="warning" onClick={() => ocr.next(saveOcrResult)}>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { OcrStepProps } from '../shared/ocrStep/ocrStep';
 import { readMeterPhoto } from './api';
 import type { BoxMarks, OcrBox } from './geometry';
 import { parseOcrAmount } from './parseOcrAmount';
@@ -12,13 +13,7 @@ export const OCR_STILL_BUSY = 'The reader is busy. Please type the numbers.';
 // Digits and one decimal point, as the meter entries take them.
 const TOTAL_TEXT = /^\d*\.?\d*$/;
 
-export interface OcrDialogInput {
-  /** The photo to read; a new object for every stored photo, null while the dialog is closed. */
-  scan: { base64: string } | null;
-  inNumberDefault: number;
-  outNumberDefault: number;
-  setShowLoading(on: boolean): void;
-}
+export type OcrDialogInput = Omit<OcrStepProps, 'saveOcrResult' | 'onRetake' | 'onClose'>;
 
 type Field = 'in' | 'out';
 type Total = { value: number; text: string };

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { staffApi } from '@/core/api/clientsInstance';
-import { num, record, type Reader } from '@/core/api/schema';
+import type { Reader } from '@/core/api/schema';
 import type { MeterRow } from '@/core/session/meterRow';
 import { readMeterRows } from '@/core/session/readMeterRows';
 
@@ -11,18 +11,6 @@ const meterRows: Reader<MeterRow[]> = v.pipe(
   v.check((rows) => rows !== null),
   v.transform((rows) => rows ?? []),
 );
-
-export function fetchReportSetting() {
-  return staffApi.post('app_staff/gConfigSetting.php', undefined, {
-    data: record({ reporting_method: num }),
-  });
-}
-
-export function fetchStaffConfig() {
-  return staffApi.post('/app_staff/gConfigStaff.php', undefined, {
-    data: record({ use_ocr: num }),
-  });
-}
 
 export function fetchBeginRows() {
   return staffApi.post('/app_staff/begin_gReportInOutBegin.php', undefined, { data: meterRows });

@@ -2,9 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isStatusNumericOne, type ApiEnvelope } from '@/core/api/envelope';
 import type { MeterRow } from '@/core/session/meterRow';
 import { useSession } from '@/core/session/SessionState';
-import { REPORT_FALLBACK } from '../forms/model';
-import type { Watched } from '../errorLine';
-import type { ReportScreenSide } from '../forms/reportSubmission';
+import type { Watched } from '../shared/screen/errorLine';
+import { REPORT_FALLBACK, type ReportScreenSide } from '../shared/screen/side';
 import { fetchBeginRows, fetchEndRows, saveBeginRows, saveEndRows } from './api';
 import {
   beginReportData,
@@ -19,11 +18,11 @@ import {
 
 /** A reply that says success but whose data is not a list of rows. */
 export const UNREADABLE_ROWS = 'The meter list could not be read';
-export const BEGIN_SAVE_DELAY_MS = 1000;
 
 /**
  * The Begin and End tables: their loads, the merge of the stored End rows, the working Begin row
- * and both saves. `report_end` is read at the moment a reply is applied, so the merge always
+ * (the row last handed back by the Begin dialog, which the footer's save lays over the table) and
+ * both saves. `report_end` is read at the moment a reply is applied, so the merge always
  * uses the rows as last stored.
  */
 export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
@@ -132,11 +131,13 @@ export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
         void loadBegin();
       }
     },
-    /** The row open in the Begin entry dialog, changed in place by it. */
-    working,
-    /** The Begin dialog's Save: the table takes the working row a moment later. */
-    takeWorkingRowLater() {
-      setTimeout(() => setBegin((rows) => layRow(rows, working.current)), BEGIN_SAVE_DELAY_MS);
+    /** The Begin dialog handed its row back (Save or Cancel): the footer's save lays it. */
+    keepWorkingRow(row: MeterRow) {
+      working.current = row;
+    },
+    /** A row the Begin dialog saved, laid over the table's row of its machine. */
+    showBeginRow(row: MeterRow) {
+      setBegin((rows) => layRow(rows, row));
     },
     /** The End dialog's Save: the row goes into the table and into `report_end`, nothing is sent. */
     takeEndRow(row: MeterRow) {

@@ -12,7 +12,7 @@ import {
   extraRowsJson,
   MANAGER_CASH_MISSING,
   STAFF_CASH_MISSING,
-} from './submission';
+} from './reportRequests';
 
 const totals = { total_match: '20.00', total_payout: '35.50', total_bonus: '10.00', info_until: 7 };
 const input = (change: Partial<StaffReportInput> = {}): StaffReportInput => ({

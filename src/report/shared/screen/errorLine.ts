@@ -1,8 +1,3 @@
-/** What an error line of the Report screen names; the line goes as soon as that changes. */
-export type ErrorCause =
-  | { form: 'staff' | 'manager' | 'methodTwo'; entry: 'bankStart' | 'cash' | 'bank' }
-  | { table: 'begin' | 'end'; machineId: number };
-
 /** A value to watch: read it now, and hear of each change. */
 export interface Watched {
   read(): unknown;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { CaptureResult } from '@/core/photo/capturePhoto';
+import { runCaptureAndStore } from '@/core/photo/captureAndStore';
+import type { CaptureResult, CapturedPhoto } from '@/core/photo/capturePhoto';
 import type { UploadResult } from '@/core/photo/uploadImage';
-import { captureMeterPhoto, type MeterDialogKind } from './captureMeterPhoto';
+import { meterPhotoPolicy, type MeterDialogKind } from './meterPhoto';
 
 const file = new File([new Uint8Array([1])], 'image.jpg', { type: 'image/jpeg' });
 
@@ -11,14 +12,17 @@ async function run(
   upload: UploadResult = { status: 1, publicUrl: 'https://i/1.jpg', mess: '' },
 ) {
   const events: string[] = [];
-  await captureMeterPhoto({
-    kind,
+  let photo: CapturedPhoto | undefined;
+  await runCaptureAndStore({
+    folder: 'report',
+    policy: meterPhotoPolicy(kind, (content) => events.push(`log:${content}`)),
     capture,
     upload: async (_f, folder) => (events.push(`upload:${folder}`), upload),
-    setLoading: (on) => events.push(on ? 'loading' : 'loaded'),
-    setError: (text) => events.push(`error:${text}`),
-    logError: (content) => events.push(`log:${content}`),
-    stored: (url, photo) => events.push(`stored:${url}:${photo.base64}`),
+    overlay: { show: () => events.push('loading'), hide: () => events.push('loaded') },
+    onError: (text) => events.push(`error:${text}`),
+    onCaptured: (taken) => (photo = taken),
+    onStored: (url) => events.push(`stored:${url}:${photo?.base64}`),
+    log: { write: (line) => events.push(`diagnostic:${line}`) },
   });
   return events;
 }

@@ -1,27 +1,21 @@
+/**
+ * Sending the three money reports and what the screen does with each answer; what is sent, and
+ * what is refused before sending, is `reportRequests`.
+ */
+
 import type { ApiEnvelope } from '@/core/api/envelope';
 import { isStatusNonZero } from '@/core/api/statusNonZero';
 import type { Params } from '@/core/api/request';
-import type { ErrorCause } from '../errorLine';
-import { REPORT_FALLBACK } from './model';
+import { REPORT_FALLBACK, type ReportScreenSide, type ReportTab } from '../shared/screen/side';
+import type { ManagerReportOps } from './managerForm';
+import { checkManagerReport, checkMethodTwoReport, checkStaffReport } from './reportRequests';
 import type { StaffReportOps } from './staffForm';
-import { checkManagerReport, checkMethodTwoReport, checkStaffReport } from './submission';
-import type { ManagerReportOps } from './useManagerReportForm';
-import type { StaffAndManagerReportOps } from './useStaffAndManagerReportForm';
 
-/** The three money forms, which live as long as the Report screen. */
+/** The operations of the three money forms, which live as long as the Report screen. */
 export interface ReportForms {
   staff: StaffReportOps;
   manager: ManagerReportOps;
-  methodTwo: StaffAndManagerReportOps;
-}
-
-/**
- * What the tables and the submissions use of the Report screen: its error line ('' clears it; a
- * cause clears it once the staff member changes what it names) and its loading overlay.
- */
-export interface ReportScreenSide {
-  setError(text: string, cause?: ErrorCause): void;
-  setLoading(on: boolean): void;
+  methodTwo: ManagerReportOps;
 }
 
 /** The submissions also say when the backend has taken a report. */
@@ -98,21 +92,15 @@ export function submitManagerReport(forms: ReportForms, screen: SubmissionSide, 
 /** "Submit Report" of the manager tab of reporting method 2. */
 export function submitMethodTwoReport(forms: ReportForms, screen: SubmissionSide, send: Send) {
   const { methodTwo } = forms;
-  return submitRecord(
-    screen,
-    'methodTwo',
-    checkMethodTwoReport(methodTwo.getDataOnLy()),
-    send,
-    () => {
-      methodTwo.getResetDataOnLy();
-      methodTwo.getDataManagerOnLy();
-    },
-  );
+  return submitRecord(screen, 'methodTwo', checkMethodTwoReport(methodTwo.getData()), send, () => {
+    methodTwo.getResetData();
+    methodTwo.getDataManager();
+  });
 }
 
 /** A manager tab reloads its totals each time it becomes the selected tab, not when tapped again. */
-export function reloadOnTabChange(previous: number, next: number, forms: ReportForms) {
+export function reloadOnTabChange(previous: ReportTab, next: ReportTab, forms: ReportForms) {
   if (previous === next) return;
-  if (next === 4) forms.manager.getDataManager();
-  else if (next === 5) forms.methodTwo.getDataManagerOnLy();
+  if (next === 'manager') forms.manager.getDataManager();
+  else if (next === 'methodTwo') forms.methodTwo.getDataManager();
 }

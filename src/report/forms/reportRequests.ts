@@ -1,3 +1,8 @@
+/**
+ * The money reports' requests, without sending anything: what each form hands over becomes the
+ * parameters of its request, or the refusal that names the missing entry. `submitReports` sends them.
+ */
+
 import type { Params, ParamValue } from '@/core/api/request';
 import type { BankActionRow, ExtraCostRow } from './lines';
 import type { ManagerReportRecord, StaffReportInput, StaffReportTotals } from './model';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiEnvelope } from '@/core/api/envelope';
 import type { Params } from '@/core/api/request';
-import type { ErrorCause } from '../errorLine';
+import type { ErrorCause, ReportTab } from '../shared/screen/side';
 import type { ManagerReportRecord, StaffReportInput } from './model';
 import {
   finalizeShift,
@@ -9,9 +9,9 @@ import {
   submitManagerReport,
   submitMethodTwoReport,
   type ReportForms,
-} from './reportSubmission';
-import { BANK_MISSING, BANK_START_MISSING } from './submission';
-import { replies } from './testing';
+} from './submitReports';
+import { BANK_MISSING, BANK_START_MISSING } from './reportRequests';
+import { replies } from '@/testing/replies';
 
 const staffInput: StaffReportInput = {
   start_amount: 100,
@@ -48,9 +48,9 @@ function setup(loaded: Record<string, unknown> | null = { total_match: '1.00' })
       getDataManager: log('manager.getDataManager'),
     },
     methodTwo: {
-      getDataOnLy: () => managerRecord,
-      getResetDataOnLy: log('methodTwo.getResetDataOnLy'),
-      getDataManagerOnLy: log('methodTwo.getDataManagerOnLy'),
+      getData: () => managerRecord,
+      getResetData: log('methodTwo.getResetData'),
+      getDataManager: log('methodTwo.getDataManager'),
     },
   };
   const screen = {
@@ -172,8 +172,8 @@ describe('Submit Report', () => {
     await t.backend.answer({ status: 1 });
     await done;
     expect(t.sent[0]?.listInfoDetailExtra).toBe('[{"amount":3}]');
-    expect(t.calls).toContain('methodTwo.getResetDataOnLy');
-    expect(t.calls).toContain('methodTwo.getDataManagerOnLy');
+    expect(t.calls).toContain('methodTwo.getResetData');
+    expect(t.calls).toContain('methodTwo.getDataManager');
     expect(t.calls.some((c) => c.startsWith('manager.'))).toBe(false);
   });
 
@@ -187,12 +187,12 @@ describe('Submit Report', () => {
 });
 
 describe('tab refresh', () => {
-  it.each<[number, number, string[]]>([
-    [3, 4, ['manager.getDataManager']],
-    [1, 5, ['methodTwo.getDataManagerOnLy']],
-    [4, 4, []],
-    [4, 3, []],
-  ])('from tab %d to %d reloads %j', (from, to, expected) => {
+  it.each<[ReportTab, ReportTab, string[]]>([
+    ['staff', 'manager', ['manager.getDataManager']],
+    ['begin', 'methodTwo', ['methodTwo.getDataManager']],
+    ['manager', 'manager', []],
+    ['manager', 'staff', []],
+  ])('from tab %s to %s reloads %j', (from, to, expected) => {
     const t = setup();
     reloadOnTabChange(from, to, t.forms);
     expect(t.calls).toEqual(expected);

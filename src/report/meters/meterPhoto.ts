@@ -1,0 +1,35 @@
+import type { PhotoErrorPolicy } from '@/core/photo/captureAndStore';
+
+export type MeterDialogKind = 'begin' | 'end';
+
+function describe(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string') return message;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/**
+ * How the meter dialogs tell of a failed photo: always to the backend's error log, and the End
+ * dialog on its error line too. They settle last: the dialog is at rest before the row changes.
+ */
+export function meterPhotoPolicy(
+  kind: MeterDialogKind,
+  logError: (content: string) => void,
+): PhotoErrorPolicy {
+  const end = kind === 'end';
+  return {
+    settle: 'last',
+    failed(error) {
+      logError(`Error taking picture: ${describe(error)}`);
+      return end ? 'Failed to capture or upload image. Please try again.' : '';
+    },
+    refused(reason) {
+      logError(reason || 'unknow');
+      return end ? reason || 'Error taking picture. Please try again!' : '';
+    },
+  };
+}

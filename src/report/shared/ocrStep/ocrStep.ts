@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+
+/**
+ * The OCR step of a meter dialog: what the dialog hands it and what it answers. The meter flow
+ * knows only this; the screen names the dialog that does it.
+ */
+export interface OcrStepProps {
+  /** The photo to read; a new object for every stored photo, null while the step is closed. */
+  scan: { base64: string } | null;
+  inNumberDefault: number;
+  outNumberDefault: number;
+  setShowLoading(on: boolean): void;
+  saveOcrResult(totalIn: number, totalOut: number): void;
+  /** "Retake": close the step and take the photo again. */
+  onRetake(): void;
+  /** Close the step; the row keeps its values. */
+  onClose(): void;
+}
+
+export type OcrStep = ComponentType<OcrStepProps>;
