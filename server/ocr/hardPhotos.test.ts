@@ -11,11 +11,8 @@ import { boxAt } from './testing/boxAt.js';
 const NOT_YET_READ = new Set([
   'lcd-blue-italic-light',
   'vfd-fourteen-segment',
-  'motion-blur-lcd',
   'far-off-among-signs',
   'counter-wheels',
-  'perspective-lcd',
-  'lcd-jpeg-low',
 ]);
 
 const engine = createOcrEngine();

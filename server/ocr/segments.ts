@@ -95,6 +95,8 @@ export function piecesOfInk(grey: Uint8Array, width: number, height: number): Pi
 const w = (p: Piece) => p.x1 - p.x0 + 1;
 const h = (p: Piece) => p.y1 - p.y0 + 1;
 const stroke = (p: Piece) => Math.min(w(p), h(p));
+/** About a stroke's width, for a bar as for a digit whose segments ran into one hollow piece. */
+const thickness = (p: Piece) => Math.min(stroke(p), p.area / (w(p) + h(p)));
 const isBar = (p: Piece) => Math.max(w(p), h(p)) >= 2.2 * stroke(p) && p.area >= 0.45 * w(p) * h(p);
 const isDot = (p: Piece) => {
   const r = w(p) / h(p);
@@ -113,12 +115,13 @@ function blobsOf(pieces: Piece[]): Piece[][] {
       // Across, a figure's gaps reach a cell's width (the blank left of a narrow 1); along, a
       // stroke or so.
       const long = Math.max(w(a), h(a), w(b), h(b));
-      const reach = 1.6 * Math.max(stroke(a), stroke(b));
+      const reach = 1.6 * Math.max(thickness(a), thickness(b));
       if (b.x0 - a.x1 > long * 2) break;
       const dx = Math.max(0, b.x0 - a.x1, a.x0 - b.x1);
       const dy = Math.max(0, b.y0 - a.y1, a.y0 - b.y1);
       // Pieces of one figure are of one size: a stroke of a label never joins a figure.
-      const similar = Math.max(stroke(a), stroke(b)) <= 2.5 * Math.min(stroke(a), stroke(b));
+      const similar =
+        Math.max(thickness(a), thickness(b)) <= 2.5 * Math.min(thickness(a), thickness(b));
       if (dx <= long * 2 && dy <= reach && similar) {
         parent[find(order[k]!)] = find(order[m]!);
       }
@@ -220,12 +223,23 @@ function rowsOf(b: Bitmap, x0: number, x1: number): [number, number] {
 }
 
 /** The digit a cell shows, from its seven segment places, or null. */
-function decodeCell(b: Bitmap, x0: number, x1: number, top: number, bottom: number): string | null {
+function decodeCell(
+  b: Bitmap,
+  x0: number,
+  x1: number,
+  top: number,
+  bottom: number,
+  crisp = false,
+): string | null {
   const cw = x1 - x0;
   const ch = bottom - top;
   if (cw < 0.34 * ch) return '1';
-  const at = (u0: number, v0: number, u1: number, v1: number) =>
-    inkIn(b, x0 + u0 * cw, top + v0 * ch, x0 + u1 * cw, top + v1 * ch) > 0.3 ? '1' : '0';
+  let vague = false;
+  const at = (u0: number, v0: number, u1: number, v1: number) => {
+    const ink = inkIn(b, x0 + u0 * cw, top + v0 * ch, x0 + u1 * cw, top + v1 * ch);
+    if (ink > 0.1 && ink < 0.4) vague = true;
+    return ink > 0.3 ? '1' : '0';
+  };
   const key = [
     at(0.3, 0, 0.7, 0.12),
     at(0.72, 0.14, 1, 0.4),
@@ -235,6 +249,7 @@ function decodeCell(b: Bitmap, x0: number, x1: number, top: number, bottom: numb
     at(0, 0.14, 0.28, 0.4),
     at(0.3, 0.44, 0.7, 0.56),
   ].join('');
+  if (crisp && vague) return null;
   return DIGITS[key] ?? null;
 }
 
@@ -330,6 +345,18 @@ function redrawDots(grey: Uint8Array, width: number, group: Piece[], box: Piece)
 }
 
 /**
+ * Segments that blur or JPEG ran together: digits that each came out as one piece, hollow and of
+ * one height, the figure's full height.
+ */
+function fusedDigits(group: Piece[]): boolean {
+  const box = boxOf(group);
+  const hollow = (p: Piece) => p.area < 0.65 * w(p) * h(p) && w(p) < 1.2 * h(box);
+  const tall = group.filter((p) => hollow(p) && h(p) >= 0.75 * h(box)).length;
+  const parts = group.filter((p) => isBar(p) || (hollow(p) && h(p) >= 0.35 * h(box))).length;
+  return tall >= 2 && parts >= 0.7 * group.length;
+}
+
+/**
  * Reads one blob of a segment display; a dot-matrix blob comes back redrawn, for the recogniser.
  * Null when it is neither.
  */
@@ -337,7 +364,10 @@ function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | DotFi
   const dots = group.filter(isDot).length;
   const bars = group.filter(isBar).length;
   const dotMatrix = dots >= 20 && dots >= 0.8 * group.length;
-  if (!dotMatrix && (bars < 4 || bars < 0.6 * group.length)) return null;
+  const barred = bars >= 4 && bars >= 0.6 * group.length;
+  // Fused segments are told from a label's letters by ink only where segments stand.
+  const crisp = !barred;
+  if (!dotMatrix && !barred && !fusedDigits(group)) return null;
   const box: Piece = {
     x0: Math.min(...group.map((p) => p.x0)),
     y0: Math.min(...group.map((p) => p.y0)),
@@ -355,6 +385,9 @@ function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | DotFi
   }
   const { b, runs } = best!;
   const band = b.height;
+  // A digit cell's usual width (narrow ones left out).
+  const wide = runs.map(([x0, x1]) => x1 - x0).filter((cw) => cw >= 0.45 * band);
+  const cell = wide.length > 0 ? median(wide) : band;
   let text = '';
   for (const [x0, x1] of runs) {
     const [top, bottom] = rowsOf(b, x0, x1);
@@ -365,7 +398,22 @@ function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | DotFi
       continue;
     }
     if (ch < 0.7 * band) return null;
-    const digit = decodeCell(b, x0, x1, 0, band);
+    if (x1 - x0 > 1.15 * cell) {
+      // A point smeared into the digit beside it (motion, blur): it holds the excess's foot.
+      const footOnly = (u0: number, u1: number) =>
+        inkIn(b, u0, 0, u1, 0.7 * band) < 0.02 && inkIn(b, u0, 0.75 * band, u1, band) > 0.1;
+      const left = footOnly(x0, x1 - cell);
+      const right = !left && footOnly(x0 + cell, x1);
+      if (left || right) {
+        const digit = left
+          ? decodeCell(b, x1 - cell, x1, top, bottom, crisp)
+          : decodeCell(b, x0, x0 + cell, top, bottom, crisp);
+        if (digit === null) return null;
+        text += left ? (text === '' ? digit : `.${digit}`) : `${digit}.`;
+        continue;
+      }
+    }
+    const digit = decodeCell(b, x0, x1, top, bottom, crisp);
     if (digit === null) return null;
     text += digit;
   }
