@@ -8,7 +8,8 @@ const children = [
   spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, DEMO: '1' },
+    // Two malloc arenas: the OCR threads' peaks are handed back instead of held per thread.
+    env: { MALLOC_ARENA_MAX: '2', ...process.env, DEMO: '1' },
   }),
   spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
     cwd: root,
