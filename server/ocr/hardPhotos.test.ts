@@ -9,8 +9,6 @@ import { boxAt } from './testing/boxAt.js';
  * one that starts to read fails here until it is taken off this list.
  */
 const NOT_YET_READ = new Set([
-  'lcd-blue-italic-light',
-  'vfd-fourteen-segment',
   'far-off-among-signs',
   'counter-wheels',
 ]);

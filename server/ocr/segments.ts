@@ -207,6 +207,28 @@ function columnRuns(b: Bitmap): [number, number][] {
   return runs;
 }
 
+/** Whether a run's ink stands taller than a point yet short of a digit. */
+function partHeight(b: Bitmap, [x0, x1]: [number, number]): boolean {
+  const [top, bottom] = rowsOf(b, x0, x1);
+  return bottom - top >= 0.25 * b.height && bottom - top < 0.7 * b.height;
+}
+
+/**
+ * Runs of columns that hold ink, a part-height run joined to its neighbour across a gap under a
+ * stroke (the halves of a fourteen-segment display's middle bar stand apart).
+ */
+function cellRuns(b: Bitmap): [number, number][] {
+  const runs = columnRuns(b);
+  const part = (run: [number, number]) => partHeight(b, run);
+  const out: [number, number][] = [];
+  for (const run of runs) {
+    const last = out.at(-1);
+    if (last && run[0] - last[1] <= 0.08 * b.height && (part(last) || part(run))) last[1] = run[1];
+    else out.push([run[0], run[1]]);
+  }
+  return out;
+}
+
 function rowsOf(b: Bitmap, x0: number, x1: number): [number, number] {
   let top = b.height;
   let bottom = -1;
@@ -377,11 +399,13 @@ function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | DotFi
   };
   if (h(box) < 10) return null;
   if (dotMatrix) return redrawDots(grey, width, group, box);
-  let best: { b: Bitmap; runs: [number, number][] } | null = null;
+  // The right lean parts the most cells; a part-height run is a digit split by a wrong lean.
+  let best: { b: Bitmap; runs: [number, number][]; score: number } | null = null;
   for (const s of SHEARS) {
     const b = sheared(grey, width, box, s);
-    const runs = columnRuns(b);
-    if (!best || runs.length > best.runs.length) best = { b, runs };
+    const runs = cellRuns(b);
+    const score = runs.reduce((sum, run) => sum + (partHeight(b, run) ? -1 : 1), 0);
+    if (!best || score > best.score) best = { b, runs, score };
   }
   const { b, runs } = best!;
   const band = b.height;
