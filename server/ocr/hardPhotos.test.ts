@@ -8,10 +8,7 @@ import { boxAt } from './testing/boxAt.js';
  * Photos of the set the service does not read yet. Each is still tested: it must stay unread, so
  * one that starts to read fails here until it is taken off this list.
  */
-const NOT_YET_READ = new Set([
-  'far-off-among-signs',
-  'counter-wheels',
-]);
+const NOT_YET_READ = new Set(['counter-wheels']);
 
 const engine = createOcrEngine();
 const answers = new Map<string, { photo: HardPhoto; boxes: OcrAnswerBox[] }>();

@@ -413,29 +413,53 @@ function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | DotFi
   const wide = runs.map(([x0, x1]) => x1 - x0).filter((cw) => cw >= 0.45 * band);
   const cell = wide.length > 0 ? median(wide) : band;
   let text = '';
-  for (const [x0, x1] of runs) {
-    const [top, bottom] = rowsOf(b, x0, x1);
-    const ch = bottom - top;
+  const rows = runs.map(([x0, x1]) => rowsOf(b, x0, x1));
+  const full = rows.map(([top, bottom]) => bottom - top >= 0.7 * band);
+  // The figure's top and foot at a cell: its own, or its neighbours' where they reach further (a 4
+  // has no top bar, a 7 no foot; in perspective the band slopes).
+  const reach = (i: number): [number, number] => {
+    let [top, bottom] = rows[i]!;
+    for (const j of [i - 1, i + 1]) {
+      if (!full[j]) continue;
+      top = Math.min(top, rows[j]![0]);
+      bottom = Math.max(bottom, rows[j]![1]);
+    }
+    return [top, bottom];
+  };
+  for (let i = 0; i < runs.length; i++) {
+    const [x0, x1] = runs[i]!;
+    const ch = rows[i]![1] - rows[i]![0];
     if (ch < 0.25 * band) {
       // A point stands at the foot of the figure; anything else small is not part of one.
-      if (top > 0.6 * band && text !== '') text += '.';
+      if (rows[i]![0] > 0.6 * band && text !== '') text += '.';
       continue;
     }
     if (ch < 0.7 * band) return null;
-    if (x1 - x0 > 1.15 * cell) {
-      // A point smeared into the digit beside it (motion, blur): it holds the excess's foot.
-      const footOnly = (u0: number, u1: number) =>
-        inkIn(b, u0, 0, u1, 0.7 * band) < 0.02 && inkIn(b, u0, 0.75 * band, u1, band) > 0.1;
-      const left = footOnly(x0, x1 - cell);
-      const right = !left && footOnly(x0 + cell, x1);
-      if (left || right) {
-        const digit = left
-          ? decodeCell(b, x1 - cell, x1, top, bottom, crisp)
-          : decodeCell(b, x0, x0 + cell, top, bottom, crisp);
-        if (digit === null) return null;
-        text += left ? (text === '' ? digit : `.${digit}`) : `${digit}.`;
-        continue;
+    const [top, bottom] = reach(i);
+    // A point run into the digit beside it (blur, motion, a small screen): columns at the cell's
+    // edge with ink only at its foot.
+    const footOnly = (x: number) => {
+      let foot = false;
+      for (let y = top; y < bottom; y++) {
+        if (!b.data[y * b.width + x]) continue;
+        if (y < top + 0.7 * (bottom - top)) return false;
+        foot = true;
       }
+      return foot;
+    };
+    let lead = 0;
+    while (lead < x1 - x0 && footOnly(x0 + lead)) lead++;
+    let trail = 0;
+    while (trail < x1 - x0 - lead && footOnly(x1 - 1 - trail)) trail++;
+    const pointLike = (n: number) => n >= 0.1 * cell && n <= 0.45 * cell;
+    if (pointLike(lead) || pointLike(trail)) {
+      const left = pointLike(lead);
+      const digit = left
+        ? decodeCell(b, x0 + lead, x1, top, bottom, crisp)
+        : decodeCell(b, x0, x1 - trail, top, bottom, crisp);
+      if (digit === null) return null;
+      text += left ? (text === '' ? digit : `.${digit}`) : `${digit}.`;
+      continue;
     }
     const digit = decodeCell(b, x0, x1, top, bottom, crisp);
     if (digit === null) return null;
