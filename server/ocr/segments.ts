@@ -289,6 +289,8 @@ export interface DotFigure {
   height: number;
   /** Grey, one row after another. */
   data: Uint8Array;
+  /** Whether it wants smoothing (dots) or is drawn whole already (counter windows). */
+  smooth: boolean;
 }
 
 export const DOT_CELL = 5;
@@ -363,7 +365,62 @@ function redrawDots(grey: Uint8Array, width: number, group: Piece[], box: Piece)
     width: ow,
     height: oh,
     data,
+    smooth: true,
   };
+}
+
+/** A filled block of a digit's size and shape: a counter's window that came out as ink. */
+const isWindow = (p: Piece) =>
+  h(p) >= 24 && w(p) >= 0.4 * h(p) && w(p) <= 0.95 * h(p) && p.area >= 0.55 * w(p) * h(p);
+
+/**
+ * Counter wheels: light windows with dark digits, in a dark frame. Where the frame's side was
+ * taken for the ground, the windows came out as ink blocks with the digits as holes. Three or
+ * more such blocks of one size side by side are drawn again the right way round (inside each
+ * block, row by row, what was ground is ink) for the recogniser.
+ */
+function redrawWindows(grey: Uint8Array, width: number, pieces: Piece[]): DotFigure[] {
+  const windows = pieces.filter(isWindow).sort((a, b) => a.x0 - b.x0);
+  const used = new Set<Piece>();
+  const figures: DotFigure[] = [];
+  for (const first of windows) {
+    if (used.has(first)) continue;
+    const row = [first];
+    for (const p of windows) {
+      const last = row.at(-1)!;
+      if (p === last || used.has(p) || p.x0 <= last.x1) continue;
+      const sameSize = Math.abs(h(p) - h(last)) <= 0.2 * h(last);
+      const level = Math.min(p.y1, last.y1) - Math.max(p.y0, last.y0) >= 0.7 * h(last);
+      if (sameSize && level && p.x0 - last.x1 <= 0.5 * h(last)) row.push(p);
+    }
+    if (row.length < 3) continue;
+    for (const p of row) used.add(p);
+    const box = boxOf(row);
+    const pad = Math.round(0.3 * h(box));
+    const ow = w(box) + 2 * pad;
+    const oh = h(box) + 2 * pad;
+    const data = new Uint8Array(ow * oh).fill(255);
+    for (const p of row) {
+      for (let y = p.y0; y <= p.y1; y++) {
+        // Between the block's own first and last ink of the row, so its rounded corners stay ground.
+        let from = p.x0;
+        while (from <= p.x1 && grey[y * width + from]! >= INK) from++;
+        let to = p.x1;
+        while (to >= from && grey[y * width + to]! >= INK) to--;
+        for (let x = from; x <= to; x++) {
+          if (grey[y * width + x]! >= INK) data[(y - box.y0 + pad) * ow + x - box.x0 + pad] = 0;
+        }
+      }
+    }
+    figures.push({
+      bbox: { x0: box.x0, y0: box.y0, x1: box.x1 + 1, y1: box.y1 + 1 },
+      width: ow,
+      height: oh,
+      data,
+      smooth: false,
+    });
+  }
+  return figures;
 }
 
 /**
@@ -513,8 +570,8 @@ function joinDotGroups(groups: Piece[][]): Piece[][] {
 }
 
 /**
- * The figures of segment displays on a dark-on-white image, as words, and the dot-matrix figures
- * redrawn for the recogniser.
+ * The figures of segment displays on a dark-on-white image, as words, and the dot-matrix and
+ * counter figures redrawn for the recogniser.
  */
 export function readSegmentFigures(
   grey: Uint8Array,
@@ -532,5 +589,6 @@ export function readSegmentFigures(
     if (found && 'data' in found) dots.push(found);
     else if (found) words.push(found);
   }
+  dots.push(...redrawWindows(grey, width, pieces));
   return { words, dots };
 }
