@@ -64,6 +64,9 @@ export default defineConfig({
         RESET_DB: '1',
         // The browser tests' client, wherever its port has moved.
         CLIENT_ORIGINS: E2E.clientUrl,
+        // As `npm start` runs it: the OCR threads' memory goes back after a burst.
+        MALLOC_ARENA_MAX: '2',
+        MALLOC_MMAP_THRESHOLD_: '1048576',
       },
     },
   ],

@@ -34,6 +34,9 @@ const dir = mkdtempSync(join(tmpdir(), 'ocr-bench-'));
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   env: {
+    // As `npm start` runs the backend.
+    MALLOC_ARENA_MAX: '2',
+    MALLOC_MMAP_THRESHOLD_: '1048576',
     ...process.env,
     PORT: String(port),
     DB_FILE: join(dir, 'bench.sqlite'),

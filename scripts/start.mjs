@@ -8,7 +8,9 @@ const children = [
   spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, DEMO: '1' },
+    // Two malloc arenas, and a photo's large buffers mapped apart: the memory of a burst of
+    // OCR reads goes back instead of staying in each thread's heap.
+    env: { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '1048576', ...process.env, DEMO: '1' },
   }),
   spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
     cwd: root,

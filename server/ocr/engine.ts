@@ -65,15 +65,21 @@ const overlap = (a: Word['bbox'], b: Word['bbox']) =>
 const area = (a: Word['bbox']) => (a.x1 - a.x0) * (a.y1 - a.y0);
 const digitCount = (t: string) => (t.match(/\d/g) ?? []).length;
 
+const digitsOf = (t: string) => t.replace(/\D/g, '');
+
 /**
  * The segment reader's figures take the place of what the recogniser made of them, unless the
- * recogniser read the same place as a clean figure at least as long.
+ * recogniser read the same place as a clean figure at least as long (and not the same digits
+ * with the point lost).
  */
 export function mergeFigures(lines: Word[][], figures: Word[]): Word[][] {
   const kept = figures.filter((f) => {
     const rivals = lines.flat().filter((w) => overlap(w.bbox, f.bbox) > 0.5 * area(w.bbox));
     return !rivals.some(
-      (w) => /^[\d.,]+$/.test(w.text.trim()) && digitCount(w.text) >= digitCount(f.text),
+      (w) =>
+        /^[\d.,]+$/.test(w.text.trim()) &&
+        digitCount(w.text) >= digitCount(f.text) &&
+        !(digitsOf(w.text) === digitsOf(f.text) && f.text.includes('.') && !w.text.includes('.')),
     );
   });
   const out = lines

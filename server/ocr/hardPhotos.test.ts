@@ -4,20 +4,6 @@ import { hardPhoto, HARD_PHOTO_NAMES, type HardPhoto } from './fixtures/hardPhot
 import type { OcrAnswerBox } from './pieces.js';
 import { boxAt } from './testing/boxAt.js';
 
-/**
- * Photos of the set the service does not read yet. Each is still tested: it must stay unread, so
- * one that starts to read fails here until it is taken off this list.
- */
-const NOT_YET_READ = new Set([
-  'lcd-blue-italic-light',
-  'vfd-fourteen-segment',
-  'motion-blur-lcd',
-  'far-off-among-signs',
-  'counter-wheels',
-  'perspective-lcd',
-  'lcd-jpeg-low',
-]);
-
 const engine = createOcrEngine();
 const answers = new Map<string, { photo: HardPhoto; boxes: OcrAnswerBox[] }>();
 
@@ -32,30 +18,15 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => engine.close());
 
-const readsBoth = (name: string) => {
-  const { photo, boxes } = answers.get(name)!;
-  return (
-    boxAt(photo, boxes, photo.totals.in, photo.at.in) !== undefined &&
-    boxAt(photo, boxes, photo.totals.out, photo.at.out) !== undefined
-  );
-};
-
 describe('the hard set of meter photos', () => {
   it('has twenty or more photos, each with its recipe written down', () => {
     expect(HARD_PHOTO_NAMES.length).toBeGreaterThanOrEqual(20);
     for (const { photo } of answers.values()) expect(photo.how.length).toBeGreaterThan(10);
   });
 
-  it.each(HARD_PHOTO_NAMES.filter((n) => !NOT_YET_READ.has(n)))(
-    'finds both totals of %s where they stand',
-    (name) => {
-      const { photo, boxes } = answers.get(name)!;
-      expect(boxAt(photo, boxes, photo.totals.in, photo.at.in)?.text_content).toBeDefined();
-      expect(boxAt(photo, boxes, photo.totals.out, photo.at.out)?.text_content).toBeDefined();
-    },
-  );
-
-  it.each([...NOT_YET_READ])('does not yet read %s', (name) => {
-    expect(readsBoth(name)).toBe(false);
+  it.each(HARD_PHOTO_NAMES)('finds both totals of %s where they stand', (name) => {
+    const { photo, boxes } = answers.get(name)!;
+    expect(boxAt(photo, boxes, photo.totals.in, photo.at.in)?.text_content).toBeDefined();
+    expect(boxAt(photo, boxes, photo.totals.out, photo.at.out)?.text_content).toBeDefined();
   });
 });

@@ -115,8 +115,8 @@ const TILE = 160;
 /**
  * Which way each region is drawn, per tile of TILE pixels: light ink on a dark ground when the
  * tile's bright tail reaches further from its middle grey than its dark tail (ink is the sparse
- * side). Tiles with no clear ink take the side most tiles took; with none, the photo's mean
- * grey decides.
+ * side), or when a few pixels stand far out on the bright side alone (and the other way round).
+ * Tiles with no clear ink take the side most tiles took; with none, the photo's mean grey decides.
  */
 export function polarityOf(grey: Uint8Array, width: number, height: number) {
   const cols = Math.max(1, Math.ceil(width / TILE));
@@ -145,8 +145,14 @@ export function polarityOf(grey: Uint8Array, width: number, height: number) {
       const high = at(0.97);
       const up = high - mid;
       const down = mid - low;
-      if (Math.max(up, down) < 24 || Math.abs(up - down) < 8) continue;
-      light[ty * cols + tx] = up > down ? 1 : -1;
+      // A few strokes far out on one side are ink, even where a screen's edge gives the tile a
+      // second ground that fills the usual tails.
+      const farUp = at(0.99) - mid;
+      const farDown = mid - at(0.01);
+      if (farUp >= 64 && farUp >= 3 * farDown) light[ty * cols + tx] = 1;
+      else if (farDown >= 64 && farDown >= 3 * farUp) light[ty * cols + tx] = -1;
+      else if (Math.max(up, down) < 24 || Math.abs(up - down) < 8) continue;
+      else light[ty * cols + tx] = up > down ? 1 : -1;
       votes += light[ty * cols + tx]!;
     }
   }

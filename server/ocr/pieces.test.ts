@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { coordinateMode } from '../../src/report/ocr/geometry.js';
 import { encodeForClient, piecesOf, type Word } from './pieces.js';
+import { mergeFigures } from './engine.js';
 
 const word = (text: string, x0: number, x1: number, y0 = 100, y1 = 140): Word => ({
   text,
@@ -55,5 +56,23 @@ describe('encodeForClient', () => {
     const sent = encodeForClient([box([300, 400, 600, 800])], 1600, 1200);
     expect(sent).toEqual([box([250, 250, 500, 500])]);
     expect(coordinateMode(sent, 1600, 1200)).toBe('norm1000');
+  });
+});
+
+describe('mergeFigures', () => {
+  const at = { x0: 100, y0: 10, x1: 300, y1: 50 };
+  const label: Word = { text: 'TOTAL', bbox: { x0: 0, y0: 10, x1: 80, y1: 50 } };
+  it.each([
+    ['a segment figure over a garbled read', '21E4590', '27645.90', '27645.90'],
+    ['a clean recogniser read of more digits', '127645.90', '27645.90', '127645.90'],
+    ['a clean recogniser read of other digits, as long', '27645.80', '27645.90', '27645.80'],
+    ['the same digits with the point lost', '2764590', '27645.90', '27645.90'],
+    ['the same digits with the point kept', '27645.90', '27645.9', '27645.90'],
+  ])('%s', (_, recognised, segment, kept) => {
+    const lines = mergeFigures(
+      [[label, { text: recognised, bbox: at }]],
+      [{ text: segment, bbox: at }],
+    );
+    expect(lines.flat().map((w) => w.text)).toEqual(['TOTAL', kept]);
   });
 });

@@ -27,9 +27,13 @@ port.on('message', async ({ id, image }: PrepareRequest) => {
       dots.map(async (d) => ({
         bbox: d.bbox,
         png: new Uint8Array(
-          await sharp(d.data, { raw: { width: d.width, height: d.height, channels: 1 } })
-            .blur(DOT_SMOOTH * DOT_CELL)
-            .threshold(128)
+          await (
+            d.smooth
+              ? sharp(d.data, { raw: { width: d.width, height: d.height, channels: 1 } })
+                  .blur(DOT_SMOOTH * DOT_CELL)
+                  .threshold(128)
+              : sharp(d.data, { raw: { width: d.width, height: d.height, channels: 1 } })
+          )
             .png()
             .toBuffer(),
         ),

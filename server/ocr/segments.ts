@@ -95,6 +95,8 @@ export function piecesOfInk(grey: Uint8Array, width: number, height: number): Pi
 const w = (p: Piece) => p.x1 - p.x0 + 1;
 const h = (p: Piece) => p.y1 - p.y0 + 1;
 const stroke = (p: Piece) => Math.min(w(p), h(p));
+/** About a stroke's width, for a bar as for a digit whose segments ran into one hollow piece. */
+const thickness = (p: Piece) => Math.min(stroke(p), p.area / (w(p) + h(p)));
 const isBar = (p: Piece) => Math.max(w(p), h(p)) >= 2.2 * stroke(p) && p.area >= 0.45 * w(p) * h(p);
 const isDot = (p: Piece) => {
   const r = w(p) / h(p);
@@ -113,12 +115,13 @@ function blobsOf(pieces: Piece[]): Piece[][] {
       // Across, a figure's gaps reach a cell's width (the blank left of a narrow 1); along, a
       // stroke or so.
       const long = Math.max(w(a), h(a), w(b), h(b));
-      const reach = 1.6 * Math.max(stroke(a), stroke(b));
+      const reach = 1.6 * Math.max(thickness(a), thickness(b));
       if (b.x0 - a.x1 > long * 2) break;
       const dx = Math.max(0, b.x0 - a.x1, a.x0 - b.x1);
       const dy = Math.max(0, b.y0 - a.y1, a.y0 - b.y1);
       // Pieces of one figure are of one size: a stroke of a label never joins a figure.
-      const similar = Math.max(stroke(a), stroke(b)) <= 2.5 * Math.min(stroke(a), stroke(b));
+      const similar =
+        Math.max(thickness(a), thickness(b)) <= 2.5 * Math.min(thickness(a), thickness(b));
       if (dx <= long * 2 && dy <= reach && similar) {
         parent[find(order[k]!)] = find(order[m]!);
       }
@@ -204,6 +207,28 @@ function columnRuns(b: Bitmap): [number, number][] {
   return runs;
 }
 
+/** Whether a run's ink stands taller than a point yet short of a digit. */
+function partHeight(b: Bitmap, [x0, x1]: [number, number]): boolean {
+  const [top, bottom] = rowsOf(b, x0, x1);
+  return bottom - top >= 0.25 * b.height && bottom - top < 0.7 * b.height;
+}
+
+/**
+ * Runs of columns that hold ink, a part-height run joined to its neighbour across a gap under a
+ * stroke (the halves of a fourteen-segment display's middle bar stand apart).
+ */
+function cellRuns(b: Bitmap): [number, number][] {
+  const runs = columnRuns(b);
+  const part = (run: [number, number]) => partHeight(b, run);
+  const out: [number, number][] = [];
+  for (const run of runs) {
+    const last = out.at(-1);
+    if (last && run[0] - last[1] <= 0.08 * b.height && (part(last) || part(run))) last[1] = run[1];
+    else out.push([run[0], run[1]]);
+  }
+  return out;
+}
+
 function rowsOf(b: Bitmap, x0: number, x1: number): [number, number] {
   let top = b.height;
   let bottom = -1;
@@ -220,12 +245,23 @@ function rowsOf(b: Bitmap, x0: number, x1: number): [number, number] {
 }
 
 /** The digit a cell shows, from its seven segment places, or null. */
-function decodeCell(b: Bitmap, x0: number, x1: number, top: number, bottom: number): string | null {
+function decodeCell(
+  b: Bitmap,
+  x0: number,
+  x1: number,
+  top: number,
+  bottom: number,
+  crisp = false,
+): string | null {
   const cw = x1 - x0;
   const ch = bottom - top;
   if (cw < 0.34 * ch) return '1';
-  const at = (u0: number, v0: number, u1: number, v1: number) =>
-    inkIn(b, x0 + u0 * cw, top + v0 * ch, x0 + u1 * cw, top + v1 * ch) > 0.3 ? '1' : '0';
+  let vague = false;
+  const at = (u0: number, v0: number, u1: number, v1: number) => {
+    const ink = inkIn(b, x0 + u0 * cw, top + v0 * ch, x0 + u1 * cw, top + v1 * ch);
+    if (ink > 0.1 && ink < 0.4) vague = true;
+    return ink > 0.3 ? '1' : '0';
+  };
   const key = [
     at(0.3, 0, 0.7, 0.12),
     at(0.72, 0.14, 1, 0.4),
@@ -235,6 +271,7 @@ function decodeCell(b: Bitmap, x0: number, x1: number, top: number, bottom: numb
     at(0, 0.14, 0.28, 0.4),
     at(0.3, 0.44, 0.7, 0.56),
   ].join('');
+  if (crisp && vague) return null;
   return DIGITS[key] ?? null;
 }
 
@@ -252,6 +289,8 @@ export interface DotFigure {
   height: number;
   /** Grey, one row after another. */
   data: Uint8Array;
+  /** Whether it wants smoothing (dots) or is drawn whole already (counter windows). */
+  smooth: boolean;
 }
 
 export const DOT_CELL = 5;
@@ -326,7 +365,74 @@ function redrawDots(grey: Uint8Array, width: number, group: Piece[], box: Piece)
     width: ow,
     height: oh,
     data,
+    smooth: true,
   };
+}
+
+/** A filled block of a digit's size and shape: a counter's window that came out as ink. */
+const isWindow = (p: Piece) =>
+  h(p) >= 24 && w(p) >= 0.4 * h(p) && w(p) <= 0.95 * h(p) && p.area >= 0.55 * w(p) * h(p);
+
+/**
+ * Counter wheels: light windows with dark digits, in a dark frame. Where the frame's side was
+ * taken for the ground, the windows came out as ink blocks with the digits as holes. Three or
+ * more such blocks of one size side by side are drawn again the right way round (inside each
+ * block, row by row, what was ground is ink) for the recogniser.
+ */
+function redrawWindows(grey: Uint8Array, width: number, pieces: Piece[]): DotFigure[] {
+  const windows = pieces.filter(isWindow).sort((a, b) => a.x0 - b.x0);
+  const used = new Set<Piece>();
+  const figures: DotFigure[] = [];
+  for (const first of windows) {
+    if (used.has(first)) continue;
+    const row = [first];
+    for (const p of windows) {
+      const last = row.at(-1)!;
+      if (p === last || used.has(p) || p.x0 <= last.x1) continue;
+      const sameSize = Math.abs(h(p) - h(last)) <= 0.2 * h(last);
+      const level = Math.min(p.y1, last.y1) - Math.max(p.y0, last.y0) >= 0.7 * h(last);
+      if (sameSize && level && p.x0 - last.x1 <= 0.5 * h(last)) row.push(p);
+    }
+    if (row.length < 3) continue;
+    for (const p of row) used.add(p);
+    const box = boxOf(row);
+    const pad = Math.round(0.3 * h(box));
+    const ow = w(box) + 2 * pad;
+    const oh = h(box) + 2 * pad;
+    const data = new Uint8Array(ow * oh).fill(255);
+    for (const p of row) {
+      for (let y = p.y0; y <= p.y1; y++) {
+        // Between the block's own first and last ink of the row, so its rounded corners stay ground.
+        let from = p.x0;
+        while (from <= p.x1 && grey[y * width + from]! >= INK) from++;
+        let to = p.x1;
+        while (to >= from && grey[y * width + to]! >= INK) to--;
+        for (let x = from; x <= to; x++) {
+          if (grey[y * width + x]! >= INK) data[(y - box.y0 + pad) * ow + x - box.x0 + pad] = 0;
+        }
+      }
+    }
+    figures.push({
+      bbox: { x0: box.x0, y0: box.y0, x1: box.x1 + 1, y1: box.y1 + 1 },
+      width: ow,
+      height: oh,
+      data,
+      smooth: false,
+    });
+  }
+  return figures;
+}
+
+/**
+ * Segments that blur or JPEG ran together: digits that each came out as one piece, hollow and of
+ * one height, the figure's full height.
+ */
+function fusedDigits(group: Piece[]): boolean {
+  const box = boxOf(group);
+  const hollow = (p: Piece) => p.area < 0.65 * w(p) * h(p) && w(p) < 1.2 * h(box);
+  const tall = group.filter((p) => hollow(p) && h(p) >= 0.75 * h(box)).length;
+  const parts = group.filter((p) => isBar(p) || (hollow(p) && h(p) >= 0.35 * h(box))).length;
+  return tall >= 2 && parts >= 0.7 * group.length;
 }
 
 /**
@@ -337,7 +443,10 @@ function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | DotFi
   const dots = group.filter(isDot).length;
   const bars = group.filter(isBar).length;
   const dotMatrix = dots >= 20 && dots >= 0.8 * group.length;
-  if (!dotMatrix && (bars < 4 || bars < 0.6 * group.length)) return null;
+  const barred = bars >= 4 && bars >= 0.6 * group.length;
+  // Fused segments are told from a label's letters by ink only where segments stand.
+  const crisp = !barred;
+  if (!dotMatrix && !barred && !fusedDigits(group)) return null;
   const box: Piece = {
     x0: Math.min(...group.map((p) => p.x0)),
     y0: Math.min(...group.map((p) => p.y0)),
@@ -347,25 +456,69 @@ function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | DotFi
   };
   if (h(box) < 10) return null;
   if (dotMatrix) return redrawDots(grey, width, group, box);
-  let best: { b: Bitmap; runs: [number, number][] } | null = null;
+  // The right lean parts the most cells; a part-height run is a digit split by a wrong lean.
+  let best: { b: Bitmap; runs: [number, number][]; score: number } | null = null;
   for (const s of SHEARS) {
     const b = sheared(grey, width, box, s);
-    const runs = columnRuns(b);
-    if (!best || runs.length > best.runs.length) best = { b, runs };
+    const runs = cellRuns(b);
+    const score = runs.reduce((sum, run) => sum + (partHeight(b, run) ? -1 : 1), 0);
+    if (!best || score > best.score) best = { b, runs, score };
   }
   const { b, runs } = best!;
   const band = b.height;
+  // A digit cell's usual width (narrow ones left out).
+  const wide = runs.map(([x0, x1]) => x1 - x0).filter((cw) => cw >= 0.45 * band);
+  const cell = wide.length > 0 ? median(wide) : band;
   let text = '';
-  for (const [x0, x1] of runs) {
-    const [top, bottom] = rowsOf(b, x0, x1);
-    const ch = bottom - top;
+  const rows = runs.map(([x0, x1]) => rowsOf(b, x0, x1));
+  const full = rows.map(([top, bottom]) => bottom - top >= 0.7 * band);
+  // The figure's top and foot at a cell: its own, or its neighbours' where they reach further (a 4
+  // has no top bar, a 7 no foot; in perspective the band slopes).
+  const reach = (i: number): [number, number] => {
+    let [top, bottom] = rows[i]!;
+    for (const j of [i - 1, i + 1]) {
+      if (!full[j]) continue;
+      top = Math.min(top, rows[j]![0]);
+      bottom = Math.max(bottom, rows[j]![1]);
+    }
+    return [top, bottom];
+  };
+  for (let i = 0; i < runs.length; i++) {
+    const [x0, x1] = runs[i]!;
+    const ch = rows[i]![1] - rows[i]![0];
     if (ch < 0.25 * band) {
       // A point stands at the foot of the figure; anything else small is not part of one.
-      if (top > 0.6 * band && text !== '') text += '.';
+      if (rows[i]![0] > 0.6 * band && text !== '') text += '.';
       continue;
     }
     if (ch < 0.7 * band) return null;
-    const digit = decodeCell(b, x0, x1, 0, band);
+    const [top, bottom] = reach(i);
+    // A point run into the digit beside it (blur, motion, a small screen): columns at the cell's
+    // edge with ink only at its foot.
+    const footOnly = (x: number) => {
+      let foot = false;
+      for (let y = top; y < bottom; y++) {
+        if (!b.data[y * b.width + x]) continue;
+        if (y < top + 0.7 * (bottom - top)) return false;
+        foot = true;
+      }
+      return foot;
+    };
+    let lead = 0;
+    while (lead < x1 - x0 && footOnly(x0 + lead)) lead++;
+    let trail = 0;
+    while (trail < x1 - x0 - lead && footOnly(x1 - 1 - trail)) trail++;
+    const pointLike = (n: number) => n >= 0.1 * cell && n <= 0.45 * cell;
+    if (pointLike(lead) || pointLike(trail)) {
+      const left = pointLike(lead);
+      const digit = left
+        ? decodeCell(b, x0 + lead, x1, top, bottom, crisp)
+        : decodeCell(b, x0, x1 - trail, top, bottom, crisp);
+      if (digit === null) return null;
+      text += left ? (text === '' ? digit : `.${digit}`) : `${digit}.`;
+      continue;
+    }
+    const digit = decodeCell(b, x0, x1, top, bottom, crisp);
     if (digit === null) return null;
     text += digit;
   }
@@ -417,8 +570,8 @@ function joinDotGroups(groups: Piece[][]): Piece[][] {
 }
 
 /**
- * The figures of segment displays on a dark-on-white image, as words, and the dot-matrix figures
- * redrawn for the recogniser.
+ * The figures of segment displays on a dark-on-white image, as words, and the dot-matrix and
+ * counter figures redrawn for the recogniser.
  */
 export function readSegmentFigures(
   grey: Uint8Array,
@@ -436,5 +589,6 @@ export function readSegmentFigures(
     if (found && 'data' in found) dots.push(found);
     else if (found) words.push(found);
   }
+  dots.push(...redrawWindows(grey, width, pieces));
   return { words, dots };
 }
