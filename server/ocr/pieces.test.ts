@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coordinateMode } from '../../src/report/ocr/geometry.js';
-import { encodeForClient, piecesOf, type Word } from './pieces.js';
+import { encodeForClient, piecesOf, trimFigureEnds, type Word } from './pieces.js';
 import { mergeFigures } from './engine.js';
 
 const word = (text: string, x0: number, x1: number, y0 = 100, y1 = 140): Word => ({
@@ -8,6 +8,21 @@ const word = (text: string, x0: number, x1: number, y0 = 100, y1 = 140): Word =>
   bbox: { x0, y0, x1, y1 },
 });
 const same = (p: { x: number; y: number }) => p;
+
+describe('trimFigureEnds', () => {
+  it.each([
+    ['1234.50)', '1234.50'],
+    ['(987.25', '987.25'],
+    ['|12.00|', '12.00'],
+    ['[1,204,553.40]', '1,204,553.40'],
+    ['1234.50', '1234.50'],
+    ['Total)', 'Total)'],
+    ['(a)', '(a)'],
+    [')', ')'],
+  ])('reads %s as %s', (read, figure) => {
+    expect(trimFigureEnds(read)).toBe(figure);
+  });
+});
 
 describe('piecesOf', () => {
   it('joins the words of a label and keeps every figure in a box of its own', () => {

@@ -28,6 +28,14 @@ const onOneLine = (a: Word, b: Word) =>
 /** About one digit's width at the pieces' size. */
 const digitWidth = (a: Word, b: Word) => 0.7 * Math.max(heightOf(a), heightOf(b));
 const hasWordCharacter = (text: string) => /[\p{L}\p{N}]/u.test(text);
+/**
+ * A bracket or bar at an end of a figure is a screen's frame or a misread stroke, never part of
+ * an amount: "1234.50)" is the figure 1234.50. Anything else keeps its text.
+ */
+export function trimFigureEnds(text: string): string {
+  const inner = text.replace(/^[([{|]+|[)\]}|]+$/g, '');
+  return inner !== text && isFigurePart(inner) ? inner : text;
+}
 
 /**
  * One box per piece of text: neighbouring words of a line join while neither holds a digit, so
@@ -76,7 +84,7 @@ export function piecesOf(
   for (const line of lines) {
     let piece: Word[] = [];
     for (const raw of line) {
-      const word = { ...raw, text: raw.text.trim() };
+      const word = { ...raw, text: trimFigureEnds(raw.text.trim()) };
       if (!hasWordCharacter(word.text)) continue;
       const last = piece.at(-1);
       const lineHeight = last
