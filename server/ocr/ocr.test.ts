@@ -4,10 +4,10 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { boxRect, coordinateMode, fitPhoto } from '../../src/report/ocr/geometry.js';
-import { parseOcrAmount } from '../../src/report/ocr/parseOcrAmount.js';
+import { coordinateMode } from '../../src/report/ocr/geometry.js';
 import { call, signIn, startTestServer, type TestServer } from '../testing.js';
 import { createOcrEngine } from './engine.js';
+import { boxAt } from './testing/boxAt.js';
 import { meterPhoto, type MeterPhoto, type Variant } from './fixtures/meterPhotos.js';
 import type { OcrAnswerBox } from './pieces.js';
 
@@ -33,27 +33,6 @@ async function processImage(payload: unknown, contentType = 'application/json') 
   };
 }
 
-/** The box whose text reads as `total` and that stands, read as the client reads it, over the place the total was drawn. */
-function boxOf(
-  photo: MeterPhoto,
-  boxes: OcrAnswerBox[],
-  total: number,
-  at: { x: number; y: number },
-) {
-  const mode = coordinateMode(boxes, photo.width, photo.height);
-  const fit = fitPhoto(photo.width, photo.height, photo.width, photo.height);
-  return boxes.find(({ box_2d, text_content }) => {
-    const r = boxRect(box_2d, mode, fit);
-    return (
-      parseOcrAmount(text_content) === total &&
-      at.x >= r.left &&
-      at.x <= r.left + r.width &&
-      at.y >= r.top &&
-      at.y <= r.top + r.height
-    );
-  });
-}
-
 describe('reading meter photos', () => {
   it.each<Variant>(['rotated', 'perspective', 'glare', 'noisy', 'quarterText', 'exifRotated'])(
     'finds both totals of a %s photo in boxes of their own, where they stand',
@@ -62,8 +41,8 @@ describe('reading meter photos', () => {
       const { status, body } = await processImage({ image: dataUrl(photo.jpeg) });
       expect(status).toBe(200);
       const boxes = body.bboxes ?? [];
-      const inBox = boxOf(photo, boxes, photo.totals.in, photo.at.in);
-      const outBox = boxOf(photo, boxes, photo.totals.out, photo.at.out);
+      const inBox = boxAt(photo, boxes, photo.totals.in, photo.at.in);
+      const outBox = boxAt(photo, boxes, photo.totals.out, photo.at.out);
       expect(inBox?.text_content).toBe(photo.totals.in.toFixed(2));
       expect(outBox?.text_content).toBe(photo.totals.out.toFixed(2));
       expect(boxes.find((b) => b.text_content === 'Total In')).toBeDefined();
