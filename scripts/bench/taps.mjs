@@ -22,8 +22,13 @@ const PROBE = `(() => {
     addEventListener(type, (e) => t.inputs.push(e.timeStamp), { capture: true, passive: true });
   }
   const shown = (el) => el.checkVisibility({ visibilityProperty: true });
+  const named = (modal) =>
+    modal.getAttribute('aria-label') ??
+    modal.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label');
   t.checks = {
     visible: (selector) => [...document.querySelectorAll(selector)].some(shown),
+    sheet: (label) =>
+      [...document.querySelectorAll('ion-modal')].some((m) => named(m) === label && shown(m)),
     focused: (label) =>
       document.activeElement?.getAttribute('aria-label') === label && shown(document.activeElement),
     valueEnds: ({ selector, digit }) => {
@@ -53,7 +58,11 @@ function frameWhen({ kind, arg, timeoutMs }) {
         return;
       }
       if (performance.now() - started > timeoutMs)
-        reject(new Error(`not shown: ${JSON.stringify(arg)}`));
+        reject(
+          new Error(
+            `not shown: ${JSON.stringify(arg)}; overlays: ${[...document.querySelectorAll('ion-modal')].map((m) => `${m.getAttribute('aria-label')} ${m.className} ${m.checkVisibility()}`).join(' | ')}`,
+          ),
+        );
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -82,6 +91,7 @@ function interactionDuration(input) {
 }
 
 const VISIBLE = 'visible';
+const SHEET = 'sheet';
 const FOCUSED = 'focused';
 const VALUE_ENDS = 'valueEnds';
 
@@ -137,7 +147,8 @@ async function signIn(page, staff, { warm }) {
   return out;
 }
 
-const sheet = (page, label) => page.locator(`ion-modal[aria-label="${label}"]`);
+const sheet = (page, label) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: label, exact: true }) });
 const tabBar = (page) => page.getByRole('navigation', { name: 'Tabs' });
 const onMachine = (page) =>
   page
@@ -170,11 +181,8 @@ const REPORT_CONTENT = '.report-screen table tbody tr, .report-screen .form-row'
 async function homeAndReport(page) {
   const out = {};
   await onMachine(page).waitFor();
-  out['open the cash-out sheet'] = await measure(
-    page,
-    VISIBLE,
-    'ion-modal[aria-label="Cash-out with proof"]',
-    () => onMachine(page).getByRole('button', { name: 'Cashout' }).click(),
+  out['open the cash-out sheet'] = await measure(page, SHEET, 'Cash-out with proof', () =>
+    onMachine(page).getByRole('button', { name: 'Cashout' }).click(),
   );
   await closeCamera(page);
   out['typing a digit (cash-out amount)'] = await measure(
@@ -187,11 +195,8 @@ async function homeAndReport(page) {
     },
   );
   await closeSheet(page, 'Cash-out with proof');
-  out['open the history sheet'] = await measure(
-    page,
-    VISIBLE,
-    'ion-modal[aria-label="History"]',
-    () => onMachine(page).getByRole('button', { name: 'Infor.' }).click(),
+  out['open the history sheet'] = await measure(page, SHEET, 'History', () =>
+    onMachine(page).getByRole('button', { name: 'Infor.' }).click(),
   );
   await closeSheet(page, 'History');
   out['Home → Report, first time'] = await measure(page, VISIBLE, REPORT_CONTENT, () =>
@@ -211,11 +216,8 @@ async function homeAndReport(page) {
   await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
   const end = page.getByRole('table', { name: 'End' });
   await end.getByRole('button', { name: 'Report machine 01' }).waitFor();
-  out['open the End meter dialog'] = await measure(
-    page,
-    VISIBLE,
-    'ion-modal[aria-label="End meter reading"]',
-    () => end.getByRole('button', { name: 'Report machine 01' }).click(),
+  out['open the End meter dialog'] = await measure(page, SHEET, 'End meter reading', () =>
+    end.getByRole('button', { name: 'Report machine 01' }).click(),
   );
   await closeCamera(page);
   await sheet(page, 'End meter reading').getByRole('button', { name: 'Cancel' }).click();
