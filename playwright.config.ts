@@ -45,10 +45,13 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${E2E.clientPort} --strictPort`,
+      command: `npx vite preview --outDir ${E2E.outDir} --host 127.0.0.1 --port ${E2E.clientPort} --strictPort`,
       url: E2E.clientUrl,
       reuseExistingServer: false,
       timeout: 60_000,
+      // Vite lists a running preview in a lock file that only a clean exit removes; a killed one
+      // would keep the next run from starting.
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
     },
     {
       command: 'npx tsx server/main.ts',

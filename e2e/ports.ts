@@ -11,6 +11,8 @@ const clientPort = port('E2E_CLIENT_PORT', 4317);
 const backendPort = port('E2E_BACKEND_PORT', 8797);
 
 export const E2E = {
+  /** The client build that is served; E2E_OUT_DIR moves it (a bench builds its own). */
+  outDir: process.env.E2E_OUT_DIR || 'dist-e2e',
   clientPort,
   clientUrl: `http://127.0.0.1:${clientPort}`,
   backendPort,

@@ -46,6 +46,24 @@ test.describe('tab shell', () => {
     await expect(modal(page, 'Are you sure?')).toBeHidden();
   });
 
+  test('the Report code is fetched while Home is shown, so its first opening needs none', async ({
+    page,
+    backend,
+  }) => {
+    reportBackend(backend.emptyHome());
+    const reportCode = page.waitForRequest((r) => /\/ReportScreen-[\w-]+\.js$/.test(r.url()));
+    await openSignedIn(page, '/tabs/home');
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+    await reportCode;
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await tab(page, 'Report').click();
+    await expect(page.locator('.report-tabs').getByRole('tab').first()).toBeVisible();
+    expect(scripts).toEqual([]);
+  });
+
   test('from the voucher route every button switches at once and none is highlighted', async ({
     page,
     backend,

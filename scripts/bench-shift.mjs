@@ -2,40 +2,73 @@
 // same journey as the browser test `e2e/shift.e2e.ts`, run BENCH_RUNS times (3), each on a fresh
 // database. Prints the time of each step (median and slowest; deliberate waits left out) and the
 // page's JavaScript heap after each step and at the end, after a full garbage collection.
-// Needs the browser tests' build: `npx vite build --mode e2e --outDir dist-e2e` (made here when
-// missing, or always with BENCH_BUILD=1). E2E_CLIENT_PORT and E2E_BACKEND_PORT move its servers.
+// Builds the browser tests' client into a folder of its own and serves it on ports of its own
+// (BENCH_SHIFT_CLIENT_PORT, BENCH_SHIFT_BACKEND_PORT; free ones when unset), so it runs beside the
+// browser tests and `npm start`, and any number of times in a row.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { e2eBuildEnv, ensureChromium, root } from './setup.mjs';
+import { backendBuildEnv, ensureChromium, root } from './setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
-const env = { ...process.env, ...e2eBuildEnv(), CHROMIUM_PATH: ensureChromium() };
-const run = (command, args, extra = {}) =>
-  spawnSync(command, args, { cwd: root, env: { ...env, ...extra }, encoding: 'utf8' });
+// The browser tests' and `npm start`'s ports, which another run may be holding.
+const TAKEN = new Set([4317, 8797, 5173, 8787]);
 
-if (process.env.BENCH_BUILD === '1' || !existsSync(join(root, 'dist-e2e', 'index.html'))) {
-  const built = run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e']);
-  if (built.status !== 0) {
-    process.stderr.write(built.stdout + built.stderr);
-    process.exit(1);
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function benchPort(name) {
+  const set = Number(process.env[name]);
+  if (Number.isInteger(set) && set > 0 && set < 65536) return set;
+  for (;;) {
+    const port = await freePort();
+    if (!TAKEN.has(port)) return port;
   }
 }
 
 const work = mkdtempSync(join(tmpdir(), 'qs-shift-'));
+const outDir = join(work, 'client');
+const clientPort = await benchPort('BENCH_SHIFT_CLIENT_PORT');
+const backendPort = await benchPort('BENCH_SHIFT_BACKEND_PORT');
+const env = {
+  ...process.env,
+  ...backendBuildEnv(`http://127.0.0.1:${backendPort}`),
+  E2E_CLIENT_PORT: String(clientPort),
+  E2E_BACKEND_PORT: String(backendPort),
+  E2E_OUT_DIR: outDir,
+  CHROMIUM_PATH: ensureChromium(),
+};
+const run = (command, args, extra = {}) =>
+  spawnSync(command, args, { cwd: root, env: { ...env, ...extra }, encoding: 'utf8' });
+
+/** Stops the bench on a failed step, with what it printed. */
+function check(result) {
+  if (result.status === 0) return;
+  process.stderr.write(result.stdout + result.stderr);
+  process.exitCode = 1;
+  throw new Error('a step of the bench failed');
+}
+
 const out = join(work, 'figures.jsonl');
 try {
+  check(run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir]));
   for (let i = 0; i < RUNS; i += 1) {
     const result = run(
       'npx',
       ['playwright', 'test', 'e2e/shift.e2e.ts', '--project=real-backend', '--reporter=line'],
       { SHIFT_FIGURES: out, CI: '' },
     );
-    if (result.status !== 0) {
-      process.stderr.write(result.stdout + result.stderr);
-      process.exit(1);
-    }
+    check(result);
   }
   const reports = readFileSync(out, 'utf8').trim().split('\n').map(JSON.parse);
   const median = (values) => {

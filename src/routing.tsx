@@ -1,20 +1,58 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import type { TabScreens } from '@/core/shell/TabShell';
 import { HomeScreen } from '@/home/HomeScreen';
 import { ProfileScreen } from '@/profile/ProfileScreen';
 import { VoucherScreen } from '@/voucher/VoucherScreen';
 
-// The Report code loads when its tab is first opened.
-const ReportScreen = lazy(() => import('@/report/ReportScreen'));
+// The Report code is its own chunk, fetched once Home is idle or when its tab is first opened.
+let reportScreen: ComponentType | undefined;
+let reportLoad: Promise<{ default: ComponentType }> | undefined;
+function loadReportScreen() {
+  reportLoad ??= import('@/report/ReportScreen').then(
+    (module) => {
+      reportScreen = module.default;
+      return module;
+    },
+    (error: unknown) => {
+      // A lost connection: the next opening asks again.
+      reportLoad = undefined;
+      throw error;
+    },
+  );
+  return reportLoad;
+}
+const LazyReportScreen = lazy(loadReportScreen);
+
+/** Once loaded, the Report screen is drawn at once: no empty frame while a promise settles. */
+function ReportTab() {
+  const Loaded = reportScreen;
+  return Loaded ? (
+    <Loaded />
+  ) : (
+    <Suspense fallback={null}>
+      <LazyReportScreen />
+    </Suspense>
+  );
+}
+
+/** Home, and the Report chunk fetched while the staff member looks at it. */
+function HomeTab() {
+  useEffect(() => {
+    const fetchAhead = () => void loadReportScreen().catch(() => undefined);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(fetchAhead, 1000);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(fetchAhead, { timeout: 3000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
+  return <HomeScreen />;
+}
 
 /** The shell's tab routes joined to the features' screens; loaded with the shell. */
 export const tabScreens: TabScreens = {
-  home: <HomeScreen />,
-  report: (
-    <Suspense fallback={null}>
-      <ReportScreen />
-    </Suspense>
-  ),
+  home: <HomeTab />,
+  report: <ReportTab />,
   voucher: <VoucherScreen />,
   account: <ProfileScreen />,
 };

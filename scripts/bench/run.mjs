@@ -1,7 +1,9 @@
 // `npm run bench`: the app's first screen side by side with a bare Ionic tabs starter built the
 // same way (Lighthouse mobile, median of 3, and the JavaScript before the first request), then the
-// project's other benches, in one table.
-// Settings: BENCH_RUNS (3), CHROME_PATH or CHROMIUM_PATH (/usr/bin/chromium).
+// project's other benches, in one table; then the taps of a shift beside the starter's (taps.mjs).
+// Settings: BENCH_RUNS (3), CHROME_PATH or CHROMIUM_PATH (/usr/bin/chromium), BENCH_TAP_ROUNDS
+// (5), BENCH_SOAK_ROUNDS (100), BENCH_ONLY=taps (the taps alone), and the ports of the bench's
+// own servers: BENCH_BACKEND_PORT, BENCH_APP_PORT, BENCH_STARTER_PORT (free ones when unset).
 import { spawn } from 'node:child_process';
 import {
   cpSync,
@@ -19,15 +21,31 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { tsImport } from 'tsx/esm/api';
 import { backendBuildEnv } from '../setup.mjs';
 import { serveStatic } from './serve.mjs';
+import { tapBench } from './taps.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const here = new URL('.', import.meta.url).pathname;
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const CHROME = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const LIGHTHOUSE = 'lighthouse@12.2.3';
+const TAP_ROUNDS = Number(process.env.BENCH_TAP_ROUNDS) || 5;
+const SOAK_ROUNDS = Number(process.env.BENCH_SOAK_ROUNDS ?? 100);
+const TAPS_ONLY = process.env.BENCH_ONLY === 'taps';
+// The browser tests' and `npm start`'s ports, which another run may be holding.
+const TAKEN = new Set([4317, 8797, 5173, 8787]);
 const work = mkdtempSync(join(tmpdir(), 'qs-bench-'));
+
+async function benchPort(name) {
+  const set = Number(process.env[name]);
+  if (Number.isInteger(set) && set > 0 && set < 65536) return set;
+  for (;;) {
+    const port = await freePort();
+    if (!TAKEN.has(port)) return port;
+  }
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -40,7 +58,7 @@ function freePort() {
   });
 }
 
-async function startBackend(port) {
+async function startBackend(port, clientOrigins) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
@@ -50,6 +68,7 @@ async function startBackend(port) {
       DB_FILE: join(work, 'bench.sqlite'),
       UPLOAD_DIR: join(work, 'uploads'),
       RESET_DB: '1',
+      CLIENT_ORIGINS: clientOrigins.join(','),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -203,15 +222,37 @@ const ms = (value) => `${Math.round(value)} ms`;
 const children = [];
 const servers = [];
 try {
-  const backendPort = await freePort();
-  children.push(await startBackend(backendPort));
+  const backendPort = await benchPort('BENCH_BACKEND_PORT');
+  const appPort = await benchPort('BENCH_APP_PORT');
+  const starterPort = await benchPort('BENCH_STARTER_PORT');
+  children.push(await startBackend(backendPort, [`http://127.0.0.1:${appPort}`]));
   console.log('Building the app and the starter…');
   const appDir = await buildApp(backendPort);
   const starterDir = await buildStarter();
-  const app = await serveStatic(appDir);
-  const starter = await serveStatic(starterDir);
+  const app = await serveStatic(appDir, appPort);
+  const starter = await serveStatic(starterDir, starterPort);
   servers.push(app, starter);
+  if (!TAPS_ONLY) await firstScreen(app, appDir, starter, starterDir);
+  const { DEMO_STAFF } = await tsImport('../../server/seed/demo.ts', import.meta.url);
+  const { fakeCameraFile } = await tsImport('../../e2e/fakeCamera.ts', import.meta.url);
+  await tapBench({
+    chrome: CHROME,
+    app: app.origin,
+    starter: starter.origin,
+    // The manager, who has every Report tab.
+    staff: DEMO_STAFF.find((member) => member.role === 2),
+    camera: fakeCameraFile(),
+    rounds: TAP_ROUNDS,
+    soakRounds: SOAK_ROUNDS,
+  });
+} finally {
+  await Promise.all(servers.map((server) => server.close()));
+  for (const child of children) child.kill('SIGTERM');
+  if (existsSync(work)) rmSync(work, { recursive: true, force: true });
+}
 
+/** Lighthouse and the first screen's scripts, app beside starter, and the other benches. */
+async function firstScreen(app, appDir, starter, starterDir) {
   const browser = await chromium.launch({
     executablePath: CHROME,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -286,8 +327,4 @@ try {
     console.log(`\n${bench.name}${bench.ok ? '' : ' (failed)'}`);
     for (const text of bench.lines) console.log(`  ${text}`);
   }
-} finally {
-  await Promise.all(servers.map((server) => server.close()));
-  for (const child of children) child.kill('SIGTERM');
-  if (existsSync(work)) rmSync(work, { recursive: true, force: true });
 }

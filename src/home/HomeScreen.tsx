@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { listOutline, qrCodeOutline } from 'ionicons/icons';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
+import { OnceOpened } from '@/core/ui/OnceOpened';
 import { SearchRow } from '@/core/ui/SearchRow';
 import { TabRow } from '@/core/ui/TabRow';
 import { TabScreen } from '@/core/ui/TabScreen';
@@ -100,60 +101,80 @@ export function HomeScreen() {
           </IonButton>
         </div>
       )}
-      <CashOutSheet
-        isOpen={sheet.kind === 'cashout'}
-        onClose={home.closeSheet}
-        overlay={overlay}
-        cashOutCustomer={cashOut.cashOutCustomer}
-      />
-      <CashoutRecordSheet
-        record={cashOut.record}
-        onClose={() => {
-          void list.reload();
-          cashOut.clearRecord();
-          home.closeSheet();
-        }}
-      />
-      <HistorySheet
-        target={sheet.kind === 'history' ? sheet.target : null}
-        onClose={home.closeSheet}
-      />
-      <VoucherSheet
-        isOpen={sheet.kind === 'voucher'}
-        scan={vouchers.scan}
-        listMachine={home.listMachine}
-        onClose={home.closeSheet}
-        askReason={vouchers.askReason}
-        confirmVoucher={vouchers.confirmVoucher}
-      />
-      <ReasonSheet
-        isOpen={sheet.kind === 'reason'}
-        reason={vouchers.reason}
-        toggleChip={vouchers.toggleChip}
-        onBack={vouchers.backToVoucher}
-        rejectVoucher={(reason) => void vouchers.rejectVoucher(reason)}
-      />
-      <PayoutSheet
-        isOpen={sheet.kind === 'payout'}
-        onClose={home.closeSheet}
-        listMachine={home.listMachine}
-        payOut={payments.payOut}
-      />
-      <ManualPayoutSheet
-        isOpen={sheet.kind === 'manual'}
-        onClose={home.closeSheet}
-        listMachine={home.listMachine}
-        payOut={payments.payOut}
-      />
-      <BonusSheet
-        isOpen={sheet.kind === 'bonus'}
-        onClose={home.closeSheet}
-        listMachine={home.listMachine}
-        overlay={overlay}
-        payBonus={payments.payBonus}
-      />
-      <ErrorDialog text={dialogs.error} onClose={dialogs.closeError} />
-      <SuccessDialog success={dialogs.success} onClose={dialogs.closeSuccess} />
+      <OnceOpened open={sheet.kind === 'cashout'}>
+        <CashOutSheet
+          isOpen={sheet.kind === 'cashout'}
+          onClose={home.closeSheet}
+          overlay={overlay}
+          cashOutCustomer={cashOut.cashOutCustomer}
+        />
+      </OnceOpened>
+      <OnceOpened open={cashOut.record !== null}>
+        <CashoutRecordSheet
+          record={cashOut.record}
+          onClose={() => {
+            void list.reload();
+            cashOut.clearRecord();
+            home.closeSheet();
+          }}
+        />
+      </OnceOpened>
+      <OnceOpened open={sheet.kind === 'history'}>
+        <HistorySheet
+          target={sheet.kind === 'history' ? sheet.target : null}
+          onClose={home.closeSheet}
+        />
+      </OnceOpened>
+      <OnceOpened open={sheet.kind === 'voucher'}>
+        <VoucherSheet
+          isOpen={sheet.kind === 'voucher'}
+          scan={vouchers.scan}
+          listMachine={home.listMachine}
+          onClose={home.closeSheet}
+          askReason={vouchers.askReason}
+          confirmVoucher={vouchers.confirmVoucher}
+        />
+      </OnceOpened>
+      <OnceOpened open={sheet.kind === 'reason'}>
+        <ReasonSheet
+          isOpen={sheet.kind === 'reason'}
+          reason={vouchers.reason}
+          toggleChip={vouchers.toggleChip}
+          onBack={vouchers.backToVoucher}
+          rejectVoucher={(reason) => void vouchers.rejectVoucher(reason)}
+        />
+      </OnceOpened>
+      <OnceOpened open={sheet.kind === 'payout'}>
+        <PayoutSheet
+          isOpen={sheet.kind === 'payout'}
+          onClose={home.closeSheet}
+          listMachine={home.listMachine}
+          payOut={payments.payOut}
+        />
+      </OnceOpened>
+      <OnceOpened open={sheet.kind === 'manual'}>
+        <ManualPayoutSheet
+          isOpen={sheet.kind === 'manual'}
+          onClose={home.closeSheet}
+          listMachine={home.listMachine}
+          payOut={payments.payOut}
+        />
+      </OnceOpened>
+      <OnceOpened open={sheet.kind === 'bonus'}>
+        <BonusSheet
+          isOpen={sheet.kind === 'bonus'}
+          onClose={home.closeSheet}
+          listMachine={home.listMachine}
+          overlay={overlay}
+          payBonus={payments.payBonus}
+        />
+      </OnceOpened>
+      <OnceOpened open={dialogs.error !== null}>
+        <ErrorDialog text={dialogs.error} onClose={dialogs.closeError} />
+      </OnceOpened>
+      <OnceOpened open={dialogs.success !== null}>
+        <SuccessDialog success={dialogs.success} onClose={dialogs.closeSuccess} />
+      </OnceOpened>
       <LoadingOverlay isOpen={overlay.shown} />
     </TabScreen>
   );

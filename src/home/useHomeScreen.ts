@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { isStatusOne } from '@/core/api/envelope';
 import { platform } from '@/core/platform/platform';
 import { isReviewMode } from '@/core/session/reviewMode';
@@ -36,7 +36,8 @@ export function useHomeScreen() {
   const dialogs = useHomeDialogs();
   const [listMachine, setListMachine] = useState<MachineOption[]>([]);
   const [sheet, setSheet] = useState<HomeSheet>(NONE);
-  const [openings, setOpenings] = useState(0);
+  // Counted in a ref, so the cards' callback stays the same from one opening to the next.
+  const openings = useRef(0);
 
   useEffect(() => {
     void loadPage('');
@@ -61,13 +62,10 @@ export function useHomeScreen() {
     setSheet({ kind: 'cashout', context: cashoutContext(request) });
   }, []);
 
-  const showHistory = useCallback(
-    (customerId: number, checkinId: CheckinId) => {
-      setOpenings(openings + 1);
-      setSheet({ kind: 'history', target: { customerId, checkinId, opening: openings + 1 } });
-    },
-    [openings],
-  );
+  const showHistory = useCallback((customerId: number, checkinId: CheckinId) => {
+    openings.current += 1;
+    setSheet({ kind: 'history', target: { customerId, checkinId, opening: openings.current } });
+  }, []);
 
   const closeSheet = useCallback(() => setSheet(NONE), []);
 

@@ -1,6 +1,6 @@
 // A bare Ionic tabs starter, as `ionic start --type=react tabs` lays it out, with the overlays and
 // inputs a real app's first screen pulls in: a sheet, a toast, a loading overlay, a select and a
-// date picker.
+// date picker, and a text field.
 import {
   IonApp,
   IonButton,
@@ -8,6 +8,7 @@ import {
   IonDatetime,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonLabel,
   IonLoading,
@@ -62,6 +63,9 @@ function Tab1() {
             <IonSelectOption value="2">Machine 2</IonSelectOption>
           </IonSelect>
         </IonItem>
+        <IonItem>
+          <IonInput className="starter-amount" label="Amount" type="number" inputmode="decimal" />
+        </IonItem>
         <IonButton expand="block" onClick={() => setSheet(true)}>
           Open sheet
         </IonButton>
@@ -72,6 +76,7 @@ function Tab1() {
           Show loading
         </IonButton>
         <IonModal
+          className="starter-sheet"
           isOpen={sheet}
           breakpoints={[0, 1]}
           initialBreakpoint={1}
@@ -104,7 +109,7 @@ function Tab(props: { title: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="ion-padding">
-        <h1>{props.title} page</h1>
+        <h1 className={props.title.replace(' ', '').toLowerCase()}>{props.title} page</h1>
       </IonContent>
     </IonPage>
   );

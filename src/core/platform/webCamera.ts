@@ -13,14 +13,30 @@ function dataUrlBase64(dataUrl: string): string {
   return comma < 0 ? '' : dataUrl.slice(comma + 1);
 }
 
-function grabFrame(video: HTMLVideoElement, quality: number): string {
+/** A blob as base64, read off the main thread. */
+function blobBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(dataUrlBase64(String(reader.result)));
+    reader.onerror = () => reject(reader.error ?? new Error('Could not capture the picture'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * The frame is drawn at the tap; its JPEG is encoded asynchronously, so the tap is answered at
+ * once. The bytes are those `toDataURL` would give.
+ */
+function grabFrame(video: HTMLVideoElement, quality: number): Promise<string> {
   const canvas = document.createElement('canvas');
   canvas.width = video.videoWidth;
   canvas.height = video.videoHeight;
   const context = canvas.getContext('2d');
-  if (!context) throw new Error('Could not capture the picture');
+  if (!context) return Promise.reject(new Error('Could not capture the picture'));
   context.drawImage(video, 0, 0, canvas.width, canvas.height);
-  return dataUrlBase64(canvas.toDataURL('image/jpeg', jpegQuality(quality)));
+  return new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', jpegQuality(quality)),
+  ).then((blob) => (blob ? blobBase64(blob) : ''));
 }
 
 export const webCamera: Camera = {
@@ -43,13 +59,15 @@ export const webCamera: Camera = {
         shutter.addEventListener('click', () => {
           if (video.videoWidth === 0) return;
           shutter.disabled = true;
-          try {
-            const base64 = grabFrame(video, quality);
-            if (base64) session.resolve(base64);
-            else session.reject(new Error('Could not capture the picture'));
-          } catch (error) {
-            session.reject(error instanceof Error ? error : new Error(String(error)));
-          }
+          grabFrame(video, quality).then(
+            (base64) => {
+              if (base64) session.resolve(base64);
+              else session.reject(new Error('Could not capture the picture'));
+            },
+            (error: unknown) => {
+              session.reject(error instanceof Error ? error : new Error(String(error)));
+            },
+          );
         });
         session.root.append(shutter);
       },

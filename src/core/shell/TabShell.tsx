@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel } from '@ionic/react';
 import { homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { routes, type TabRoute } from '@/core/routes';
 import { isReviewMode } from '@/core/session/reviewMode';
@@ -69,9 +69,13 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
     };
   }, []);
 
+  // A switch renders the next screen without holding the tap's frame: the current screen stays
+  // until the next one is drawn, so no empty frame shows between them either.
+  const switchTo = (route: TabRoute) => startTransition(() => navigate(route));
+
   const onPress = (target: TabRoute) => {
     const press = pressTab(location.pathname, target);
-    if (press.kind === 'go') navigate(press.route);
+    if (press.kind === 'go') switchTo(press.route);
     if (press.kind === 'confirm') {
       setPending(press.route);
       setLeaveOpen(true);
@@ -109,7 +113,7 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
       <LeaveReportDialog
         isOpen={leaveOpen}
         onLeave={() => {
-          if (pending) navigate(pending);
+          if (pending) switchTo(pending);
           setLeaveOpen(false);
         }}
         onStay={() => setLeaveOpen(false)}

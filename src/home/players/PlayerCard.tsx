@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { cashOutline, gameControllerOutline, informationCircleOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { config } from '@/config';
 import { storedImageUrl } from '@/core/format/imageUrl';
 import { PhotoViewer } from '@/core/photo/PhotoViewer';
@@ -20,7 +20,14 @@ interface Props extends CardCallbacks {
   isLast: boolean;
 }
 
-export function PlayerCard({ player, listMachine, reviewMode, isLast, ...callbacks }: Props) {
+/** Memoised: opening a sheet re-renders the Home screen, and its twenty cards need not follow. */
+export const PlayerCard = memo(function PlayerCard({
+  player,
+  listMachine,
+  reviewMode,
+  isLast,
+  ...callbacks
+}: Props) {
   const card = usePlayerCard(player, callbacks);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [photoBroken, setPhotoBroken] = useState(false);
@@ -106,4 +113,4 @@ export function PlayerCard({ player, listMachine, reviewMode, isLast, ...callbac
       )}
     </article>
   );
-}
+});

@@ -1,0 +1,472 @@
+// The taps a staff member makes all shift, in Chromium with the CPU slowed (CDP), beside the
+// nearest tap of the bare Ionic starter: the time from the input to the first frame that shows
+// its answer, and the Event Timing duration of the interaction (what INP is made of). Rounds are
+// interleaved (app, then starter, at each slowdown in turn), so a busy spell of the machine falls
+// on both. Then a soak: sheets and the Report tab opened and closed many times, with the heap
+// after a full garbage collection and the DOM counted after each round.
+import { loadavg } from 'node:os';
+import { chromium } from '@playwright/test';
+
+/** Installed in every page before its own scripts. */
+const PROBE = `(() => {
+  const t = { events: [], inputs: [] };
+  window.__taps = t;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.interactionId) t.events.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {}
+  for (const type of ['pointerdown', 'keydown']) {
+    addEventListener(type, (e) => t.inputs.push(e.timeStamp), { capture: true, passive: true });
+  }
+  const shown = (el) => el.checkVisibility({ visibilityProperty: true });
+  const named = (modal) =>
+    modal.getAttribute('aria-label') ??
+    modal.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label');
+  t.checks = {
+    visible: (selector) => [...document.querySelectorAll(selector)].some(shown),
+    sheet: (label) =>
+      [...document.querySelectorAll('ion-modal')].some((m) => named(m) === label && shown(m)),
+    focused: (label) =>
+      document.activeElement?.getAttribute('aria-label') === label && shown(document.activeElement),
+    valueEnds: ({ selector, digit }) => {
+      const el = document.querySelector(selector);
+      const input = el && (el.matches('input') ? el : el.querySelector('input'));
+      return Boolean(input && input.value.endsWith(digit));
+    },
+  };
+})();`;
+
+/** In the page: resolves once the first frame in which `check` holds after an input is rendered. */
+function frameWhen({ kind, arg, timeoutMs }) {
+  const t = window.__taps;
+  const check = t.checks[kind];
+  t.events.length = 0;
+  t.inputs.length = 0;
+  if (check(arg))
+    return Promise.reject(new Error(`already shown before the tap: ${JSON.stringify(arg)}`));
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const frame = () => {
+      if (t.inputs.length > 0 && check(arg)) {
+        // A task queued from the frame's callbacks runs once that frame is rendered.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ input: t.inputs[0], frame: performance.now() });
+        channel.port2.postMessage(null);
+        return;
+      }
+      if (performance.now() - started > timeoutMs)
+        reject(
+          new Error(
+            `not shown: ${JSON.stringify(arg)}; overlays: ${[...document.querySelectorAll('ion-modal')].map((m) => `${m.getAttribute('aria-label')} ${m.className} ${m.checkVisibility()}`).join(' | ')}`,
+          ),
+        );
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** In the page: the longest Event Timing duration of the interactions since `input`. */
+function interactionDuration(input) {
+  return new Promise((resolve) => {
+    // Entries are handed over after the frame that ends them; a few frames later they are in.
+    let frames = 0;
+    const frame = () => {
+      frames += 1;
+      if (frames < 3) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      setTimeout(() => {
+        const mine = window.__taps.events.filter((e) => e.start >= input - 1);
+        // Below Event Timing's 16 ms threshold nothing is reported.
+        resolve(mine.reduce((longest, e) => Math.max(longest, e.duration), 16));
+      }, 50);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const VISIBLE = 'visible';
+const SHEET = 'sheet';
+const FOCUSED = 'focused';
+const VALUE_ENDS = 'valueEnds';
+
+/** Runs `act` and measures it until `condition` shows in a frame. */
+async function measure(page, condition, arg, act, timeoutMs = 30_000) {
+  const shown = page.evaluate(frameWhen, { kind: condition, arg, timeoutMs });
+  // Started first, so its frame loop is waiting when the input arrives.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
+  await act();
+  const { input, frame } = await shown;
+  const inp = await page.evaluate(interactionDuration, input);
+  return { latency: frame - input, inp };
+}
+
+const STAFF_TIMEOUT = 60_000;
+
+/** Sign-ins per minute the backend lets through per address, with a margin. */
+const LOGINS_PER_MINUTE = 8;
+const logins = [];
+async function paceLogin(page) {
+  while (logins.length >= LOGINS_PER_MINUTE && Date.now() - logins[0] < 61_000) {
+    await page.waitForTimeout(61_000 - (Date.now() - logins[0]));
+    while (logins.length && Date.now() - logins[0] >= 61_000) logins.shift();
+  }
+  logins.push(Date.now());
+  if (logins.length > LOGINS_PER_MINUTE) logins.shift();
+}
+
+/** Login tap, a code digit and the check-in tap; the figures of each, by name. */
+async function signIn(page, staff, { warm }) {
+  const out = {};
+  await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(staff.phone);
+  await paceLogin(page);
+  out['Login tap'] = await measure(page, FOCUSED, 'Digit 1', () =>
+    page.getByRole('button', { name: 'Login', exact: true }).click(),
+  );
+  out['typing a digit (check-in code)'] = await measure(
+    page,
+    VALUE_ENDS,
+    { selector: 'input[aria-label="Digit 1"]', digit: staff.checkinCode[0] },
+    () => page.keyboard.type(staff.checkinCode[0]),
+  );
+  await page.keyboard.type(staff.checkinCode.slice(1));
+  // A person reads the code off the sheet; the client uses that time.
+  await page.waitForTimeout(1500);
+  out[warm ? 'check-in tap → Home rows (warm)' : 'check-in tap → Home rows (cold)'] = await measure(
+    page,
+    VISIBLE,
+    '.home-screen article.player-card',
+    () => page.getByRole('button', { name: 'Login with check-in code' }).click(),
+    STAFF_TIMEOUT,
+  );
+  return out;
+}
+
+const sheet = (page, label) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: label, exact: true }) });
+const tabBar = (page) => page.getByRole('navigation', { name: 'Tabs' });
+const onMachine = (page) =>
+  page
+    .locator('article.player-card')
+    .filter({ has: page.getByRole('img', { name: 'Playing on a machine' }) })
+    .first();
+
+async function closeSheet(page, label) {
+  await page.keyboard.press('Escape');
+  await sheet(page, label).waitFor({ state: 'hidden' });
+}
+
+async function closeCamera(page) {
+  await page.getByRole('button', { name: 'Close camera' }).click();
+  await page.getByRole('button', { name: 'Close camera' }).waitFor({ state: 'detached' });
+}
+
+async function leaveReport(page, to) {
+  await tabBar(page).getByRole('button', { name: to }).click();
+  await page.getByRole('button', { name: 'Yes, I want switch tabs' }).click();
+  await page
+    .locator(`nav[aria-label="Tabs"] button[aria-current="page"]`)
+    .filter({ hasText: to })
+    .waitFor();
+}
+
+const REPORT_CONTENT = '.report-screen table tbody tr, .report-screen .form-row';
+
+/** The Home and Report taps of a signed-in session. */
+async function homeAndReport(page) {
+  const out = {};
+  await onMachine(page).waitFor();
+  out['open the cash-out sheet'] = await measure(page, SHEET, 'Cash-out with proof', () =>
+    onMachine(page).getByRole('button', { name: 'Cashout' }).click(),
+  );
+  await closeCamera(page);
+  out['typing a digit (cash-out amount)'] = await measure(
+    page,
+    VALUE_ENDS,
+    { selector: '#cashout-amount', digit: '5' },
+    async () => {
+      await page.getByRole('spinbutton', { name: 'Cash-out amount' }).focus();
+      await page.keyboard.type('5');
+    },
+  );
+  await closeSheet(page, 'Cash-out with proof');
+  out['open the history sheet'] = await measure(page, SHEET, 'History', () =>
+    onMachine(page).getByRole('button', { name: 'Infor.' }).click(),
+  );
+  await closeSheet(page, 'History');
+  out['Home → Report, first time'] = await measure(page, VISIBLE, REPORT_CONTENT, () =>
+    tabBar(page).getByRole('button', { name: 'Report' }).click(),
+  );
+  await leaveReport(page, 'Home');
+  await onMachine(page).waitFor();
+  out['Home → Report, again'] = await measure(page, VISIBLE, REPORT_CONTENT, () =>
+    tabBar(page).getByRole('button', { name: 'Report' }).click(),
+  );
+  out['open the manager form'] = await measure(
+    page,
+    VISIBLE,
+    'section[aria-label="Manager report"] .form-row',
+    () => page.locator('.report-tabs').getByRole('tab', { name: 'Manager' }).click(),
+  );
+  await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
+  const end = page.getByRole('table', { name: 'End' });
+  await end.getByRole('button', { name: 'Report machine 01' }).waitFor();
+  out['open the End meter dialog'] = await measure(page, SHEET, 'End meter reading', () =>
+    end.getByRole('button', { name: 'Report machine 01' }).click(),
+  );
+  await closeCamera(page);
+  await sheet(page, 'End meter reading').getByRole('button', { name: 'Cancel' }).click();
+  await sheet(page, 'End meter reading').waitFor({ state: 'hidden' });
+  return out;
+}
+
+async function throttled(context, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
+}
+
+async function appRound(browser, origin, staff, rate) {
+  const context = await browser.newContext({ ...DEVICE, baseURL: origin });
+  await context.addInitScript(PROBE);
+  try {
+    const { page } = await throttled(context, rate);
+    await page.goto('/');
+    await page.getByText('Welcome back!').waitFor({ timeout: STAFF_TIMEOUT });
+    const out = await signIn(page, staff, { warm: false });
+    Object.assign(out, await homeAndReport(page));
+    await leaveReport(page, 'Profile');
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByText('Welcome back!').waitFor({ timeout: STAFF_TIMEOUT });
+    const warm = await signIn(page, staff, { warm: true });
+    out['check-in tap → Home rows (warm)'] = warm['check-in tap → Home rows (warm)'];
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+async function starterRound(browser, origin, rate) {
+  const context = await browser.newContext({ ...DEVICE, baseURL: origin });
+  await context.addInitScript(PROBE);
+  try {
+    const { page } = await throttled(context, rate);
+    await page.goto('/');
+    await page.getByText('Tab 1 page').waitFor({ timeout: STAFF_TIMEOUT });
+    const out = {};
+    out.sheet = await measure(page, VISIBLE, 'ion-modal.starter-sheet', () =>
+      page.getByRole('button', { name: 'Open sheet' }).click(),
+    );
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal.starter-sheet').waitFor({ state: 'hidden' });
+    out.tab = await measure(page, VISIBLE, 'h1.tab2', () =>
+      page.getByRole('tab', { name: 'Tab 2' }).click(),
+    );
+    await page.getByRole('tab', { name: 'Tab 1' }).click();
+    await page.getByText('Tab 1 page').waitFor();
+    out['text field'] = await measure(
+      page,
+      VALUE_ENDS,
+      { selector: 'ion-input.starter-amount', digit: '5' },
+      async () => {
+        await page.getByRole('spinbutton', { name: 'Amount' }).focus();
+        await page.keyboard.type('5');
+      },
+    );
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Heap after a full GC and DOM counters after each of `rounds` rounds, unthrottled. */
+async function soak(browser, origin, staff, rounds) {
+  const context = await browser.newContext({ ...DEVICE, baseURL: origin });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto('/');
+    await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(staff.phone);
+    await paceLogin(page);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Digit 1' }).waitFor();
+    await page.keyboard.type(staff.checkinCode);
+    await page.getByRole('button', { name: 'Login with check-in code' }).click();
+    await onMachine(page).waitFor({ timeout: STAFF_TIMEOUT });
+    const samples = [];
+    for (let i = 0; i < rounds; i += 1) {
+      await onMachine(page).getByRole('button', { name: 'Cashout' }).click();
+      await closeCamera(page);
+      await closeSheet(page, 'Cash-out with proof');
+      await onMachine(page).getByRole('button', { name: 'Infor.' }).click();
+      await sheet(page, 'History').locator('[role="tabpanel"], table, p').first().waitFor();
+      await closeSheet(page, 'History');
+      await tabBar(page).getByRole('button', { name: 'Report' }).click();
+      await page.locator(REPORT_CONTENT).first().waitFor();
+      await leaveReport(page, 'Home');
+      await onMachine(page).waitFor();
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+      samples.push({ heap: usedSize, nodes, listeners: jsEventListeners });
+    }
+    return samples;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Least-squares slope of `values` per step. */
+function slope(values) {
+  const n = values.length;
+  const mx = (n - 1) / 2;
+  const my = values.reduce((a, b) => a + b, 0) / n;
+  let num = 0;
+  let den = 0;
+  values.forEach((y, x) => {
+    num += (x - mx) * (y - my);
+    den += (x - mx) ** 2;
+  });
+  return den === 0 ? 0 : num / den;
+}
+
+const sorted = (values) => [...values].sort((a, b) => a - b);
+const median = (values) => sorted(values)[Math.floor(values.length / 2)];
+const p75 = (values) => sorted(values)[Math.ceil(values.length * 0.75) - 1];
+const worst = (values) => Math.max(...values);
+
+/** What the app's taps are held to, and the starter's tap that is nearest to each. */
+const ROWS = [
+  { name: 'check-in tap → Home rows (cold)', latency4: 700 },
+  { name: 'check-in tap → Home rows (warm)', latency4: 300 },
+  { name: 'Login tap' },
+  { name: 'typing a digit (check-in code)', starter: 'text field' },
+  { name: 'open the cash-out sheet', starter: 'sheet' },
+  { name: 'typing a digit (cash-out amount)', starter: 'text field' },
+  { name: 'open the history sheet', starter: 'sheet' },
+  { name: 'Home → Report, first time', starter: 'tab', latency4: 200 },
+  { name: 'Home → Report, again', starter: 'tab' },
+  { name: 'open the manager form', starter: 'tab' },
+  { name: 'open the End meter dialog', starter: 'sheet' },
+];
+const INP_4X = 80;
+const INP_6X = 120;
+const NEAREST_RATIO = 1.2;
+const SOAK_HEAP_PER_ROUND = 5 * 1024;
+
+const DEVICE = {
+  viewport: { width: 412, height: 839 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+};
+
+/**
+ * Measures and prints the table. `camera` is the fake camera's y4m file; `staff` a demo staff
+ * member who may open the manager form.
+ */
+export async function tapBench({ chrome, app, starter, staff, camera, rounds, soakRounds }) {
+  const browser = await chromium.launch({
+    executablePath: chrome,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${camera}`,
+    ],
+  });
+  const rates = [4, 6];
+  const figures = { app: { 4: [], 6: [] }, starter: { 4: [], 6: [] } };
+  const loads = [loadavg()[0]];
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      for (const rate of rates) {
+        console.log(`Taps, round ${round + 1} of ${rounds}, CPU ${rate}× slower…`);
+        figures.app[rate].push(await appRound(browser, app, staff, rate));
+        figures.starter[rate].push(await starterRound(browser, starter, rate));
+        loads.push(loadavg()[0]);
+      }
+    }
+    console.log(`Soak, ${soakRounds} rounds…`);
+    const samples = soakRounds > 0 ? await soak(browser, app, staff, soakRounds) : [];
+    loads.push(loadavg()[0]);
+    printTable({ figures, samples, loads, rounds });
+  } finally {
+    await browser.close();
+  }
+}
+
+function printTable({ figures, samples, loads, rounds }) {
+  const of = (side, rate, name, key) =>
+    figures[side][rate].map((r) => r[name]?.[key]).filter((v) => typeof v === 'number');
+  const goals = [];
+  const rows = ROWS.map((row) => {
+    const lat4 = of('app', 4, row.name, 'latency');
+    const inp4 = p75(of('app', 4, row.name, 'inp'));
+    const inp6 = p75(of('app', 6, row.name, 'inp'));
+    const near4 = row.starter ? p75(of('starter', 4, row.starter, 'inp')) : undefined;
+    const near6 = row.starter ? p75(of('starter', 6, row.starter, 'inp')) : undefined;
+    const ratio = near4 ? inp4 / near4 : undefined;
+    const met = [inp4 <= INP_4X, inp6 <= INP_6X];
+    if (ratio !== undefined) met.push(ratio <= NEAREST_RATIO);
+    if (row.latency4) met.push(median(lat4) <= row.latency4);
+    goals.push(met.every(Boolean));
+    return [
+      row.name,
+      `${Math.round(median(lat4))} / ${Math.round(worst(lat4))}`,
+      `${Math.round(median(of('app', 6, row.name, 'latency')))}`,
+      String(Math.round(inp4)),
+      String(Math.round(inp6)),
+      row.starter ? `${row.starter} ${Math.round(near4)} / ${Math.round(near6)}` : '—',
+      ratio === undefined ? '' : `${ratio.toFixed(2)} ×`,
+      `${met.every(Boolean) ? 'met' : 'NOT met'}${row.latency4 ? ` (≤ ${row.latency4} ms)` : ''}`,
+    ];
+  });
+  const head = [
+    'interaction',
+    '4× to frame, med / worst',
+    '6× med',
+    '4× INP p75',
+    '6× INP p75',
+    'starter nearest 4× / 6×',
+    'INP / starter',
+    'goal',
+  ];
+  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
+  const line = (cells) => cells.map((cell, c) => cell.padEnd(widths[c])).join('  ');
+  console.log(
+    `\nTaps: ${rounds} interleaved rounds per slowdown (ms; INP goals ≤ ${INP_4X} at 4×, ≤ ${INP_6X} at 6×, ≤ ${NEAREST_RATIO} × the starter's)`,
+  );
+  console.log(line(head));
+  for (const row of rows) console.log(line(row));
+  if (samples.length > 1) {
+    // The first tenth warms caches and compiled code up; the slope is taken over the rest.
+    const steady = samples.slice(Math.floor(samples.length / 10));
+    const heapSlope = slope(steady.map((s) => s.heap));
+    const nodeSlope = slope(steady.map((s) => s.nodes));
+    const listenerSlope = slope(steady.map((s) => s.listeners));
+    const met = heapSlope <= SOAK_HEAP_PER_ROUND;
+    console.log(
+      `Soak, ${samples.length} rounds (cash-out sheet, history, Report and back): heap after GC ` +
+        `${(samples[0].heap / 1048576).toFixed(1)} → ${(samples.at(-1).heap / 1048576).toFixed(1)} MB, ` +
+        `${(heapSlope / 1024).toFixed(1)} KB a round (goal ≤ 5: ${met ? 'met' : 'NOT met'}); ` +
+        `DOM nodes ${samples[0].nodes} → ${samples.at(-1).nodes} (${nodeSlope.toFixed(1)} a round), ` +
+        `listeners ${samples[0].listeners} → ${samples.at(-1).listeners} (${listenerSlope.toFixed(1)} a round)`,
+    );
+  }
+  console.log(
+    `Load average (1 min) during the taps: ${loads.map((l) => l.toFixed(1)).join(', ')}; ` +
+      `goals met: ${goals.filter(Boolean).length} of ${goals.length}`,
+  );
+}
