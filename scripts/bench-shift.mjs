@@ -7,34 +7,12 @@
 // browser tests and `npm start`, and any number of times in a row.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { backendBuildEnv, ensureChromium, root } from './setup.mjs';
+import { benchPort } from './bench/ports.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
-// The browser tests' and `npm start`'s ports, which another run may be holding.
-const TAKEN = new Set([4317, 8797, 5173, 8787]);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function benchPort(name) {
-  const set = Number(process.env[name]);
-  if (Number.isInteger(set) && set > 0 && set < 65536) return set;
-  for (;;) {
-    const port = await freePort();
-    if (!TAKEN.has(port)) return port;
-  }
-}
 
 const work = mkdtempSync(join(tmpdir(), 'qs-shift-'));
 const outDir = join(work, 'client');

@@ -14,7 +14,6 @@ import {
   rmSync,
   symlinkSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +24,7 @@ import { tsImport } from 'tsx/esm/api';
 import { backendBuildEnv } from '../setup.mjs';
 import { serveStatic } from './serve.mjs';
 import { tapBench } from './taps.mjs';
+import { benchPort } from './ports.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const here = new URL('.', import.meta.url).pathname;
@@ -34,29 +34,7 @@ const LIGHTHOUSE = 'lighthouse@12.2.3';
 const TAP_ROUNDS = Number(process.env.BENCH_TAP_ROUNDS) || 5;
 const SOAK_ROUNDS = Number(process.env.BENCH_SOAK_ROUNDS ?? 100);
 const TAPS_ONLY = process.env.BENCH_ONLY === 'taps';
-// The browser tests' and `npm start`'s ports, which another run may be holding.
-const TAKEN = new Set([4317, 8797, 5173, 8787]);
 const work = mkdtempSync(join(tmpdir(), 'qs-bench-'));
-
-async function benchPort(name) {
-  const set = Number(process.env[name]);
-  if (Number.isInteger(set) && set > 0 && set < 65536) return set;
-  for (;;) {
-    const port = await freePort();
-    if (!TAKEN.has(port)) return port;
-  }
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function startBackend(port, clientOrigins) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -8,7 +8,8 @@ import {
   layRow,
   mergeReportEnd,
   meterTotals,
-  missingReadingError,
+  firstUnreadRow,
+  missingReadingText,
   replaceRow,
 } from './rules';
 
@@ -120,6 +121,11 @@ describe('totals and checks before saving', () => {
   });
 
   it('names the first machine that lacks IN, OUT or photo; an empty photo text passes', () => {
+    // As the save refuses: the first unread row, named.
+    const missingReadingError = (rows: Parameters<typeof firstUnreadRow>[0]) => {
+      const first = firstUnreadRow(rows);
+      return first ? missingReadingText(first) : null;
+    };
     const complete = { in_number: 1, out_number: 2, img_machine: '' };
     expect(missingReadingError([row(1, complete), row(2, complete)])).toBeNull();
     expect(

@@ -80,12 +80,6 @@ export function firstUnreadRow(rows: readonly MeterRow[]): MeterRow | undefined 
 export const missingReadingText = (row: MeterRow) =>
   `Error at machine ${row.machine_number}: Missing in/out or img data`;
 
-/** The refusal before a save, naming the first unread machine. */
-export function missingReadingError(rows: readonly MeterRow[]): string | null {
-  const first = firstUnreadRow(rows);
-  return first ? missingReadingText(first) : null;
-}
-
 const BEGIN_KEYS = [
   'machine_id',
   'machine_number',
