@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { loadOnce } from '@/core/loadOnce';
 import type { TabScreens } from '@/core/shell/TabShell';
 import { HomeScreen } from '@/home/HomeScreen';
 import { ProfileScreen } from '@/profile/ProfileScreen';
@@ -6,21 +7,12 @@ import { VoucherScreen } from '@/voucher/VoucherScreen';
 
 // The Report code is its own chunk, fetched once Home is idle or when its tab is first opened.
 let reportScreen: ComponentType | undefined;
-let reportLoad: Promise<{ default: ComponentType }> | undefined;
-function loadReportScreen() {
-  reportLoad ??= import('@/report/ReportScreen').then(
-    (module) => {
-      reportScreen = module.default;
-      return module;
-    },
-    (error: unknown) => {
-      // A lost connection: the next opening asks again.
-      reportLoad = undefined;
-      throw error;
-    },
-  );
-  return reportLoad;
-}
+const loadReportScreen = loadOnce(() =>
+  import('@/report/ReportScreen').then((module) => {
+    reportScreen = module.default;
+    return module;
+  }),
+);
 const LazyReportScreen = lazy(loadReportScreen);
 
 /** Once loaded, the Report screen is drawn at once: no empty frame while a promise settles. */

@@ -1,3 +1,5 @@
+import { loadOnce } from '@/core/loadOnce';
+
 /**
  * The Ionic app (component library, router, tab shell) and the screens of its routes are loaded
  * apart from the sign-in screens: by a deep link, after sign-in, and ahead of need while the staff
@@ -8,19 +10,12 @@ export interface LoadedShell {
   tabScreens: (typeof import('./routing'))['tabScreens'];
 }
 
-let loading: Promise<LoadedShell> | undefined;
-
 /** Loads and runs the Ionic app once; a failed load is tried again on the next call. */
-export function loadIonicApp(): Promise<LoadedShell> {
-  loading ??= Promise.all([import('@/core/shell/IonicApp'), import('./routing')]).then(
+export const loadIonicApp: () => Promise<LoadedShell> = loadOnce(() =>
+  Promise.all([import('@/core/shell/IonicApp'), import('./routing')]).then(
     ([{ IonicApp }, { tabScreens }]) => ({ IonicApp, tabScreens }),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+  ),
+);
 
 interface ShellFiles {
   js: string[];

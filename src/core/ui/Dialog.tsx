@@ -25,12 +25,12 @@ export function Dialog({
   // The owner closing it (isOpen false) must always win over the guard.
   const mayClose = useRef(dismissible);
   mayClose.current = dismissible || !isOpen;
-  const onDidDismiss = useUserDismiss(isOpen, onClose);
+  const closedByUser = useUserDismiss(isOpen, onClose);
   // While the dialog comes in, Ionic's backdrop takes no pointer events, so a tap beside it would
   // be lost and the person left wondering. Such a tap lands on the modal's host: close it then.
   const appearing = useRef(false);
   const tapBeside = (event: MouseEvent<HTMLIonModalElement>) => {
-    if (appearing.current && dismissible && event.target === event.currentTarget) onDidDismiss();
+    if (appearing.current && dismissible && event.target === event.currentTarget) closedByUser();
   };
   return (
     <IonModal
@@ -39,7 +39,7 @@ export function Dialog({
       onDidPresent={() => (appearing.current = false)}
       onDidDismiss={() => {
         appearing.current = false;
-        onDidDismiss();
+        closedByUser();
       }}
       onClick={tapBeside}
       backdropDismiss={dismissible}
