@@ -14,11 +14,9 @@ export function venueClock(db: Db, ms: number): string {
   return formatVenueTime(ms, venueZone(db)).slice(11);
 }
 
-export function repeated(db: Db, what: string, firstAt: number): Refusal {
-  return new Refusal(`This ${what} was already recorded at ${venueClock(db, firstAt)}`);
-}
-
 /** Refuses when `earlier` (the first record's time, if any) falls within the repeat window. */
 export function refuseRepeat(db: Db, what: string, earlier: { created_at: number } | undefined) {
-  if (earlier) throw repeated(db, what, earlier.created_at);
+  if (earlier) {
+    throw new Refusal(`This ${what} was already recorded at ${venueClock(db, earlier.created_at)}`);
+  }
 }
