@@ -40,7 +40,7 @@ test('a refused machine choice says why and leaves the card as it was', async ({
   );
   await chooseMachine(page, second, '03');
   await expect(page.getByText('Machine 03 is in use by Victor Huang')).toBeVisible();
-  await expect(second.locator('ion-select')).toHaveJSProperty('value', 2);
+  await expect(second.getByRole('button', { name: 'Machine, 02' })).toBeVisible();
   await expect(second.getByRole('img', { name: 'Playing on a machine' })).toBeVisible();
   await shoot(page, info, 'machine-refused');
   await expectAccessible(page, 'the Home screen with a refusal notice');
@@ -48,7 +48,7 @@ test('a refused machine choice says why and leaves the card as it was', async ({
   // No envelope at all: the tab's own fallback, and still the machine it had.
   await chooseMachine(page, second, '01');
   await expect(page.getByText('Please check your internet!')).toBeVisible();
-  await expect(second.locator('ion-select')).toHaveJSProperty('value', 2);
+  await expect(second.getByRole('button', { name: 'Machine, 02' })).toBeVisible();
   expect(backend.calls('updateMachineCustomer')).toHaveLength(2);
 });
 

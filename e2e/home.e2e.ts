@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { useCamera, useQrScanner } from './devices';
-import { machines, page1, player, UPLOAD } from './home.fixtures';
+import { chooseMachine, machines, page1, player, UPLOAD } from './home.fixtures';
+import { expectAccessible } from './axe';
 import { expect, modal, openSignedIn, test, type Recorder } from './recorder';
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
@@ -150,6 +151,27 @@ test.describe('player list', () => {
 });
 
 test.describe('player card', () => {
+  test('the machine drop-down is built when first used, and opens at that tap or key', async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, backend);
+    await expect(page.locator('article ion-select')).toHaveCount(0);
+    const second = card(page, 'Player 2');
+    await second.getByRole('button', { name: 'Machine, 02' }).click();
+    await expect(page.getByRole('radio', { name: '02' })).toHaveAttribute('aria-checked', 'true');
+    await expectAccessible(page, "a card's machine drop-down");
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('radio', { name: '02' })).toBeHidden();
+    await expect(second.getByRole('button', { name: 'Machine, 02' })).toBeVisible();
+
+    await card(page, 'Player 1').getByRole('button', { name: 'Machine, Machine' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('radio', { name: '01' })).toHaveAttribute('aria-checked', 'false');
+    await expect(page.locator('article ion-select')).toHaveCount(2);
+    expect(backend.calls('updateMachineCustomer')).toHaveLength(0);
+  });
+
   test('without a machine, "Infor." and "Cashout" only ask for one; choosing one sends it', async ({
     page,
     backend,
@@ -167,14 +189,12 @@ test.describe('player card', () => {
       { status: 0, message: 'Machine 03 is in use' },
       { status: 1 },
     );
-    await first.locator('ion-select').click();
-    await page.getByRole('radio', { name: '03' }).click();
+    await chooseMachine(page, first, '03');
     await backend.waitForCall('updateMachineCustomer');
     await expect(first.getByRole('img', { name: 'Not on a machine' })).toBeVisible();
     await expect(page.getByText('Machine 03 is in use')).toBeVisible();
 
-    await first.locator('ion-select').click();
-    await page.getByRole('radio', { name: '01' }).click();
+    await chooseMachine(page, first, '01');
     expect((await backend.waitForCall('updateMachineCustomer', 2)).params).toEqual({
       customer_id: '101',
       customer_checkin_id: '501',

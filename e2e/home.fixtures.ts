@@ -52,9 +52,29 @@ export async function openTwoPlayers(page: Page, backend: Recorder): Promise<voi
   await expect(page.getByRole('article', { name: 'Player 2' })).toBeVisible();
 }
 
+/** Both forms of a drop-down name themselves as the select does: "Machine, 06". */
+const NAMED_DROP_DOWN = /^(Machine|Choose machine), /;
+
+/**
+ * The machine drop-down inside `within`: the plain button a card draws until first used, or the
+ * select (whose own button lies under its text, so the select itself takes the tap).
+ */
+export const machineDropDown = (within: Locator): Locator =>
+  within
+    .locator('ion-select')
+    .or(within.getByRole('button', { name: NAMED_DROP_DOWN }))
+    .first();
+
+/** The machine number a drop-down shows, read from its name. */
+export async function shownMachine(within: Locator): Promise<string> {
+  const name =
+    (await within.getByRole('button', { name: NAMED_DROP_DOWN }).getAttribute('aria-label')) ?? '';
+  return name.slice(name.indexOf(', ') + 2);
+}
+
 /** Picks a machine in a drop-down of the Home tab. */
 export async function chooseMachine(page: Page, within: Locator, label: string): Promise<void> {
-  await within.locator('ion-select').click();
+  await machineDropDown(within).click();
   await page.getByRole('radio', { name: label }).click();
 }
 

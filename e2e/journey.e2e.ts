@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { waitingVoucherCode } from './demoVoucher';
 import { qrCameraFile } from './fakeCamera';
-import { chooseMachine } from './home.fixtures';
+import { chooseMachine, machineDropDown, shownMachine } from './home.fixtures';
 import { launchWithCamera } from './launch';
 import { queryBackend, signIn } from './realBackend';
 import { modal } from './recorder';
@@ -28,7 +28,7 @@ test('a scanned voucher is approved onto a machine in play, after the warning, o
     .getByRole('article')
     .filter({ has: page.getByRole('img', { name: 'Playing on a machine' }) })
     .nth(2);
-  const machine = (await card.locator('ion-select .select-text').textContent())?.trim() ?? '';
+  const machine = await shownMachine(card);
   expect(machine).toMatch(/^\d\d$/);
 
   await page.getByRole('button', { name: 'Scan voucher QR code' }).click();
@@ -122,7 +122,7 @@ test('a cash-out with a photo from the camera is recorded and shows in the histo
     .filter({ has: page.getByRole('img', { name: 'Playing on a machine' }) })
     .first();
   const name = (await card.getAttribute('aria-label')) ?? '';
-  const machine = (await card.locator('ion-select .select-text').textContent())?.trim() ?? '';
+  const machine = await shownMachine(card);
   expect(machine).toMatch(/^\d\d$/);
 
   await card.getByRole('button', { name: 'Cashout' }).click();
@@ -146,7 +146,7 @@ test('a cash-out with a photo from the camera is recorded and shows in the histo
   // The backend frees the machine with the cash-out; put the player back on it to see the history.
   const again = page.getByRole('article', { name, exact: true });
   await expect(again.getByRole('img', { name: 'Not on a machine' })).toBeVisible();
-  await again.locator('ion-select').click();
+  await machineDropDown(again).click();
   await page.getByRole('radio', { name: machine, exact: true }).click();
   await expect(again.getByRole('img', { name: 'Playing on a machine' })).toBeVisible();
   await again.getByRole('button', { name: 'Infor.' }).click();

@@ -1,16 +1,17 @@
-import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { PaintedCopy } from '@/auth/painted';
 import { SignIn, type ShellDoor } from '@/auth/SignIn';
+import { loadedOrLazy } from '@/core/LoadedOrLazy';
 import { isTabsPath } from '@/core/routes';
 import { SessionProvider } from '@/core/session/SessionState';
 import { fetchIonicAppAhead, loadIonicApp } from './shellLoader';
 
-const Shell = lazy(() =>
-  loadIonicApp().then(({ IonicApp, tabScreens }) => ({
-    default: ({ onLeave }: { onLeave(): void }) => (
-      <IonicApp screens={tabScreens} onLeave={onLeave} />
-    ),
-  })),
+const Shell = loadedOrLazy(
+  loadIonicApp,
+  ({ IonicApp, tabScreens }) =>
+    function Shell({ onLeave }: { onLeave(): void }) {
+      return <IonicApp screens={tabScreens} onLeave={onLeave} />;
+    },
 );
 
 /**
@@ -33,13 +34,7 @@ export function App({ painted }: { painted?: PaintedCopy }) {
 
   return (
     <SessionProvider>
-      {inShell ? (
-        <Suspense fallback={null}>
-          <Shell onLeave={leave} />
-        </Suspense>
-      ) : (
-        <SignIn painted={copy} shell={shell} />
-      )}
+      {inShell ? <Shell onLeave={leave} /> : <SignIn painted={copy} shell={shell} />}
     </SessionProvider>
   );
 }

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
+import { loadedOrLazy } from '@/core/LoadedOrLazy';
 import { loadOnce } from '@/core/loadOnce';
 import type { TabScreens } from '@/core/shell/TabShell';
 import { HomeScreen } from '@/home/HomeScreen';
@@ -6,26 +7,8 @@ import { ProfileScreen } from '@/profile/ProfileScreen';
 import { VoucherScreen } from '@/voucher/VoucherScreen';
 
 // The Report code is its own chunk, fetched once Home is idle or when its tab is first opened.
-let reportScreen: ComponentType | undefined;
-const loadReportScreen = loadOnce(() =>
-  import('@/report/ReportScreen').then((module) => {
-    reportScreen = module.default;
-    return module;
-  }),
-);
-const LazyReportScreen = lazy(loadReportScreen);
-
-/** Once loaded, the Report screen is drawn at once: no empty frame while a promise settles. */
-function ReportTab() {
-  const Loaded = reportScreen;
-  return Loaded ? (
-    <Loaded />
-  ) : (
-    <Suspense fallback={null}>
-      <LazyReportScreen />
-    </Suspense>
-  );
-}
+const loadReportScreen = loadOnce(() => import('@/report/ReportScreen'));
+const ReportTab = loadedOrLazy(loadReportScreen, (module) => module.default);
 
 /** Home, and the Report chunk fetched while the staff member looks at it. */
 function HomeTab() {

@@ -1,4 +1,4 @@
-import { loadOnce } from '@/core/loadOnce';
+import { loadOnce, type Loader } from '@/core/loadOnce';
 
 /**
  * The Ionic app (component library, router, tab shell) and the screens of its routes are loaded
@@ -11,7 +11,7 @@ export interface LoadedShell {
 }
 
 /** Loads and runs the Ionic app once; a failed load is tried again on the next call. */
-export const loadIonicApp: () => Promise<LoadedShell> = loadOnce(() =>
+export const loadIonicApp: Loader<LoadedShell> = loadOnce(() =>
   Promise.all([import('@/core/shell/IonicApp'), import('./routing')]).then(
     ([{ IonicApp }, { tabScreens }]) => ({ IonicApp, tabScreens }),
   ),

@@ -10,7 +10,11 @@ describe('loadOnce', () => {
     const get = loadOnce(load);
     await expect(Promise.all([get(), get()])).rejects.toThrow('offline');
     expect(load).toHaveBeenCalledTimes(1);
-    expect(await Promise.all([get(), get(), get()])).toEqual(['shell', 'shell', 'shell']);
+    expect(get.loaded).toBeUndefined();
+    const pending = get();
+    expect(get.loaded).toBeUndefined();
+    expect(await Promise.all([pending, get(), get()])).toEqual(['shell', 'shell', 'shell']);
+    expect(get.loaded).toBe('shell');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

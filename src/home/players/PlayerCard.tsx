@@ -1,14 +1,14 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { cashOutline, gameControllerOutline, informationCircleOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { config } from '@/config';
 import { storedImageUrl } from '@/core/format/imageUrl';
 import { PhotoViewer } from '@/core/photo/PhotoViewer';
 import { ErrorLine } from '@/core/ui/ErrorLine';
+import { Icon } from '@/core/ui/Icon';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
 import defaultAvatar from '@/assets/avatar.svg';
 import type { MachineOption } from '../shared/machine/api';
-import { MachineSelect } from '../shared/machine/MachineSelect';
+import { OnDemandMachineSelect } from '../shared/machine/OnDemandMachineSelect';
 import type { PlayerRecord } from './api';
 import { usePlayerCard, type CardCallbacks } from './usePlayerCard';
 import './players.css';
@@ -20,7 +20,11 @@ interface Props extends CardCallbacks {
   isLast: boolean;
 }
 
-/** Memoised: opening a sheet re-renders the Home screen, and its twenty cards need not follow. */
+/**
+ * Memoised: opening a sheet re-renders the Home screen, and its twenty cards need not follow. Drawn
+ * with plain elements (the drop-down becomes a real one when first used): twenty cards of Ionic
+ * components took most of the time between the check-in tap and the first row on a slow phone.
+ */
 export const PlayerCard = memo(function PlayerCard({
   player,
   listMachine,
@@ -49,6 +53,9 @@ export const PlayerCard = memo(function PlayerCard({
           <img
             src={photo && !photoBroken ? photo : defaultAvatar}
             alt=""
+            // Rows below the screen fetch and decode their photo when scrolled near.
+            loading="lazy"
+            decoding="async"
             onError={() => setPhotoBroken(true)}
           />
         </button>
@@ -60,14 +67,14 @@ export const PlayerCard = memo(function PlayerCard({
             Shift {player.shift} time {player.time_choose}
           </p>
         </div>
-        <IonIcon
+        <Icon
           icon={gameControllerOutline}
           className={card.onMachine ? 'machine-icon machine-icon--on' : 'machine-icon'}
-          aria-label={card.onMachine ? 'Playing on a machine' : 'Not on a machine'}
+          label={card.onMachine ? 'Playing on a machine' : 'Not on a machine'}
         />
       </div>
       <div className="player-card__row">
-        <MachineSelect
+        <OnDemandMachineSelect
           key={card.choiceRevision}
           className="player-card__machine"
           label="Machine"
@@ -77,14 +84,14 @@ export const PlayerCard = memo(function PlayerCard({
           onChoose={(chosen) => void card.chooseMachine(chosen)}
         />
         <div className="player-card__match">
-          <IonInput
-            className={card.matchFailed ? 'field field--invalid' : 'field'}
+          <input
+            className={card.matchFailed ? 'plain-field plain-field--invalid' : 'plain-field'}
             aria-label="Match"
             placeholder="Match"
             type="number"
-            readonly
+            readOnly
             value={card.matchAmount ?? ''}
-            onIonBlur={() => void card.leaveMatch()}
+            onBlur={() => void card.leaveMatch()}
           />
           <span className="unit">USD ($)</span>
         </div>
@@ -92,14 +99,18 @@ export const PlayerCard = memo(function PlayerCard({
       <ErrorLine text={card.error} italic />
       {!reviewMode && (
         <div className="player-card__actions">
-          <IonButton fill="outline" color="medium" onClick={card.openHistory}>
-            <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
+          <button
+            type="button"
+            className="card-button card-button--outline"
+            onClick={card.openHistory}
+          >
+            <Icon icon={informationCircleOutline} />
             Infor.
-          </IonButton>
-          <IonButton color="warning" onClick={card.cashout}>
-            <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+          </button>
+          <button type="button" className="card-button card-button--solid" onClick={card.cashout}>
+            <Icon icon={cashOutline} />
             Cashout
-          </IonButton>
+          </button>
         </div>
       )}
       <LocalOverlay shown={card.busy} />

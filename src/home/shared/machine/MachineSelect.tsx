@@ -1,4 +1,5 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
+import type { Ref } from 'react';
 import type { MachineOption } from './api';
 import './machines.css';
 
@@ -10,6 +11,7 @@ interface Props {
   placeholder: string;
   label: string;
   className?: string;
+  selectRef?: Ref<HTMLIonSelectElement>;
 }
 
 /** The store's machines in the order received, labelled by number, chosen by id. */
@@ -20,9 +22,11 @@ export function MachineSelect({
   placeholder,
   label,
   className,
+  selectRef,
 }: Props) {
   return (
     <IonSelect
+      ref={selectRef}
       className={className ? `machine-select ${className}` : 'machine-select'}
       aria-label={label}
       placeholder={placeholder}
