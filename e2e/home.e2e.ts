@@ -20,6 +20,41 @@ async function openHome(
 }
 
 test.describe('player list', () => {
+  test('a quick answer shows no spinner; a slow one holds taps off at once, then shows it', async ({
+    page,
+    backend,
+  }) => {
+    // What a tap in the middle of the screen lands on, each time the page changes.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __covers: seen });
+      new MutationObserver(() => {
+        const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        const now = hit?.closest('.busy-shield')
+          ? 'shield'
+          : hit?.closest('ion-loading')
+            ? 'spinner'
+            : 'page';
+        if (seen.at(-1) !== now) seen.push(now);
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    const covers = () =>
+      page.evaluate(() => (window as unknown as { __covers: string[] }).__covers.slice());
+    await openHome(page, backend);
+    await expect(card(page, 'Player 2')).toBeVisible();
+    expect(await covers()).not.toContain('spinner');
+
+    backend.on('gListCustomerStore', { afterMs: 1500, then: page1(player(7)) });
+    const search = page.getByRole('searchbox', { name: 'Find customer' });
+    await search.fill('555');
+    await search.press('Enter');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(card(page, 'Player 7')).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeHidden();
+    const seen = await covers();
+    expect(seen.slice(seen.lastIndexOf('shield'))).toEqual(['shield', 'spinner', 'page']);
+  });
+
   test('lists the page, searches on Enter, and the tabs reset the search', async ({
     page,
     backend,

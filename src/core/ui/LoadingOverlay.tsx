@@ -1,9 +1,31 @@
 import { IonLoading } from '@ionic/react';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { uncoverPageWhenClear } from './uncoverPage';
+import './LoadingOverlay.css';
 
-/** The one busy indicator that covers a screen, card or sheet while its request runs. */
+/** A request answered sooner than this shows no spinner: it would only flash. */
+export const SPINNER_DELAY_MS = 200;
+
+/**
+ * The one busy indicator that covers a screen, card or sheet while its request runs. Taps are held
+ * off from the first moment; the spinner itself comes once the wait is long enough to be seen,
+ * so a quick answer costs the phone no overlay to build and animate.
+ */
 export function LoadingOverlay({ isOpen, title }: { isOpen: boolean; title?: string }) {
+  const [late, setLate] = useState(false);
+  // The tap holder stays until the spinner has come in and catches taps itself.
+  const [spinnerUp, setSpinnerUp] = useState(false);
+  useEffect(() => {
+    if (!isOpen) {
+      setLate(false);
+      setSpinnerUp(false);
+      return;
+    }
+    const timer = setTimeout(() => setLate(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isOpen]);
+
   // Ionic keeps a closed indicator catching taps until its entrance and fade-out have played, and
   // it lies over the dialog that answers the request: a tap on that dialog would be lost. Once
   // its work is done it lets taps through at once.
@@ -14,13 +36,28 @@ export function LoadingOverlay({ isOpen, title }: { isOpen: boolean; title?: str
     if (isOpen) style.removeProperty('pointer-events');
     else style.setProperty('pointer-events', 'none');
   }, [isOpen]);
+  // Kept as the same element while the holder comes and goes: a new render of Ionic's overlay
+  // hides it again for a moment, and with it the cover the holder was handing over to.
+  const shown = isOpen && late;
+  const spinner = useMemo(
+    () => (
+      <IonLoading
+        ref={element}
+        isOpen={shown}
+        message={title}
+        spinner="crescent"
+        onDidPresent={() => setSpinnerUp(true)}
+        onDidDismiss={uncoverPageWhenClear}
+      />
+    ),
+    [shown, title],
+  );
   return (
-    <IonLoading
-      ref={element}
-      isOpen={isOpen}
-      message={title}
-      spinner="crescent"
-      onDidDismiss={uncoverPageWhenClear}
-    />
+    <>
+      {isOpen &&
+        !spinnerUp &&
+        createPortal(<div className="busy-shield" aria-hidden="true" />, document.body)}
+      {spinner}
+    </>
   );
 }
