@@ -46,6 +46,30 @@ test.describe('tab shell', () => {
     await expect(modal(page, 'Are you sure?')).toBeHidden();
   });
 
+  test('a pressed tab is marked at once, while its screen is still on its way', async ({
+    page,
+    backend,
+  }) => {
+    reportBackend(backend.emptyHome());
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/ReportScreen-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openSignedIn(page, '/tabs/home');
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+    await tab(page, 'Report').click();
+    await expect(tab(page, 'Report')).toHaveAttribute('aria-current', 'page');
+    await expect(tab(page, 'Home')).not.toHaveAttribute('aria-current', 'page');
+    // Home stays drawn until the Report screen can be.
+    await expect(page.getByRole('heading', { name: 'Player list' })).toBeVisible();
+    release();
+    await expect(page).toHaveURL(/\/tabs\/report$/);
+    await expect(page.getByRole('heading', { name: 'Player list' })).toHaveCount(0);
+    await expect(tab(page, 'Report')).toHaveAttribute('aria-current', 'page');
+  });
+
   test('the Report code is fetched while Home is shown, so its first opening needs none', async ({
     page,
     backend,

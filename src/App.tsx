@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { Suspense, useCallback, useMemo, useState } from 'react';
 import type { PaintedCopy } from '@/auth/painted';
 import { SignIn, type ShellDoor } from '@/auth/SignIn';
 import { loadedOrLazy } from '@/core/LoadedOrLazy';

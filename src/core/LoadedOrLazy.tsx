@@ -1,10 +1,11 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import type { Loader } from './loadOnce';
 
 /**
  * A component whose code comes through `loader`. Once the code is here it is drawn at once; only
  * before that does it suspend. A suspended render makes React hold the next reveal back for up to
- * 300 ms after its fallback showed, even when the code had long arrived.
+ * 300 ms after its fallback showed, even when the code had long arrived. The caller places the
+ * Suspense boundary: one already on screen lets a transition keep what it shows meanwhile.
  */
 export function loadedOrLazy<T, P extends object>(
   loader: Loader<T>,
@@ -21,12 +22,6 @@ export function loadedOrLazy<T, P extends object>(
     const [Loaded] = useState(() =>
       loader.loaded === undefined ? undefined : componentOf(loader.loaded),
     );
-    return Loaded ? (
-      <Loaded {...props} />
-    ) : (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
   };
 }

@@ -1,6 +1,13 @@
 import { IonIcon, IonLabel } from '@ionic/react';
 import { homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
-import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { routes, type TabRoute } from '@/core/routes';
 import { isReviewMode } from '@/core/session/reviewMode';
@@ -69,9 +76,16 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
     };
   }, []);
 
-  // A switch renders the next screen without holding the tap's frame: the current screen stays
-  // until the next one is drawn, so no empty frame shows between them either.
-  const switchTo = (route: TabRoute) => startTransition(() => navigate(route));
+  // The pressed tab is drawn as chosen in the tap's own frame; the screen it leads to is rendered
+  // in a transition that does not hold that frame, while the current screen stays until the next
+  // one is drawn, so no empty frame shows between them either.
+  const [pressed, setPressed] = useState<TabRoute | null>(null);
+  useEffect(() => setPressed(null), [location.pathname]);
+  const switchTo = (route: TabRoute) => {
+    setPressed(route);
+    startTransition(() => navigate(route));
+  };
+  const shownRoute = pressed ?? location.pathname;
 
   const onPress = (target: TabRoute) => {
     const press = pressTab(location.pathname, target);
@@ -85,17 +99,21 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
   return (
     <div className="tab-shell">
       <div className="tab-shell__screen">
-        <Routes>
-          <Route path="home" element={screens.home} />
-          <Route path="report" element={screens.report} />
-          <Route path="voucher" element={screens.voucher} />
-          <Route path="account" element={screens.account} />
-          <Route path="*" element={<StrayTabRoute />} />
-        </Routes>
+        {/* Always there, so that a switch to a screen whose code is still coming keeps the
+            current screen on show until it has come. */}
+        <Suspense fallback={null}>
+          <Routes>
+            <Route path="home" element={screens.home} />
+            <Route path="report" element={screens.report} />
+            <Route path="voucher" element={screens.voucher} />
+            <Route path="account" element={screens.account} />
+            <Route path="*" element={<StrayTabRoute />} />
+          </Routes>
+        </Suspense>
       </div>
       <nav className="tab-bar" aria-label="Tabs">
         {visibleTabs(reviewMode).map((tab) => {
-          const selected = location.pathname === tab.route;
+          const selected = shownRoute === tab.route;
           return (
             <button
               key={tab.route}
