@@ -34,7 +34,13 @@ export function App({ painted }: { painted?: PaintedCopy }) {
 
   return (
     <SessionProvider>
-      {inShell ? <Shell onLeave={leave} /> : <SignIn painted={copy} shell={shell} />}
+      {inShell ? (
+        <Suspense fallback={null}>
+          <Shell onLeave={leave} />
+        </Suspense>
+      ) : (
+        <SignIn painted={copy} shell={shell} />
+      )}
     </SessionProvider>
   );
 }
