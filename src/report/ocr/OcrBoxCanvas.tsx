@@ -191,6 +191,9 @@ export function OcrBoxCanvas({ image, boxes, onTap, label, marks = NO_MARKS }: P
     if (suggestedOut !== null) outline(context, edges, suggestedOut, MARK_STYLE.suggestedOut);
     if (chosen !== null) outline(context, edges, chosen, MARK_STYLE.chosen);
     layout.current = { fit, edges };
+    // What the surface shows now, for whoever waits on the drawing rather than on the render.
+    element.dataset.drawnBoxes = String(boxes.length);
+    element.dataset.drawnChosen = String(chosen ?? 'none');
     performance.measure('ocr-canvas-draw', {
       start: started,
       end: performance.now(),
