@@ -32,11 +32,11 @@ const PROBE = `(() => {
     focused: (label) =>
       document.activeElement?.getAttribute('aria-label') === label && shown(document.activeElement),
     ocrDrawn: () => {
-      const canvas = document.querySelector('.ocr-canvas');
+      const canvas = document.querySelector('.ocr-canvas[role="img"]');
       return Boolean(canvas && shown(canvas) && Number(canvas.dataset.drawnBoxes) > 0);
     },
     ocrChosen: ({ index, value }) => {
-      const canvas = document.querySelector('.ocr-canvas');
+      const canvas = document.querySelector('.ocr-canvas[role="img"]');
       const entry = document.querySelector('.ocr-total__entry--current');
       return canvas?.dataset.drawnChosen === String(index) && entry?.value === value;
     },
@@ -293,7 +293,7 @@ async function ocrTaps(page, geometry) {
   const { bboxes } = await (await read).json();
   const index = bboxes.findIndex((b) => /\d/.test(b.text_content));
   const ocr = sheet(page, 'OCR');
-  const canvas = ocr.locator('.ocr-canvas');
+  const canvas = ocr.locator('.ocr-canvas[role="img"]');
   const photoSize = () => {
     const img = document.querySelector('.meter-dialog__photo');
     return img?.naturalWidth > 0 ? { w: img.naturalWidth, h: img.naturalHeight } : null;
