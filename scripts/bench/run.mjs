@@ -212,14 +212,24 @@ try {
   servers.push(app, starter);
   if (!TAPS_ONLY) await firstScreen(app, appDir, starter, starterDir);
   const { DEMO_STAFF } = await tsImport('../../server/seed/demo.ts', import.meta.url);
-  const { fakeCameraFile } = await tsImport('../../e2e/fakeCamera.ts', import.meta.url);
+  const { METER_CAMERA_FILE, writeMeterCameraFile } = await tsImport(
+    '../../e2e/fakeCamera.ts',
+    import.meta.url,
+  );
+  await writeMeterCameraFile();
+  const geometry = {
+    ...(await tsImport('../../src/report/ocr/geometry.ts', import.meta.url)),
+    ...(await tsImport('../../src/report/ocr/parseOcrAmount.ts', import.meta.url)),
+  };
   await tapBench({
     chrome: CHROME,
     app: app.origin,
     starter: starter.origin,
     // The manager, who has every Report tab.
     staff: DEMO_STAFF.find((member) => member.role === 2),
-    camera: fakeCameraFile(),
+    // A meter's display, so that the OCR service finds boxes on its photos.
+    camera: METER_CAMERA_FILE,
+    geometry,
     rounds: TAP_ROUNDS,
     soakRounds: SOAK_ROUNDS,
   });

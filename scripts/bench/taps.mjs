@@ -31,6 +31,15 @@ const PROBE = `(() => {
       [...document.querySelectorAll('ion-modal')].some((m) => named(m) === label && shown(m)),
     focused: (label) =>
       document.activeElement?.getAttribute('aria-label') === label && shown(document.activeElement),
+    ocrDrawn: () => {
+      const canvas = document.querySelector('.ocr-canvas[role="img"]');
+      return Boolean(canvas && shown(canvas) && Number(canvas.dataset.drawnBoxes) > 0);
+    },
+    ocrChosen: ({ index, value }) => {
+      const canvas = document.querySelector('.ocr-canvas[role="img"]');
+      const entry = document.querySelector('.ocr-total__entry--current');
+      return canvas?.dataset.drawnChosen === String(index) && entry?.value === value;
+    },
     valueEnds: ({ selector, digit }) => {
       const el = document.querySelector(selector);
       const input = el && (el.matches('input') ? el : el.querySelector('input'));
@@ -94,6 +103,8 @@ const VISIBLE = 'visible';
 const SHEET = 'sheet';
 const FOCUSED = 'focused';
 const VALUE_ENDS = 'valueEnds';
+const OCR_DRAWN = 'ocrDrawn';
+const OCR_CHOSEN = 'ocrChosen';
 
 /** Runs `act` and measures it until `condition` shows in a frame. */
 async function measure(page, condition, arg, act, timeoutMs = 30_000) {
@@ -103,7 +114,7 @@ async function measure(page, condition, arg, act, timeoutMs = 30_000) {
   await act();
   const { input, frame } = await shown;
   const inp = await page.evaluate(interactionDuration, input);
-  return { latency: frame - input, inp };
+  return { latency: frame - input, inp, input };
 }
 
 const STAFF_TIMEOUT = 60_000;
@@ -225,6 +236,86 @@ async function homeAndReport(page) {
   return out;
 }
 
+/** In the page: the summed Resource Timing durations, since `input`, of requests whose address matches. */
+function requestTime({ input, pattern }) {
+  const matches = new RegExp(pattern);
+  return performance
+    .getEntriesByType('resource')
+    .filter((e) => e.startTime >= input - 1 && matches.test(e.name))
+    .reduce((sum, e) => sum + e.duration, 0);
+}
+
+/** The pause `capturePhoto` makes after the picture becomes a file. */
+const CAPTURE_PAUSE = 500;
+
+/** Switches the signed-in staff member's OCR setting on in Profile, where it is off. */
+async function ocrOn(page) {
+  await leaveReport(page, 'Profile');
+  await page.locator('.profile-header__name').filter({ hasText: /\S/ }).waitFor();
+  const box = page.getByRole('checkbox', { name: 'Use OCR for Reports Machine' });
+  if (await box.isChecked()) return;
+  const saved = page.waitForResponse((r) => r.url().includes('/updateUseOCRbyStaff'));
+  await box.click();
+  await saved;
+  await page
+    .getByRole('checkbox', { name: 'Use OCR for Reports Machine', checked: true })
+    .waitFor();
+}
+
+/** The shutter of an End meter photo until its OCR boxes are drawn, and a tap on one box. */
+async function ocrTaps(page, geometry) {
+  const out = {};
+  await ocrOn(page);
+  await tabBar(page).getByRole('button', { name: 'Report' }).click();
+  await page.locator(REPORT_CONTENT).first().waitFor();
+  await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
+  const end = page.getByRole('table', { name: 'End' });
+  await end.getByRole('button', { name: 'Report machine 01' }).click();
+  const shutter = page.getByRole('button', { name: 'Take picture' });
+  await page.locator('.qs-media__shutter:enabled').waitFor();
+  const read = page.waitForResponse((r) => r.url().endsWith('/process-image'));
+  const shot = await measure(page, OCR_DRAWN, null, () => shutter.click());
+  const service = await page.evaluate(requestTime, {
+    input: shot.input,
+    pattern: '/process-image$',
+  });
+  const store = await page.evaluate(requestTime, {
+    input: shot.input,
+    pattern: '/get-upload-url|/uploads/',
+  });
+  out['shutter → OCR dialog with boxes'] = {
+    ...shot,
+    own: shot.latency - CAPTURE_PAUSE - service,
+    service,
+    store,
+  };
+
+  const { bboxes } = await (await read).json();
+  const index = bboxes.findIndex((b) => /\d/.test(b.text_content));
+  const ocr = sheet(page, 'OCR');
+  const canvas = ocr.locator('.ocr-canvas[role="img"]');
+  const photoSize = () => {
+    const img = document.querySelector('.meter-dialog__photo');
+    return img?.naturalWidth > 0 ? { w: img.naturalWidth, h: img.naturalHeight } : null;
+  };
+  const photo = await (await page.waitForFunction(photoSize)).jsonValue();
+  const area = await canvas.boundingBox();
+  const rect = geometry.boxRect(
+    bboxes[index].box_2d,
+    geometry.coordinateMode(bboxes, photo.w, photo.h),
+    geometry.fitPhoto(area.width, area.height, photo.w, photo.h),
+  );
+  const value = String(geometry.parseOcrAmount(bboxes[index].text_content));
+  out['tapping an OCR box'] = await measure(page, OCR_CHOSEN, { index, value }, () =>
+    canvas.click({ position: { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 } }),
+  );
+  await ocr.getByRole('button', { name: 'Close OCR' }).click();
+  await ocr.waitFor({ state: 'hidden' });
+  await sheet(page, 'End meter reading').getByRole('button', { name: 'Cancel' }).click();
+  await sheet(page, 'End meter reading').waitFor({ state: 'hidden' });
+  return out;
+}
+
 async function throttled(context, rate) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -232,7 +323,7 @@ async function throttled(context, rate) {
   return { page, cdp };
 }
 
-async function appRound(browser, origin, staff, rate) {
+async function appRound(browser, origin, staff, rate, geometry) {
   const context = await browser.newContext({ ...DEVICE, baseURL: origin });
   await context.addInitScript(PROBE);
   try {
@@ -241,6 +332,7 @@ async function appRound(browser, origin, staff, rate) {
     await page.getByText('Welcome back!').waitFor({ timeout: STAFF_TIMEOUT });
     const out = await signIn(page, staff, { warm: false });
     Object.assign(out, await homeAndReport(page));
+    Object.assign(out, await ocrTaps(page, geometry));
     await leaveReport(page, 'Profile');
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByText('Welcome back!').waitFor({ timeout: STAFF_TIMEOUT });
@@ -355,6 +447,10 @@ const ROWS = [
   { name: 'Home → Report, again', starter: 'tab' },
   { name: 'open the manager form', starter: 'tab' },
   { name: 'open the End meter dialog', starter: 'sheet' },
+  // Held beyond what is not the client's: the written pause and the OCR service's read.
+  { name: 'shutter → OCR dialog with boxes', starter: 'sheet', own4: 100 },
+  // The answer is a number in an entry and a box outlined: a text field's, not a sheet's.
+  { name: 'tapping an OCR box', starter: 'text field' },
 ];
 const INP_4X = 80;
 const INP_6X = 120;
@@ -374,7 +470,16 @@ const DEVICE = {
  * Measures and prints the table. `camera` is the fake camera's y4m file; `staff` a demo staff
  * member who may open the manager form.
  */
-export async function tapBench({ chrome, app, starter, staff, camera, rounds, soakRounds }) {
+export async function tapBench({
+  chrome,
+  app,
+  starter,
+  staff,
+  camera,
+  geometry,
+  rounds,
+  soakRounds,
+}) {
   const browser = await chromium.launch({
     executablePath: chrome,
     args: [
@@ -393,7 +498,7 @@ export async function tapBench({ chrome, app, starter, staff, camera, rounds, so
     for (let round = 0; round < rounds; round += 1) {
       for (const rate of rates) {
         console.log(`Taps, round ${round + 1} of ${rounds}, CPU ${rate}× slower…`);
-        figures.app[rate].push(await appRound(browser, app, staff, rate));
+        figures.app[rate].push(await appRound(browser, app, staff, rate, geometry));
         figures.starter[rate].push(await starterRound(browser, starter, rate));
         loads.push(loadavg()[0]);
       }
@@ -421,6 +526,9 @@ function printTable({ figures, samples, loads, rounds }) {
     const met = [inp4 <= INP_4X, inp6 <= INP_6X];
     if (ratio !== undefined) met.push(ratio <= NEAREST_RATIO);
     if (row.latency4) met.push(median(lat4) <= row.latency4);
+    const own4 = of('app', 4, row.name, 'own');
+    const own6 = of('app', 6, row.name, 'own');
+    if (row.own4) met.push(median(own4) <= row.own4);
     goals.push(met.every(Boolean));
     return [
       row.name,
@@ -430,7 +538,12 @@ function printTable({ figures, samples, loads, rounds }) {
       String(Math.round(inp6)),
       row.starter ? `${row.starter} ${Math.round(near4)} / ${Math.round(near6)}` : '—',
       ratio === undefined ? '' : `${ratio.toFixed(2)} ×`,
-      `${met.every(Boolean) ? 'met' : 'NOT met'}${row.latency4 ? ` (≤ ${row.latency4} ms)` : ''}`,
+      `${met.every(Boolean) ? 'met' : 'NOT met'}${row.latency4 ? ` (≤ ${row.latency4} ms)` : ''}` +
+        (row.own4
+          ? ` (beyond ${CAPTURE_PAUSE} + read: 4× ${Math.round(median(own4))} / p75 ` +
+            `${Math.round(p75(own4))}, 6× ${Math.round(median(own6))} / p75 ` +
+            `${Math.round(p75(own6))}; ≤ ${row.own4} at 4× med)`
+          : ''),
     ];
   });
   const head = [
@@ -450,6 +563,13 @@ function printTable({ figures, samples, loads, rounds }) {
   );
   console.log(line(head));
   for (const row of rows) console.log(line(row));
+  for (const row of ROWS.filter((r) => r.own4)) {
+    const part = (rate, key) => Math.round(median(of('app', rate, row.name, key)));
+    console.log(
+      `${row.name}: OCR read med ${part(4, 'service')} ms at 4×, ${part(6, 'service')} at 6×; ` +
+        `photo store (upload URL + PUT) med ${part(4, 'store')} ms at 4×, ${part(6, 'store')} at 6×`,
+    );
+  }
   if (samples.length > 1) {
     // The first tenth warms caches and compiled code up; the slope is taken over the rest.
     const steady = samples.slice(Math.floor(samples.length / 10));

@@ -1,10 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
 import { PhotoViewer } from '@/core/photo/PhotoViewer';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
 import { TabRow } from '@/core/ui/TabRow';
 import { TabScreen } from '@/core/ui/TabScreen';
 import { ReportForms } from './forms/ReportForms';
+import type { Store } from './forms/store';
 import { BeginMeterDialog } from './meters/BeginMeterDialog';
 import { EndMeterDialog } from './meters/EndMeterDialog';
 import { OcrDialog } from './ocr/OcrDialog';
@@ -13,6 +15,10 @@ import { BeginTable } from './tables/BeginTable';
 import { EndTable } from './tables/EndTable';
 import { useReportScreen } from './useReportScreen';
 import './report.css';
+
+function ScreenLoading({ on }: { on: Store<boolean> }) {
+  return <LoadingOverlay isOpen={useSyncExternalStore(on.subscribe, on.get)} />;
+}
 
 export default function ReportScreen() {
   const screen = useReportScreen();
@@ -98,7 +104,7 @@ export default function ReportScreen() {
           onClose={entries.close}
         />
       ))}
-      <LoadingOverlay isOpen={screen.loading} />
+      <ScreenLoading on={screen.loading} />
     </TabScreen>
   );
 }

@@ -14,6 +14,7 @@ import {
 import { useManagerReportForm } from './forms/useManagerReportForm';
 import { useStaffAndManagerReportForm } from './forms/useStaffAndManagerReportForm';
 import { useStaffReportForm } from './forms/useStaffReportForm';
+import { createStore } from './forms/store';
 import {
   BEGIN_SAVE_DELAY_MS,
   createThrottle,
@@ -43,7 +44,10 @@ export function useReportScreen() {
   const errorLine = useErrorLine();
   const setError = errorLine.set;
   const notify = useNotice();
-  const [loading, setLoading] = useState(false);
+  // Outside the screen's state: switching the overlay renders the overlay alone, not the tables
+  // and dialogs under it.
+  const [loading] = useState(() => createStore(false));
+  const setLoading = useCallback((on: boolean) => loading.update(() => on), [loading]);
   const [overlay, setOverlay] = useState<ReportOverlay>(null);
   const tables = useMeterTables({ setError, setLoading });
   const throttle = useRef(createThrottle(FOOTER_THROTTLE_MS));

@@ -24,8 +24,8 @@ function blobBase64(blob: Blob): Promise<string> {
 }
 
 /**
- * The frame is drawn at the tap; its JPEG is encoded asynchronously, so the tap is answered at
- * once. The bytes are those `toDataURL` would give.
+ * Where no worker can encode: the frame is drawn at the tap; its JPEG is encoded asynchronously.
+ * The bytes are those `toDataURL` would give.
  */
 function grabFrame(video: HTMLVideoElement, quality: number): Promise<string> {
   const canvas = document.createElement('canvas');
@@ -39,6 +39,41 @@ function grabFrame(video: HTMLVideoElement, quality: number): Promise<string> {
   ).then((blob) => (blob ? blobBase64(blob) : ''));
 }
 
+/** The encoding worker, or null where the browser lacks a piece it needs. */
+function startEncoder(): Worker | null {
+  if (
+    typeof Worker === 'undefined' ||
+    typeof OffscreenCanvas === 'undefined' ||
+    typeof VideoFrame === 'undefined'
+  ) {
+    return null;
+  }
+  try {
+    return new Worker(new URL('./webJpegWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The frame shown at the tap, taken without copying its pixels, and encoded by the worker; the
+ * same encoder at the same quality as `grabFrame`.
+ */
+function encodeInWorker(worker: Worker, video: HTMLVideoElement, quality: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const frame = new VideoFrame(video);
+    worker.onmessage = ({ data }: MessageEvent<{ base64?: string; error?: string }>) => {
+      if (typeof data.base64 === 'string') resolve(data.base64);
+      else reject(new Error(data.error ?? 'Could not capture the picture'));
+    };
+    worker.onerror = () => reject(new Error('Could not capture the picture'));
+    worker.postMessage(
+      { frame, width: video.videoWidth, height: video.videoHeight, quality: jpegQuality(quality) },
+      [frame],
+    );
+  });
+}
+
 export const webCamera: Camera = {
   takePicture: ({ quality }) =>
     openMediaSession<string>({
@@ -48,6 +83,9 @@ export const webCamera: Camera = {
       cancelMessage: 'User cancelled photos app',
       build(session) {
         const { video } = session;
+        // Started with the view, so that it is ready by the time the shutter is tapped.
+        const encoder = startEncoder();
+        session.onCleanup(() => encoder?.terminate());
         const shutter = mediaButton('qs-media__shutter', 'Take picture');
         shutter.disabled = true;
         const refresh = () => {
@@ -59,7 +97,10 @@ export const webCamera: Camera = {
         shutter.addEventListener('click', () => {
           if (video.videoWidth === 0) return;
           shutter.disabled = true;
-          grabFrame(video, quality).then(
+          (encoder
+            ? encodeInWorker(encoder, video, quality).catch(() => grabFrame(video, quality))
+            : grabFrame(video, quality)
+          ).then(
             (base64) => {
               if (base64) session.resolve(base64);
               else session.reject(new Error('Could not capture the picture'));

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
+import { decodeBase64 } from '@/core/photo/base64File';
 import {
   coordinateMode,
   fitPhoto,
@@ -21,7 +30,6 @@ const MARK_STYLE = {
 const HALO = 'rgba(0, 0, 0, 0.85)';
 const TAG_FONT = 'bold 11px sans-serif';
 const TAG_HEIGHT = 14;
-const MAX_BITMAP_SIDE = 2048;
 const MAX_PIXEL_RATIO = 2;
 
 interface Props {
@@ -67,32 +75,64 @@ function outline(
   context.fillText(style.tag, left - style.line / 2 + 4, y + TAG_HEIGHT / 2 + 0.5);
 }
 
-interface Picture {
+/** The photo's own size, known from its header before any pixel is decoded. */
+interface Photo {
   source: string;
   width: number;
   height: number;
-  bitmap: ImageBitmap | HTMLImageElement;
+  jpeg: Blob;
+}
+
+/** The photo decoded straight to the size it is drawn at, in device pixels. */
+interface Scaled {
+  of: Photo;
+  width: number;
+  height: number;
+  bitmap: ImageBitmap;
+}
+
+function jpegOf(dataUrl: string): Blob {
+  const comma = dataUrl.indexOf(',');
+  try {
+    return new Blob([decodeBase64(dataUrl.slice(comma + 1))], { type: 'image/jpeg' });
+  } catch {
+    return new Blob([], { type: 'image/jpeg' });
+  }
+}
+
+/** The surface sized to the area in device pixels (a new size clears it), scaled back to CSS units. */
+function prepare(element: HTMLCanvasElement, area: { width: number; height: number }) {
+  const context = element.getContext('2d');
+  if (!context) return null;
+  // Sharp enough for outlines, and a third fewer pixels to fill than at a phone's 2.6 or 3.
+  const ratio = Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
+  const width = Math.round(area.width * ratio);
+  const height = Math.round(area.height * ratio);
+  if (element.width !== width || element.height !== height) {
+    element.width = width;
+    element.height = height;
+  }
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  context.clearRect(0, 0, area.width, area.height);
+  return { context, ratio };
 }
 
 /**
  * The photo fitted into the surface with every box outlined; a tap calls `onTap` with the first
- * box that holds it. Box edges are laid out once per change, so a tap is one pass over numbers.
+ * box that holds it. The photo lies on a surface of its own under the boxes, decoded off the main
+ * thread at the size it is shown, so choosing a box repaints outlines only.
  */
 export function OcrBoxCanvas({ image, boxes, onTap, label, marks = NO_MARKS }: Props) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const photoSurface = useRef<HTMLCanvasElement>(null);
+  const boxSurface = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const [picture, setPicture] = useState<Picture | null>(null);
+  const [photo, setPhoto] = useState<Photo | null>(null);
+  const [scaled, setScaled] = useState<Scaled | null>(null);
+  const [shown, setShown] = useState<Photo | null>(null);
   const layout = useRef<{ fit: PhotoFit; edges: Float64Array } | null>(null);
-  // The photo already brought to the size it is drawn at, so a redraw only copies pixels.
-  const [scaled, setScaled] = useState<{
-    of: Picture;
-    width: number;
-    height: number;
-    bitmap: ImageBitmap;
-  } | null>(null);
 
   useEffect(() => {
-    const element = canvas.current;
+    const element = boxSurface.current;
     if (!element) return;
     const observer = new ResizeObserver(([entry]) => {
       if (!entry) return;
@@ -103,24 +143,19 @@ export function OcrBoxCanvas({ image, boxes, onTap, label, marks = NO_MARKS }: P
     return () => observer.disconnect();
   }, []);
 
+  // The element reads the size from the header; its pixels are never decoded here.
   useEffect(() => {
     let live = true;
-    setPicture(null);
+    setPhoto(null);
     const img = new Image();
     img.onload = () => {
-      if (!live) return;
-      const done = (bitmap: ImageBitmap | HTMLImageElement) => {
-        if (live)
-          setPicture({ source: image, width: img.naturalWidth, height: img.naturalHeight, bitmap });
-      };
-      // Decoded once and brought within MAX_BITMAP_SIDE: a 12-megapixel JPEG would otherwise be
-      // decoded and scaled down again on every draw.
-      const shrink = Math.min(1, MAX_BITMAP_SIDE / Math.max(img.naturalWidth, img.naturalHeight));
-      createImageBitmap(img, {
-        resizeWidth: Math.max(1, Math.round(img.naturalWidth * shrink)),
-        resizeHeight: Math.max(1, Math.round(img.naturalHeight * shrink)),
-        resizeQuality: 'high',
-      }).then(done, () => done(img));
+      if (live)
+        setPhoto({
+          source: image,
+          width: img.naturalWidth,
+          height: img.naturalHeight,
+          jpeg: jpegOf(image),
+        });
     };
     img.src = image;
     return () => {
@@ -128,49 +163,66 @@ export function OcrBoxCanvas({ image, boxes, onTap, label, marks = NO_MARKS }: P
     };
   }, [image]);
 
-  useEffect(() => {
-    const element = canvas.current;
-    const context = element?.getContext('2d');
-    layout.current = null;
-    if (!element || !context || !size || !picture || picture.source !== image) return;
-    const started = performance.now();
-    // Sharp enough for outlines, and a third fewer pixels to fill than at a phone's 2.6 or 3.
-    const ratio = Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
-    const width = Math.round(size.width * ratio);
-    const height = Math.round(size.height * ratio);
-    // Setting the size clears and reallocates the surface; only a new size needs it.
-    if (element.width !== width || element.height !== height) {
-      element.width = width;
-      element.height = height;
-    }
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, size.width, size.height);
-    const fit = fitPhoto(size.width, size.height, picture.width, picture.height);
-    const drawnWidth = Math.round(fit.width * ratio);
-    const drawnHeight = Math.round(fit.height * ratio);
+  const current = photo && photo.source === image ? photo : null;
+  const fit = useMemo(
+    () =>
+      current && size ? fitPhoto(size.width, size.height, current.width, current.height) : null,
+    [current, size],
+  );
+
+  useLayoutEffect(() => {
+    const element = photoSurface.current;
+    if (!element || !current || !size || !fit) return;
+    const prepared = prepare(element, size);
+    if (!prepared) return;
+    const { context, ratio } = prepared;
+    const drawnWidth = Math.max(1, Math.round(fit.width * ratio));
+    const drawnHeight = Math.max(1, Math.round(fit.height * ratio));
     const ready =
-      scaled &&
-      scaled.of === picture &&
-      scaled.width === drawnWidth &&
-      scaled.height === drawnHeight;
-    context.drawImage(
-      ready ? scaled.bitmap : picture.bitmap,
-      fit.left,
-      fit.top,
-      fit.width,
-      fit.height,
-    );
-    if (!ready && drawnWidth > 0 && drawnHeight > 0) {
-      createImageBitmap(picture.bitmap, {
-        resizeWidth: drawnWidth,
-        resizeHeight: drawnHeight,
-        resizeQuality: 'medium',
-      }).then(
-        (bitmap) => setScaled({ of: picture, width: drawnWidth, height: drawnHeight, bitmap }),
-        () => undefined,
-      );
+      scaled?.of === current && scaled.width === drawnWidth && scaled.height === drawnHeight;
+    // A bitmap of another size (the area changed) stands in, stretched, until its own arrives.
+    if (scaled?.of === current) {
+      context.drawImage(scaled.bitmap, fit.left, fit.top, fit.width, fit.height);
+      setShown(current);
     }
-    const edges = layoutBoxes(boxes, coordinateMode(boxes, picture.width, picture.height), fit);
+    if (ready) return;
+    let live = true;
+    const decoded = (bitmap: ImageBitmap) => {
+      if (live) setScaled({ of: current, width: drawnWidth, height: drawnHeight, bitmap });
+      else bitmap.close();
+    };
+    createImageBitmap(current.jpeg, {
+      resizeWidth: drawnWidth,
+      resizeHeight: drawnHeight,
+      resizeQuality: 'medium',
+    }).then(decoded, () => {
+      // A photo the decoder refuses still shows, through the element.
+      const img = new Image();
+      img.onload = () =>
+        createImageBitmap(img, { resizeWidth: drawnWidth, resizeHeight: drawnHeight }).then(
+          decoded,
+          () => undefined,
+        );
+      img.src = current.source;
+    });
+    return () => {
+      live = false;
+    };
+  }, [current, size, fit, scaled]);
+
+  useEffect(() => () => scaled?.bitmap.close(), [scaled]);
+
+  const loaded = shown !== null && shown === current;
+
+  useLayoutEffect(() => {
+    const element = boxSurface.current;
+    layout.current = null;
+    if (!element || !size || !fit || !current || !loaded) return;
+    const prepared = prepare(element, size);
+    if (!prepared) return;
+    const { context } = prepared;
+    const started = performance.now();
+    const edges = layoutBoxes(boxes, coordinateMode(boxes, current.width, current.height), fit);
     const { chosen, suggestedIn, suggestedOut } = marks;
     context.strokeStyle = BOX_COLOUR;
     context.lineWidth = BOX_LINE;
@@ -191,12 +243,11 @@ export function OcrBoxCanvas({ image, boxes, onTap, label, marks = NO_MARKS }: P
     if (suggestedOut !== null) outline(context, edges, suggestedOut, MARK_STYLE.suggestedOut);
     if (chosen !== null) outline(context, edges, chosen, MARK_STYLE.chosen);
     layout.current = { fit, edges };
-    performance.measure('ocr-canvas-draw', {
-      start: started,
-      end: performance.now(),
-      detail: { newSize: !ready },
-    });
-  }, [size, picture, boxes, image, scaled, marks]);
+    // What the surface shows now, for whoever waits on the drawing rather than on the render.
+    element.dataset.drawnBoxes = String(boxes.length);
+    element.dataset.drawnChosen = String(chosen ?? 'none');
+    performance.measure('ocr-canvas-draw', { start: started, end: performance.now() });
+  }, [size, boxes, marks, current, loaded, fit]);
 
   const tap = useCallback(
     (event: MouseEvent<HTMLCanvasElement>) => {
@@ -211,16 +262,19 @@ export function OcrBoxCanvas({ image, boxes, onTap, label, marks = NO_MARKS }: P
   );
 
   return (
-    <canvas
-      ref={canvas}
-      className="ocr-canvas"
-      role="img"
-      aria-label={label}
-      data-boxes={picture ? boxes.length : undefined}
-      data-chosen={picture ? (marks.chosen ?? 'none') : undefined}
-      data-suggested-in={picture ? (marks.suggestedIn ?? 'none') : undefined}
-      data-suggested-out={picture ? (marks.suggestedOut ?? 'none') : undefined}
-      onClick={tap}
-    />
+    <>
+      <canvas ref={photoSurface} className="ocr-canvas" aria-hidden="true" />
+      <canvas
+        ref={boxSurface}
+        className="ocr-canvas"
+        role="img"
+        aria-label={label}
+        data-boxes={loaded ? boxes.length : undefined}
+        data-chosen={loaded ? (marks.chosen ?? 'none') : undefined}
+        data-suggested-in={loaded ? (marks.suggestedIn ?? 'none') : undefined}
+        data-suggested-out={loaded ? (marks.suggestedOut ?? 'none') : undefined}
+        onClick={tap}
+      />
+    </>
   );
 }

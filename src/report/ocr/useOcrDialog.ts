@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { OcrStepProps } from '../shared/ocrStep/ocrStep';
 import { readMeterPhoto } from './api';
 import type { BoxMarks, OcrBox } from './geometry';
@@ -51,7 +51,8 @@ export function useOcrDialog({
     setChosen(NONE);
   }, [isOpen]);
 
-  useEffect(() => {
+  // Sent before the opened dialog is first painted: the service's read starts a frame sooner.
+  useLayoutEffect(() => {
     if (!scan || !scan.base64) return;
     const dropped = new AbortController();
     setBoxes([]);
