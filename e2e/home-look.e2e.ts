@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { useCamera } from './devices';
-import { openTwoPlayers, UPLOAD } from './home.fixtures';
+import { machineDropDown, openTwoPlayers, UPLOAD } from './home.fixtures';
 import { expect, modal, test } from './recorder';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -26,11 +26,12 @@ test('the Home screen: targets a finger can hit, texts as written, a whole place
     page.getByRole('tab', { name: 'Normal' }),
     card.getByRole('button', { name: 'Infor.' }),
     card.getByRole('button', { name: 'Cashout' }),
+    machineDropDown(card),
   ];
   for (const target of targets) expect(await height(target)).toBeGreaterThanOrEqual(44);
   for (const label of ['Infor.', 'Cashout']) {
-    // The host's rendered text: what the eye reads, after any text-transform.
-    const host = card.locator('ion-button').filter({ hasText: label });
+    // The rendered text: what the eye reads, after any text-transform.
+    const host = card.getByRole('button', { name: label });
     expect(await host.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe(label);
   }
   const search = page.getByRole('searchbox', { name: 'Find customer' });

@@ -8,9 +8,9 @@ import { fetchIonicAppAhead, loadIonicApp } from './shellLoader';
 
 const Shell = loadedOrLazy(
   loadIonicApp,
-  ({ IonicApp, tabScreens }) =>
+  ({ IonicApp, tabScreens, link }) =>
     function Shell({ onLeave }: { onLeave(): void }) {
-      return <IonicApp screens={tabScreens} onLeave={onLeave} />;
+      return <IonicApp screens={tabScreens} link={link} onLeave={onLeave} />;
     },
 );
 

@@ -8,12 +8,20 @@ import { loadOnce, type Loader } from '@/core/loadOnce';
 export interface LoadedShell {
   IonicApp: (typeof import('@/core/shell/IonicApp'))['IonicApp'];
   tabScreens: (typeof import('./routing'))['tabScreens'];
+  link: Awaited<(typeof import('@/core/shell/IonicApp'))['sessionLink']>;
 }
 
-/** Loads and runs the Ionic app once; a failed load is tried again on the next call. */
+/**
+ * Loads and runs the Ionic app once, with the stored session state it draws on, so that it is
+ * drawn without suspending; a failed load is tried again on the next call.
+ */
 export const loadIonicApp: Loader<LoadedShell> = loadOnce(() =>
   Promise.all([import('@/core/shell/IonicApp'), import('./routing')]).then(
-    ([{ IonicApp }, { tabScreens }]) => ({ IonicApp, tabScreens }),
+    async ([{ IonicApp, sessionLink }, { tabScreens }]) => ({
+      IonicApp,
+      tabScreens,
+      link: await sessionLink,
+    }),
   ),
 );
 

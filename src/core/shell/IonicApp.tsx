@@ -1,10 +1,9 @@
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { use, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { isTabsPath, routes } from '@/core/routes';
-import { sessionLink } from '@/core/session/sessionBackup';
-import { useSession } from '@/core/session/SessionState';
+import { useSession, type SessionLink } from '@/core/session/SessionState';
 import { TabShell, type TabScreens } from './TabShell';
 
 import '@ionic/react/css/core.css';
@@ -24,9 +23,10 @@ setupIonicReact({
   animated: import.meta.env.MODE !== 'e2e' || window.__e2eAnimated === true,
 });
 
+export { sessionLink } from '@/core/session/sessionBackup';
+
 /** The signed-in shell, attached to the kept session before any screen's effects run. */
-function SignedIn({ screens }: { screens: TabScreens }) {
-  const link = use(sessionLink);
+function SignedIn({ screens, link }: { screens: TabScreens; link: SessionLink }) {
   const { attachLink } = useSession();
   useLayoutEffect(() => attachLink(link), [attachLink, link]);
   return <TabShell screens={screens} />;
@@ -36,9 +36,9 @@ function SignedIn({ screens }: { screens: TabScreens }) {
  * The tab shell while a tab route is current. On the way out (a log out, a step back) it is left
  * out: its own fallback route would pull the client straight back into the tabs.
  */
-function TabsPage({ screens }: { screens: TabScreens }) {
+function TabsPage({ screens, link }: { screens: TabScreens; link: SessionLink }) {
   const { pathname } = useLocation();
-  return <IonPage>{isTabsPath(pathname) && <SignedIn screens={screens} />}</IonPage>;
+  return <IonPage>{isTabsPath(pathname) && <SignedIn screens={screens} link={link} />}</IonPage>;
 }
 
 /** Any route outside the tabs belongs to the sign-in room: the shell hands it back. */
@@ -49,17 +49,19 @@ function Leave({ onLeave }: { onLeave(): void }) {
 
 export interface IonicAppProps {
   screens: TabScreens;
+  /** The stored session state, read before the shell is drawn. */
+  link: SessionLink;
   /** The current entry is no tab route any more; whoever signs in again gets a fresh shell. */
   onLeave(): void;
 }
 
 /** The component library, its router and the tab shell; the tab routes while it is loaded. */
-export function IonicApp({ screens, onLeave }: IonicAppProps) {
+export function IonicApp({ screens, link, onLeave }: IonicAppProps) {
   return (
     <IonApp>
       <IonReactRouter>
         <IonRouterOutlet>
-          <Route path={`${routes.tabs}/*`} element={<TabsPage screens={screens} />} />
+          <Route path={`${routes.tabs}/*`} element={<TabsPage screens={screens} link={link} />} />
           <Route path="*" element={<Leave onLeave={onLeave} />} />
         </IonRouterOutlet>
       </IonReactRouter>

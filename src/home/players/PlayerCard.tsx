@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { config } from '@/config';
 import { storedImageUrl } from '@/core/format/imageUrl';
 import { PhotoViewer } from '@/core/photo/PhotoViewer';
+import { usePainted } from '@/core/ui/afterPaint';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { Icon } from '@/core/ui/Icon';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
@@ -35,6 +36,7 @@ export const PlayerCard = memo(function PlayerCard({
   const card = usePlayerCard(player, callbacks);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [photoBroken, setPhotoBroken] = useState(false);
+  const painted = usePainted();
   const photo = storedImageUrl(config.imageBaseUrl, player.face_checkin);
   const name = player.customer_name ?? '';
 
@@ -51,7 +53,7 @@ export const PlayerCard = memo(function PlayerCard({
           onClick={() => setViewerOpen(true)}
         >
           <img
-            src={photo && !photoBroken ? photo : defaultAvatar}
+            src={painted ? (photo && !photoBroken ? photo : defaultAvatar) : undefined}
             alt=""
             // Rows below the screen fetch and decode their photo when scrolled near.
             loading="lazy"

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import placeholder from '@/core/photo/placeholder.svg';
+import { usePainted } from '@/core/ui/afterPaint';
 
 /** The small round photo beside a machine; grey without a photo, the placeholder when it fails. */
 export function MeterThumb({
@@ -12,6 +13,7 @@ export function MeterThumb({
   onOpen(): void;
 }) {
   const [failed, setFailed] = useState<string | null>(null);
+  const painted = usePainted();
   const source = url && failed !== url ? url : url ? placeholder : '';
   return (
     <button
@@ -22,7 +24,7 @@ export function MeterThumb({
     >
       {source ? (
         <img
-          src={source}
+          src={painted ? source : undefined}
           alt=""
           onError={() => {
             if (source === url) setFailed(url);
