@@ -1,10 +1,11 @@
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { use, useLayoutEffect } from 'react';
+import { use, useEffect, useLayoutEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { isTabsPath, routes } from '@/core/routes';
 import { sessionLink } from '@/core/session/sessionBackup';
 import { useSession } from '@/core/session/SessionState';
+import { keepNoChildRenders } from './appRenderList';
 import { TabShell, type TabScreens } from './TabShell';
 
 import '@ionic/react/css/core.css';
@@ -55,6 +56,10 @@ export interface IonicAppProps {
 
 /** The component library, its router and the tab shell; the tab routes while it is loaded. */
 export function IonicApp({ screens, onLeave }: IonicAppProps) {
+  useEffect(() => {
+    const app = document.querySelector('ion-app');
+    if (app) void keepNoChildRenders(app);
+  }, []);
   return (
     <IonApp>
       <IonReactRouter>
