@@ -1,9 +1,10 @@
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { isTabsPath, routes } from '@/core/routes';
 import { useSession, type SessionLink } from '@/core/session/SessionState';
+import { keepNoChildRenders } from './appRenderList';
 import { TabShell, type TabScreens } from './TabShell';
 
 import '@ionic/react/css/core.css';
@@ -57,6 +58,10 @@ export interface IonicAppProps {
 
 /** The component library, its router and the tab shell; the tab routes while it is loaded. */
 export function IonicApp({ screens, link, onLeave }: IonicAppProps) {
+  useEffect(() => {
+    const app = document.querySelector('ion-app');
+    if (app) void keepNoChildRenders(app);
+  }, []);
   return (
     <IonApp>
       <IonReactRouter>
