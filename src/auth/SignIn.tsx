@@ -77,8 +77,9 @@ export function SignIn({ painted, shell }: SignInProps) {
     [enter],
   );
 
-  // The tabs are fetched once the login screen has painted, and run once a sign-in step is sent
-  // (its answer is awaited anyway) or the check-in screen opens.
+  // The tabs are fetched once the login screen has painted, and run in the first idle moment after
+  // a sign-in step is sent (its answer is awaited anyway; not in the tap's own frame) or once the
+  // check-in screen opens.
   const loginShown = place.loginVisit > 0;
   useEffect(() => {
     if (loginShown) whenIdle(fetchAhead);
@@ -87,7 +88,7 @@ export function SignIn({ painted, shell }: SignInProps) {
   useEffect(
     () =>
       signInGuard.subscribe(() => {
-        if (signInGuard.busy) loadAhead();
+        if (signInGuard.busy) whenIdle(loadAhead);
       }),
     [loadAhead],
   );

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { listOutline, qrCodeOutline } from 'ionicons/icons';
+import { Icon } from '@/core/ui/Icon';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
 import { OnceOpened } from '@/core/ui/OnceOpened';
 import { SearchRow } from '@/core/ui/SearchRow';
@@ -44,7 +45,7 @@ export function HomeScreen() {
         onChange={list.setSearch}
         onSubmit={list.submitSearch}
       >
-        <IonIcon icon={listOutline} aria-hidden="true" />
+        <Icon icon={listOutline} />
         {!home.reviewMode && (
           <button
             type="button"
@@ -52,7 +53,7 @@ export function HomeScreen() {
             aria-label="Scan voucher QR code"
             onClick={() => void vouchers.scanQr()}
           >
-            <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+            <Icon icon={qrCodeOutline} />
           </button>
         )}
       </SearchRow>

@@ -1,4 +1,3 @@
-import { IonIcon, IonLabel } from '@ionic/react';
 import { homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
 import {
   startTransition,
@@ -10,6 +9,8 @@ import {
 } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { routes, type TabRoute } from '@/core/routes';
+import { afterNextPaint } from '@/core/ui/afterPaint';
+import { Icon } from '@/core/ui/Icon';
 import { isReviewMode } from '@/core/session/reviewMode';
 import { sessionEnd } from '@/core/session/sessionEnd';
 import { localStore } from '@/core/session/store';
@@ -77,13 +78,15 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
   }, []);
 
   // The pressed tab is drawn as chosen in the tap's own frame; the screen it leads to is rendered
-  // in a transition that does not hold that frame, while the current screen stays until the next
-  // one is drawn, so no empty frame shows between them either.
+  // after it, in a transition: the current screen stays until the next one is drawn, so no empty
+  // frame shows between them either.
   const [pressed, setPressed] = useState<TabRoute | null>(null);
   useEffect(() => setPressed(null), [location.pathname]);
   const switchTo = (route: TabRoute) => {
     setPressed(route);
-    startTransition(() => navigate(route));
+    // Started once the pressed tab is on screen: the next screen's first render and mount would
+    // otherwise run ahead of that frame.
+    afterNextPaint(() => startTransition(() => navigate(route)));
   };
   const shownRoute = pressed ?? location.pathname;
 
@@ -122,8 +125,8 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
               aria-current={selected ? 'page' : undefined}
               onClick={() => onPress(tab.route)}
             >
-              <IonIcon icon={ICONS[tab.label]} aria-hidden="true" />
-              <IonLabel>{tab.label}</IonLabel>
+              <Icon icon={ICONS[tab.label]} />
+              <span>{tab.label}</span>
             </button>
           );
         })}

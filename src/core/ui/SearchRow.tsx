@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { Icon } from './Icon';
 import './SearchRow.css';
 
 interface Props {
@@ -18,7 +18,7 @@ interface Props {
 export function SearchRow({ label, placeholder, value, onChange, onSubmit, children }: Props) {
   return (
     <div className="search-row">
-      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <Icon icon={searchOutline} />
       <input
         className="search-row__field"
         type="search"

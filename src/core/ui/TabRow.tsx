@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { Icon } from './Icon';
 import './TabRow.css';
 
 export interface TabItem<T extends string> {
@@ -36,7 +36,7 @@ export function TabRow<T extends string>({
           }
           onClick={() => onSelect(tab.id)}
         >
-          {tab.icon && <IonIcon icon={tab.icon} aria-hidden="true" />}
+          {tab.icon && <Icon icon={tab.icon} />}
           {tab.label}
         </button>
       ))}
