@@ -3,6 +3,7 @@ import { isStatusOne } from '@/core/api/envelope';
 import { platform } from '@/core/platform/platform';
 import { isReviewMode } from '@/core/session/reviewMode';
 import { localStore } from '@/core/session/store';
+import { afterNextPaint } from '@/core/ui/afterPaint';
 import { useOverlay } from '@/core/ui/useOverlay';
 import { cashoutContext, type CashoutContext } from './cashout/useCashOut';
 import { useHomeDialogs } from './shared/dialogs/dialogs';
@@ -58,13 +59,17 @@ export function useHomeScreen() {
     }
   }, [loadPage, during]);
 
+  // A tapped sheet opens once the tap's frame is painted, so the finger sees its button answer
+  // before the sheet is built.
   const showCashOut = useCallback((request: CashoutRequest) => {
-    setSheet({ kind: 'cashout', context: cashoutContext(request) });
+    afterNextPaint(() => setSheet({ kind: 'cashout', context: cashoutContext(request) }));
   }, []);
 
   const showHistory = useCallback((customerId: number, checkinId: CheckinId) => {
-    openings.current += 1;
-    setSheet({ kind: 'history', target: { customerId, checkinId, opening: openings.current } });
+    afterNextPaint(() => {
+      openings.current += 1;
+      setSheet({ kind: 'history', target: { customerId, checkinId, opening: openings.current } });
+    });
   }, []);
 
   const closeSheet = useCallback(() => setSheet(NONE), []);

@@ -37,7 +37,7 @@ export default function ReportScreen() {
       <TabRow
         className="report-tabs"
         tabs={screen.tabs}
-        selected={tab}
+        selected={screen.shownTab}
         onSelect={screen.selectTab}
       />
       <div className="report-body">

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { afterNextPaint } from '@/core/ui/afterPaint';
 import type { MeterRow } from '@/core/session/meterRow';
 import { useSession } from '@/core/session/SessionState';
 import { useNotice } from '@/core/ui/useNotice';
@@ -104,9 +105,15 @@ export function useReportScreen() {
     else void submitMethodTwoReport(formOps, side, saveMethodTwoReport);
   };
 
+  // The pressed tab is marked in the tap's frame; what it shows is drawn after that frame.
+  const [pressedTab, setPressedTab] = useState<ReportTab | null>(null);
   const selectTab = (next: ReportTab) => {
-    reloadOnTabChange(selected, next, formOps);
-    setTab(next);
+    setPressedTab(next);
+    afterNextPaint(() => {
+      reloadOnTabChange(selected, next, formOps);
+      setTab(next);
+      setPressedTab(null);
+    });
   };
 
   const closeEntries = useCallback(() => setOverlay(null), []);
@@ -114,6 +121,7 @@ export function useReportScreen() {
   return {
     tabs,
     tab: selected,
+    shownTab: pressedTab ?? selected,
     selectTab,
     forms,
     error: errorLine.text,
@@ -133,7 +141,8 @@ export function useReportScreen() {
         setOverlay({ kind: 'begin-entry', row });
       },
       openEnd(row: MeterRow) {
-        setOverlay({ kind: 'end-entry', row });
+        // Opened after the tap's frame is painted: the dialog and its camera are built then.
+        afterNextPaint(() => setOverlay({ kind: 'end-entry', row }));
       },
       openViewer(table: 'begin' | 'end', image: string, caption: string) {
         setOverlay({ kind: 'viewer', table, image, caption });
