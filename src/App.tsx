@@ -28,7 +28,15 @@ export function App({ painted }: { painted?: PaintedCopy }) {
   }, []);
   const leave = useCallback(() => setInShell(false), []);
   const shell = useMemo<ShellDoor>(
-    () => ({ fetchAhead: fetchIonicAppAhead, load: loadIonicApp, enter }),
+    () => ({
+      fetchAhead: fetchIonicAppAhead,
+      load: loadIonicApp,
+      enter,
+      enterHome: () => {
+        loadIonicApp.loaded?.startHomeLoads();
+        enter();
+      },
+    }),
     [enter],
   );
 

@@ -3,6 +3,7 @@ import { loadedOrLazy } from '@/core/LoadedOrLazy';
 import { loadOnce } from '@/core/loadOnce';
 import type { TabScreens } from '@/core/shell/TabShell';
 import { HomeScreen } from '@/home/HomeScreen';
+export { startHomeLoads } from '@/home/homeHeadStart';
 import { ProfileScreen } from '@/profile/ProfileScreen';
 import { VoucherScreen } from '@/voucher/VoucherScreen';
 

@@ -8,6 +8,7 @@ import { loadOnce, type Loader } from '@/core/loadOnce';
 export interface LoadedShell {
   IonicApp: (typeof import('@/core/shell/IonicApp'))['IonicApp'];
   tabScreens: (typeof import('./routing'))['tabScreens'];
+  startHomeLoads: (typeof import('./routing'))['startHomeLoads'];
   link: Awaited<(typeof import('@/core/shell/IonicApp'))['sessionLink']>;
 }
 
@@ -17,9 +18,10 @@ export interface LoadedShell {
  */
 export const loadIonicApp: Loader<LoadedShell> = loadOnce(() =>
   Promise.all([import('@/core/shell/IonicApp'), import('./routing')]).then(
-    async ([{ IonicApp, sessionLink }, { tabScreens }]) => ({
+    async ([{ IonicApp, sessionLink }, { tabScreens, startHomeLoads }]) => ({
       IonicApp,
       tabScreens,
+      startHomeLoads,
       link: await sessionLink,
     }),
   ),

@@ -43,6 +43,8 @@ export interface ShellDoor {
   load(): Promise<unknown>;
   /** Hands every route over to the shell, at the current entry. */
   enter(): void;
+  /** As `enter`, for a sign-in that opens Home: Home's first loads are sent at once. */
+  enterHome(): void;
 }
 
 export interface SignInProps {
@@ -62,7 +64,7 @@ export function SignIn({ painted, shell }: SignInProps) {
   const [place, setPlace] = useState<Place>(() =>
     arrive(null, signInHistory.settle(), signInHistory.phone(), false),
   );
-  const { fetchAhead, load, enter } = shell;
+  const { fetchAhead, load, enter, enterHome } = shell;
 
   useEffect(
     () =>
@@ -122,7 +124,7 @@ export function SignIn({ painted, shell }: SignInProps) {
     );
     if (!loaded) return;
     signInHistory.toHome();
-    enter();
+    enterHome();
   };
 
   return (

@@ -10,6 +10,7 @@ import { useHomeDialogs } from './shared/dialogs/dialogs';
 import type { HistoryTarget } from './history/useHistorySheet';
 import type { CheckinId } from './shared/checkin/checkin';
 import { fetchMachines, type MachineOption } from './shared/machine/api';
+import { homeHeadStart } from './homeHeadStart';
 import { usePlayerList } from './players/usePlayerList';
 import type { CashoutRequest } from './shared/checkin/checkin';
 
@@ -41,9 +42,10 @@ export function useHomeScreen() {
   const openings = useRef(0);
 
   useEffect(() => {
-    void loadPage('');
+    void loadPage('', homeHeadStart.players.take());
     void (async () => {
-      const reply = await during(fetchMachines);
+      const early = homeHeadStart.machines.take();
+      const reply = await during(() => early ?? fetchMachines());
       if (isStatusOne(reply)) setListMachine(reply?.data ?? []);
     })();
     if (platform.appInfo.platform() === 'android') {

@@ -15,9 +15,10 @@ export function usePlayerList(overlay: Overlay) {
   const searchRef = useRef(search);
   searchRef.current = search;
 
+  /** Page 1 for `text`; `early` is that same request when it was already sent. */
   const loadPage = useCallback(
-    async (text: string) => {
-      const reply = await during(() => fetchPlayerPage(PAGE_SIZE, 1, text));
+    async (text: string, early?: ReturnType<typeof fetchPlayerPage>) => {
+      const reply = await during(() => early ?? fetchPlayerPage(PAGE_SIZE, 1, text));
       // A page that is not a list of rows leaves the rows as they were.
       if (isStatusOne(reply) && reply?.data) setRows(reply.data);
     },
