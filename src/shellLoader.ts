@@ -1,4 +1,5 @@
 import { loadOnce, type Loader } from '@/core/loadOnce';
+import type { SessionLink } from '@/core/session/SessionState';
 
 /**
  * The Ionic app (component library, router, tab shell) and the screens of its routes are loaded
@@ -9,7 +10,7 @@ export interface LoadedShell {
   IonicApp: (typeof import('@/core/shell/IonicApp'))['IonicApp'];
   tabScreens: (typeof import('./routing'))['tabScreens'];
   startHomeLoads: (typeof import('./routing'))['startHomeLoads'];
-  link: Awaited<(typeof import('@/core/shell/IonicApp'))['sessionLink']>;
+  link: SessionLink;
 }
 
 /**
@@ -17,14 +18,16 @@ export interface LoadedShell {
  * drawn without suspending; a failed load is tried again on the next call.
  */
 export const loadIonicApp: Loader<LoadedShell> = loadOnce(() =>
-  Promise.all([import('@/core/shell/IonicApp'), import('./routing')]).then(
-    async ([{ IonicApp, sessionLink }, { tabScreens, startHomeLoads }]) => ({
-      IonicApp,
-      tabScreens,
-      startHomeLoads,
-      link: await sessionLink,
-    }),
-  ),
+  Promise.all([
+    import('@/core/shell/IonicApp'),
+    import('./routing'),
+    import('@/core/session/sessionBackup').then(({ sessionLink }) => sessionLink),
+  ]).then(([{ IonicApp }, { tabScreens, startHomeLoads }, link]) => ({
+    IonicApp,
+    tabScreens,
+    startHomeLoads,
+    link,
+  })),
 );
 
 interface ShellFiles {

@@ -1,12 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
 import { PhotoViewer } from '@/core/photo/PhotoViewer';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
 import { TabRow } from '@/core/ui/TabRow';
 import { TabScreen } from '@/core/ui/TabScreen';
 import { ReportForms } from './forms/ReportForms';
-import type { Store } from './forms/store';
+import { useFormState, type Store } from './forms/store';
 import { BeginMeterDialog } from './meters/BeginMeterDialog';
 import { EndMeterDialog } from './meters/EndMeterDialog';
 import { OcrDialog } from './ocr/OcrDialog';
@@ -17,7 +16,7 @@ import { useReportScreen } from './useReportScreen';
 import './report.css';
 
 function ScreenLoading({ on }: { on: Store<boolean> }) {
-  return <LoadingOverlay isOpen={useSyncExternalStore(on.subscribe, on.get)} />;
+  return <LoadingOverlay isOpen={useFormState(on)} />;
 }
 
 export default function ReportScreen() {

@@ -24,8 +24,6 @@ setupIonicReact({
   animated: import.meta.env.MODE !== 'e2e' || window.__e2eAnimated === true,
 });
 
-export { sessionLink } from '@/core/session/sessionBackup';
-
 /** The signed-in shell, attached to the kept session before any screen's effects run. */
 function SignedIn({ screens, link }: { screens: TabScreens; link: SessionLink }) {
   const { attachLink } = useSession();

@@ -7,7 +7,7 @@ import {
   useState,
   type MouseEvent,
 } from 'react';
-import { decodeBase64 } from '@/core/photo/base64File';
+import { base64ToFile } from '@/core/photo/base64File';
 import {
   coordinateMode,
   fitPhoto,
@@ -92,12 +92,7 @@ interface Scaled {
 }
 
 function jpegOf(dataUrl: string): Blob {
-  const comma = dataUrl.indexOf(',');
-  try {
-    return new Blob([decodeBase64(dataUrl.slice(comma + 1))], { type: 'image/jpeg' });
-  } catch {
-    return new Blob([], { type: 'image/jpeg' });
-  }
+  return base64ToFile(dataUrl, 'meter.jpg', 'image/jpeg') ?? new Blob([], { type: 'image/jpeg' });
 }
 
 /** The surface sized to the area in device pixels (a new size clears it), scaled back to CSS units. */

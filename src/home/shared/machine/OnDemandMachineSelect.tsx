@@ -14,11 +14,10 @@ type Props = Omit<ComponentProps<typeof MachineSelect>, 'selectRef'>;
 export function OnDemandMachineSelect(props: Props) {
   const [live, setLive] = useState(false);
   const select = useRef<HTMLIonSelectElement>(null);
-  const openOnMount = useRef(false);
 
+  // It only becomes live through a tap or key, which asks for the list.
   useEffect(() => {
-    if (!live || !openOnMount.current) return;
-    openOnMount.current = false;
+    if (!live) return;
     // The select's methods are there once it is in the page; it need not have drawn itself yet.
     void select.current?.open();
   }, [live]);
@@ -33,10 +32,7 @@ export function OnDemandMachineSelect(props: Props) {
       aria-label={`${props.label}, ${text ?? props.placeholder}`}
       aria-haspopup="dialog"
       aria-expanded="false"
-      onClick={() => {
-        openOnMount.current = true;
-        setLive(true);
-      }}
+      onClick={() => setLive(true)}
     >
       <span className={text === undefined ? 'machine-select__placeholder' : undefined}>
         {text ?? props.placeholder}
