@@ -1,5 +1,5 @@
 import { expect, modal, openSignedIn, test } from './recorder';
-import { reportBackend } from './report.fixtures';
+import { meterRow, ok, reportBackend } from './report.fixtures';
 
 const tab = (page: import('@playwright/test').Page, name: string) =>
   page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
@@ -86,6 +86,42 @@ test.describe('tab shell', () => {
     await tab(page, 'Report').click();
     await expect(page.locator('.report-tabs').getByRole('tab').first()).toBeVisible();
     expect(scripts).toEqual([]);
+  });
+
+  test('each opening of the Report sends each of its loads once and shows its own answers', async ({
+    page,
+    backend,
+  }) => {
+    const loads = [
+      'gConfigSetting',
+      'gConfigStaff',
+      'begin_gReportInOutBegin',
+      'end_gReportInOutEnd',
+      'gReportInfoByDate',
+      'gReportMaintByDate',
+      'gReportStaffAndManagerByDate',
+    ];
+    reportBackend(backend.emptyHome(), { begin: [meterRow(1)] });
+    await openSignedIn(page, '/tabs/home');
+    const begin = page.getByRole('table', { name: 'Begin' });
+    for (const [opening, machine] of [
+      [1, '01'],
+      [2, '05'],
+    ] as const) {
+      await tab(page, 'Report').click();
+      await expect(begin.getByRole('rowheader', { name: machine })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Player list' })).toHaveCount(0);
+      for (const name of loads) {
+        await expect.poll(() => backend.calls(name).length, { message: name }).toBe(opening);
+      }
+      // The next opening is answered with other rows; it must show them, not the first ones.
+      backend.on('begin_gReportInOutBegin', ok([meterRow(5)]));
+      await tab(page, 'Home').click();
+      await modal(page, 'Are you sure?')
+        .getByRole('button', { name: 'Yes, I want switch tabs' })
+        .click();
+      await expect(page.getByRole('heading', { name: 'Player list' })).toBeVisible();
+    }
   });
 
   test('from the voucher route every button switches at once and none is highlighted', async ({

@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
 import { loadedOrLazy } from '@/core/LoadedOrLazy';
 import { loadOnce } from '@/core/loadOnce';
+import { routes } from '@/core/routes';
 import type { TabScreens } from '@/core/shell/TabShell';
 import { HomeScreen } from '@/home/HomeScreen';
 export { startHomeLoads } from '@/home/homeHeadStart';
 import { ProfileScreen } from '@/profile/ProfileScreen';
+import { startReportLoads } from '@/report/reportHeadStart';
 import { VoucherScreen } from '@/voucher/VoucherScreen';
 
 // The Report code is its own chunk, fetched once Home is idle or when its tab is first opened.
@@ -31,4 +33,5 @@ export const tabScreens: TabScreens = {
   report: <ReportTab />,
   voucher: <VoucherScreen />,
   account: <ProfileScreen />,
+  opening: { [routes.report]: startReportLoads },
 };

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { isStatusOne } from '@/core/api/envelope';
 import { fetchReportSetting, fetchStaffConfig } from './api';
+import { configHeadStart } from './reportHeadStart';
 
 /** Reporting method 2 and OCR use, read each time the screen opens; a failed call leaves them off. */
 export function useReportConfig() {
@@ -8,10 +9,10 @@ export function useReportConfig() {
   const [allowUseOCR, setAllowUseOCR] = useState(false);
   useEffect(() => {
     let live = true;
-    void fetchReportSetting().then((reply) => {
+    void (configHeadStart.setting.take() ?? fetchReportSetting()).then((reply) => {
       if (live && isStatusOne(reply)) setReportingMethod2(reply?.data?.reporting_method === 2);
     });
-    void fetchStaffConfig().then((reply) => {
+    void (configHeadStart.staffConfig.take() ?? fetchStaffConfig()).then((reply) => {
       if (live && isStatusOne(reply)) setAllowUseOCR(reply?.data?.use_ocr === 1);
     });
     return () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { headStart } from './headStart';
+import { headStart, takenFirst } from './headStart';
 
 describe('headStart', () => {
   it('hands the begun request to the first taker only, and drops one taken too late', async () => {
@@ -29,5 +29,24 @@ describe('headStart', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('takenFirst', () => {
+  it('takes the begun request at its first use only; every later use is its own call', async () => {
+    const early = headStart(() => Promise.resolve('early'), 1000);
+    const own = vi.fn(() => Promise.resolve('own'));
+    early.begin();
+    const load = takenFirst(early, own);
+    await expect(load()).resolves.toBe('early');
+    early.begin();
+    await expect(load()).resolves.toBe('own');
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes its own call at the first use when nothing was begun', async () => {
+    const own = vi.fn(() => Promise.resolve('own'));
+    await expect(takenFirst(headStart(own, 1000), own)()).resolves.toBe('own');
+    expect(own).toHaveBeenCalledTimes(1);
   });
 });

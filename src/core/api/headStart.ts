@@ -28,3 +28,13 @@ export function headStart<T>(
     },
   };
 }
+
+/** `call`, except that its first use takes what `early` has begun for it, if anything. */
+export function takenFirst<T>(early: HeadStart<T>, call: () => Promise<T>): () => Promise<T> {
+  let first = true;
+  return () => {
+    const taken = first ? early.take() : undefined;
+    first = false;
+    return taken ?? call();
+  };
+}

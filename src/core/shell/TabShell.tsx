@@ -26,6 +26,8 @@ export interface TabScreens {
   report: ReactNode;
   voucher: ReactNode;
   account: ReactNode;
+  /** Loads a screen's opening sends, begun as a tap heads for it, before the screen is built. */
+  opening?: Partial<Record<TabRoute, () => void>>;
 }
 
 /**
@@ -86,7 +88,10 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
     setPressed(route);
     // Started once the pressed tab is on screen: the next screen's first render and mount would
     // otherwise run ahead of that frame.
-    afterNextPaint(() => startTransition(() => navigate(route)));
+    afterNextPaint(() => {
+      screens.opening?.[route]?.();
+      startTransition(() => navigate(route));
+    });
   };
   const shownRoute = pressed ?? location.pathname;
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isStatusNumericOne, type ApiEnvelope } from '@/core/api/envelope';
+import { takenFirst } from '@/core/api/headStart';
 import type { MeterRow } from '@/core/session/meterRow';
 import { useSession } from '@/core/session/SessionState';
 import type { Watched } from '../shared/screen/errorLine';
@@ -15,6 +16,7 @@ import {
   missingReadingText,
   replaceRow,
 } from './rules';
+import { tablesHeadStart } from './tablesHeadStart';
 
 /** A reply that says success but whose data is not a list of rows. */
 export const UNREADABLE_ROWS = 'The meter list could not be read';
@@ -38,6 +40,9 @@ export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
   beginRows.current = begin;
   const endRows = useRef(end);
   endRows.current = end;
+  // The opening's loads take what the tap that led here began; every later load is the table's own.
+  const [fetchBegin] = useState(() => takenFirst(tablesHeadStart.beginRows, fetchBeginRows));
+  const [fetchEnd] = useState(() => takenFirst(tablesHeadStart.endRows, fetchEndRows));
   const rowsChanged = useRef(new Set<() => void>());
   useEffect(() => rowsChanged.current.forEach((listener) => listener()), [begin, end]);
 
@@ -48,7 +53,7 @@ export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
 
   const loadBegin = useCallback(async () => {
     setLoading(true);
-    const reply = await fetchBeginRows();
+    const reply = await fetchBegin();
     if (isStatusNumericOne(reply) && reply?.data) {
       setBegin(reply.data);
       setBeginReference(reply.data);
@@ -57,12 +62,12 @@ export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
     } else if (isStatusNumericOne(reply)) setError(UNREADABLE_ROWS);
     else failed(reply);
     setLoading(false);
-  }, [failed, setError, setLoading]);
+  }, [failed, fetchBegin, setError, setLoading]);
 
   const loadEnd = useCallback(
     async (takeAsSent: boolean) => {
       setLoading(true);
-      const reply = await fetchEndRows();
+      const reply = await fetchEnd();
       if (isStatusNumericOne(reply) && reply?.data) {
         const stored = reportEnd.current;
         setEnd(stored.length === 0 || takeAsSent ? reply.data : mergeReportEnd(reply.data, stored));
@@ -70,7 +75,7 @@ export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
       else failed(reply);
       setLoading(false);
     },
-    [failed, setError, setLoading],
+    [failed, fetchEnd, setError, setLoading],
   );
 
   useEffect(() => {

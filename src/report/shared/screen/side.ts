@@ -20,3 +20,9 @@ export interface ReportScreenSide {
 
 /** The Report tab's words when a reply says nothing. */
 export const REPORT_FALLBACK = 'please check your internet!';
+
+/**
+ * How long loads begun by a tap towards the Report may stand in for its opening's own. Short: a
+ * tap whose screen never opened must not hand its answers to a later visit.
+ */
+export const REPORT_HEAD_START_MS = 3000;
