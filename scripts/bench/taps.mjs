@@ -377,8 +377,12 @@ async function starterRound(browser, origin, rate) {
   }
 }
 
-/** Heap after a full GC and DOM counters after each of `rounds` rounds, unthrottled. */
-async function soak(browser, origin, staff, rounds) {
+/**
+ * Heap after a full GC and DOM counters after each of `rounds` rounds, unthrottled, once `warmup`
+ * rounds have run unmeasured: V8 keeps compiling and tiering up the code of a flow for dozens of
+ * rounds, which grows the heap without anything being kept that should have gone.
+ */
+async function soak(browser, origin, staff, rounds, warmup) {
   const context = await browser.newContext({ ...DEVICE, baseURL: origin });
   try {
     const page = await context.newPage();
@@ -392,7 +396,7 @@ async function soak(browser, origin, staff, rounds) {
     await page.getByRole('button', { name: 'Login with check-in code' }).click();
     await onMachine(page).waitFor({ timeout: STAFF_TIMEOUT });
     const samples = [];
-    for (let i = 0; i < rounds; i += 1) {
+    for (let i = 0; i < warmup + rounds; i += 1) {
       await onMachine(page).getByRole('button', { name: 'Cashout' }).click();
       await closeCamera(page);
       await closeSheet(page, 'Cash-out with proof');
@@ -403,6 +407,7 @@ async function soak(browser, origin, staff, rounds) {
       await page.locator(REPORT_CONTENT).first().waitFor();
       await leaveReport(page, 'Home');
       await onMachine(page).waitFor();
+      if (i < warmup) continue;
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -479,6 +484,7 @@ export async function tapBench({
   geometry,
   rounds,
   soakRounds,
+  soakWarmup,
 }) {
   const browser = await chromium.launch({
     executablePath: chrome,
@@ -503,16 +509,16 @@ export async function tapBench({
         loads.push(loadavg()[0]);
       }
     }
-    console.log(`Soak, ${soakRounds} rounds…`);
-    const samples = soakRounds > 0 ? await soak(browser, app, staff, soakRounds) : [];
+    console.log(`Soak, ${soakWarmup} rounds to warm up, then ${soakRounds} measured…`);
+    const samples = soakRounds > 0 ? await soak(browser, app, staff, soakRounds, soakWarmup) : [];
     loads.push(loadavg()[0]);
-    printTable({ figures, samples, loads, rounds });
+    printTable({ figures, samples, loads, rounds, soakWarmup });
   } finally {
     await browser.close();
   }
 }
 
-function printTable({ figures, samples, loads, rounds }) {
+function printTable({ figures, samples, loads, rounds, soakWarmup }) {
   const of = (side, rate, name, key) =>
     figures[side][rate].map((r) => r[name]?.[key]).filter((v) => typeof v === 'number');
   const goals = [];
@@ -571,14 +577,13 @@ function printTable({ figures, samples, loads, rounds }) {
     );
   }
   if (samples.length > 1) {
-    // The first tenth warms caches and compiled code up; the slope is taken over the rest.
-    const steady = samples.slice(Math.floor(samples.length / 10));
+    const steady = samples;
     const heapSlope = slope(steady.map((s) => s.heap));
     const nodeSlope = slope(steady.map((s) => s.nodes));
     const listenerSlope = slope(steady.map((s) => s.listeners));
     const met = heapSlope <= SOAK_HEAP_PER_ROUND;
     console.log(
-      `Soak, ${samples.length} rounds (cash-out sheet, history, Report and back): heap after GC ` +
+      `Soak, ${samples.length} rounds after ${soakWarmup} to warm up (cash-out sheet, history, Report and back): heap after GC ` +
         `${(samples[0].heap / 1048576).toFixed(1)} → ${(samples.at(-1).heap / 1048576).toFixed(1)} MB, ` +
         `${(heapSlope / 1024).toFixed(1)} KB a round (goal ≤ 5: ${met ? 'met' : 'NOT met'}); ` +
         `DOM nodes ${samples[0].nodes} → ${samples.at(-1).nodes} (${nodeSlope.toFixed(1)} a round), ` +
