@@ -41,7 +41,7 @@ test.describe('the Profile screen', () => {
     expect((await backend.waitForCall('gInfoStaff')).method).toBe('POST');
 
     await expect(page.getByRole('heading', { name: 'Theo Brandt' })).toBeVisible();
-    await expect(page.getByText('Staff', { exact: true })).toBeVisible();
+    await expect(page.locator('.profile-header').getByText('Staff', { exact: true })).toBeVisible();
     await expect(value(page, 'Birthday')).toHaveText('07-04-1991');
     await expect(value(page, 'Phone number')).toHaveText('5550100002');
     await expect(value(page, 'address')).toHaveText('12 Harbour Lane');

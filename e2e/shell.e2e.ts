@@ -1,5 +1,7 @@
+import { expectNoWcagViolations } from './axe';
+import { useCamera } from './devices';
 import { expect, modal, openSignedIn, test } from './recorder';
-import { meterRow, ok, reportBackend } from './report.fixtures';
+import { beginRows, meterRow, ok, reportBackend, storeUploads } from './report.fixtures';
 
 const tab = (page: import('@playwright/test').Page, name: string) =>
   page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
@@ -122,6 +124,53 @@ test.describe('tab shell', () => {
         .click();
       await expect(page.getByRole('heading', { name: 'Player list' })).toBeVisible();
     }
+  });
+
+  test('the Report drawn ahead while Home shows is a fresh, whole screen at each opening', async ({
+    page,
+    backend,
+  }) => {
+    await useCamera(page, 'photo');
+    storeUploads(reportBackend(backend.emptyHome(), { begin: beginRows }));
+    await openSignedIn(page, '/tabs/home');
+    // Drawn, hidden, while Home is on show; nothing of it is loaded before it is opened.
+    await expect(page.locator('.report-screen')).toBeAttached();
+    await expect(page.locator('.report-screen')).toBeHidden();
+    expect(backend.calls('begin_gReportInOutBegin')).toHaveLength(0);
+
+    await tab(page, 'Report').click();
+    const begin = page.getByRole('table', { name: 'Begin' });
+    await expect(begin.getByRole('rowheader', { name: '01' })).toBeVisible();
+    await expectNoWcagViolations(page, '.report-screen');
+    await begin.getByRole('button', { name: 'Photo of machine 01' }).click();
+    const viewer = modal(page, 'Photo of 01');
+    await expect(viewer.getByRole('img', { name: '01' })).toBeVisible();
+    await viewer.getByRole('button', { name: 'Close photo' }).click();
+    await expect(viewer).toBeHidden();
+
+    const tabs = page.locator('.report-tabs');
+    await tabs.getByRole('tab', { name: 'end' }).click();
+    await page
+      .getByRole('table', { name: 'End' })
+      .getByRole('button', { name: 'Report machine 01' })
+      .click();
+    const dialog = modal(page, 'End meter reading');
+    await expect(dialog.getByRole('textbox', { name: 'IN' })).toBeVisible();
+    await expectNoWcagViolations(page, 'ion-modal.meter-dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+
+    // Left on the End tab; the next opening starts again on Begin, as a new screen does.
+    await tab(page, 'Home').click();
+    await modal(page, 'Are you sure?')
+      .getByRole('button', { name: 'Yes, I want switch tabs' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Player list' })).toBeVisible();
+    await expect(page.locator('.report-screen')).toBeHidden();
+    await tab(page, 'Report').click();
+    await expect(tabs.getByRole('tab', { name: 'Begin' })).toHaveAttribute('aria-selected', 'true');
+    await expect(begin.getByRole('rowheader', { name: '01' })).toBeVisible();
+    await expect.poll(() => backend.calls('begin_gReportInOutBegin').length).toBe(2);
   });
 
   test('from the voucher route every button switches at once and none is highlighted', async ({

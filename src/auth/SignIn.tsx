@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { platform } from '@/core/platform/platform';
 import { routes } from '@/core/routes';
 import { signInGuard } from '@/core/ui/inFlight';
+import { whenIdle } from '@/core/ui/whenIdle';
 import { CheckInScreen } from './CheckInScreen';
 import { LoginScreen } from './LoginScreen';
 import type { PaintedCopy } from './painted';
@@ -148,13 +149,4 @@ export function SignIn({ painted, shell }: SignInProps) {
       )}
     </>
   );
-}
-
-/** Runs `work` once the page has a moment with nothing else to do. */
-function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(work, { timeout: 3000 });
-  } else {
-    setTimeout(work, 200);
-  }
 }

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { PhotoViewer } from '@/core/photo/PhotoViewer';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
+import { OnceOpened } from '@/core/ui/OnceOpened';
 import { TabRow } from '@/core/ui/TabRow';
 import { TabScreen } from '@/core/ui/TabScreen';
 import { ReportForms } from './forms/ReportForms';
@@ -79,29 +80,35 @@ export default function ReportScreen() {
           {screen.footer.label}
         </IonButton>
       </div>
-      <BeginMeterDialog
-        {...dialogProps}
-        isOpen={overlay?.kind === 'begin-entry'}
-        dataReport={overlay?.kind === 'begin-entry' ? overlay.row : entries.emptyRow()}
-        handleSave={entries.beginSaved}
-        onClose={entries.beginClosed}
-      />
-      <EndMeterDialog
-        {...dialogProps}
-        isOpen={overlay?.kind === 'end-entry'}
-        dataReport={overlay?.kind === 'end-entry' ? overlay.row : entries.emptyRow()}
-        handleSave={entries.endSaved}
-        onClose={entries.close}
-      />
-      {(['begin', 'end'] as const).map((table) => (
-        // Keyed by its caption: the viewer takes its accessible name when it is made.
-        <PhotoViewer
-          key={`${table}-${viewer(table)?.caption ?? ''}`}
-          isOpen={viewer(table) !== null}
-          image={viewer(table)?.image ?? ''}
-          caption={viewer(table)?.caption ?? ''}
+      <OnceOpened open={overlay?.kind === 'begin-entry'}>
+        <BeginMeterDialog
+          {...dialogProps}
+          isOpen={overlay?.kind === 'begin-entry'}
+          dataReport={overlay?.kind === 'begin-entry' ? overlay.row : entries.emptyRow()}
+          handleSave={entries.beginSaved}
+          onClose={entries.beginClosed}
+        />
+      </OnceOpened>
+      <OnceOpened open={overlay?.kind === 'end-entry'}>
+        <EndMeterDialog
+          {...dialogProps}
+          isOpen={overlay?.kind === 'end-entry'}
+          dataReport={overlay?.kind === 'end-entry' ? overlay.row : entries.emptyRow()}
+          handleSave={entries.endSaved}
           onClose={entries.close}
         />
+      </OnceOpened>
+      {(['begin', 'end'] as const).map((table) => (
+        <OnceOpened key={table} open={viewer(table) !== null}>
+          {/* Keyed by its caption: the viewer takes its accessible name when it is made. */}
+          <PhotoViewer
+            key={viewer(table)?.caption ?? ''}
+            isOpen={viewer(table) !== null}
+            image={viewer(table)?.image ?? ''}
+            caption={viewer(table)?.caption ?? ''}
+            onClose={entries.close}
+          />
+        </OnceOpened>
       ))}
       <ScreenLoading on={screen.loading} />
     </TabScreen>

@@ -1,5 +1,7 @@
 import { homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
 import {
+  Activity,
+  Fragment,
   startTransition,
   Suspense,
   useEffect,
@@ -11,6 +13,7 @@ import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-
 import { routes, type TabRoute } from '@/core/routes';
 import { afterNextPaint } from '@/core/ui/afterPaint';
 import { Icon } from '@/core/ui/Icon';
+import { whenIdle } from '@/core/ui/whenIdle';
 import { isReviewMode } from '@/core/session/reviewMode';
 import { sessionEnd } from '@/core/session/sessionEnd';
 import { localStore } from '@/core/session/store';
@@ -28,6 +31,12 @@ export interface TabScreens {
   account: ReactNode;
   /** Loads a screen's opening sends, begun as a tap heads for it, before the screen is built. */
   opening?: Partial<Record<TabRoute, () => void>>;
+  /**
+   * A screen drawn ahead, hidden, once `ready` (its code) has come in an idle moment, so that its
+   * tap only has to show it. Its effects, and so its opening's loads, run when it is shown; each
+   * opening is a fresh screen, drawn ahead again once the last one is left.
+   */
+  ahead?: { route: TabRoute; ready: () => Promise<unknown> };
 }
 
 /**
@@ -50,6 +59,54 @@ function StrayTabRoute() {
   return pathname.startsWith(`${routes.tabs}/`) || pathname === routes.tabs ? (
     <Navigate to={routes.home} replace />
   ) : null;
+}
+
+function screenOf(screens: TabScreens, route: TabRoute): ReactNode {
+  if (route === routes.home) return screens.home;
+  if (route === routes.report) return screens.report;
+  if (route === routes.voucher) return screens.voucher;
+  return screens.account;
+}
+
+/**
+ * True once `ready` has resolved, asked for in an idle moment while its screen is not on show: a
+ * screen opened by its route before that stays as it is until it is left.
+ */
+function useReady(ready: (() => Promise<unknown>) | undefined, away: boolean): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    if (!ready || done || !away) return;
+    let live = true;
+    const cancel = whenIdle(() => {
+      ready().then(
+        () => live && setDone(true),
+        () => undefined,
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [ready, done, away]);
+  return done;
+}
+
+/**
+ * The screen drawn ahead. Hidden, React renders it at its lowest priority and runs none of its
+ * effects; shown, its effects run as on any opening. Once left it is dropped for a fresh one.
+ */
+function AheadScreen({ shown, screen }: { shown: boolean; screen: ReactNode }) {
+  const [opening, setOpening] = useState(0);
+  const [wasShown, setWasShown] = useState(shown);
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    if (!shown) setOpening(opening + 1);
+  }
+  return (
+    <Activity mode={shown ? 'visible' : 'hidden'}>
+      <Fragment key={opening}>{screen}</Fragment>
+    </Activity>
+  );
 }
 
 /** The four routed screens and the bottom tab bar, with its guard on leaving the Report tab. */
@@ -95,6 +152,14 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
   };
   const shownRoute = pressed ?? location.pathname;
 
+  const ahead = visibleTabs(reviewMode).some((tab) => tab.route === screens.ahead?.route)
+    ? screens.ahead
+    : undefined;
+  const ready = useReady(ahead?.ready, location.pathname !== ahead?.route);
+  // Once drawn ahead, that screen is shown in its own place rather than by its route.
+  const routed = (route: TabRoute, screen: ReactNode) =>
+    ahead?.route === route && ready ? null : screen;
+
   const onPress = (target: TabRoute) => {
     const press = pressTab(location.pathname, target);
     if (press.kind === 'go') switchTo(press.route);
@@ -111,12 +176,18 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
             current screen on show until it has come. */}
         <Suspense fallback={null}>
           <Routes>
-            <Route path="home" element={screens.home} />
-            <Route path="report" element={screens.report} />
-            <Route path="voucher" element={screens.voucher} />
-            <Route path="account" element={screens.account} />
+            <Route path="home" element={routed(routes.home, screens.home)} />
+            <Route path="report" element={routed(routes.report, screens.report)} />
+            <Route path="voucher" element={routed(routes.voucher, screens.voucher)} />
+            <Route path="account" element={routed(routes.account, screens.account)} />
             <Route path="*" element={<StrayTabRoute />} />
           </Routes>
+          {ahead && ready && (
+            <AheadScreen
+              shown={location.pathname === ahead.route}
+              screen={screenOf(screens, ahead.route)}
+            />
+          )}
         </Suspense>
       </div>
       <nav className="tab-bar" aria-label="Tabs">

@@ -1,6 +1,7 @@
 import { IonLoading } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { OnceOpened } from './OnceOpened';
 import { uncoverPageWhenClear } from './uncoverPage';
 import './LoadingOverlay.css';
 
@@ -36,8 +37,9 @@ export function LoadingOverlay({ isOpen, title }: { isOpen: boolean; title?: str
     if (isOpen) style.removeProperty('pointer-events');
     else style.setProperty('pointer-events', 'none');
   }, [isOpen]);
-  // Kept as the same element while the holder comes and goes: a new render of Ionic's overlay
-  // hides it again for a moment, and with it the cover the holder was handing over to.
+  // Built when the spinner is first due, then kept as the same element while the holder comes and
+  // goes: a new render of Ionic's overlay hides it again for a moment, and with it the cover the
+  // holder was handing over to.
   const shown = isOpen && late;
   const spinner = useMemo(
     () => (
@@ -57,7 +59,7 @@ export function LoadingOverlay({ isOpen, title }: { isOpen: boolean; title?: str
       {isOpen &&
         !spinnerUp &&
         createPortal(<div className="busy-shield" aria-hidden="true" />, document.body)}
-      {spinner}
+      <OnceOpened open={shown}>{spinner}</OnceOpened>
     </>
   );
 }
