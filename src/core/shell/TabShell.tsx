@@ -93,15 +93,22 @@ function useReady(ready: (() => Promise<unknown>) | undefined, away: boolean): b
 
 /**
  * The screen drawn ahead. Hidden, React renders it at its lowest priority and runs none of its
- * effects; shown, its effects run as on any opening. Once left it is dropped for a fresh one.
+ * effects; shown, its effects run as on any opening. Once left it is dropped, and a fresh one is
+ * drawn in the next idle moment: not while the screen that was switched to is still being built.
  */
 function AheadScreen({ shown, screen }: { shown: boolean; screen: ReactNode }) {
   const [opening, setOpening] = useState(0);
+  const [drawn, setDrawn] = useState(opening);
   const [wasShown, setWasShown] = useState(shown);
   if (wasShown !== shown) {
     setWasShown(shown);
     if (!shown) setOpening(opening + 1);
   }
+  useEffect(() => {
+    if (drawn === opening) return;
+    return whenIdle(() => setDrawn(opening));
+  }, [drawn, opening]);
+  if (!shown && drawn !== opening) return null;
   return (
     <Activity mode={shown ? 'visible' : 'hidden'}>
       <Fragment key={opening}>{screen}</Fragment>
