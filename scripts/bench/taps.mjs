@@ -379,8 +379,9 @@ async function starterRound(browser, origin, rate) {
 
 /**
  * Heap after a full GC and DOM counters after each of `rounds` rounds, unthrottled, once `warmup`
- * rounds have run unmeasured: V8 keeps compiling and tiering up the code of a flow for dozens of
- * rounds, which grows the heap without anything being kept that should have gone.
+ * rounds have run unmeasured: V8 keeps compiling and tiering up the code of a flow for a couple of
+ * hundred rounds (a function run once a round takes that long to be optimized), which grows the heap
+ * without anything being kept that should have gone.
  */
 async function soak(browser, origin, staff, rounds, warmup) {
   const context = await browser.newContext({ ...DEVICE, baseURL: origin });
@@ -485,18 +486,22 @@ export async function tapBench({
   rounds,
   soakRounds,
   soakWarmup,
+  soakJsFlags,
 }) {
-  const browser = await chromium.launch({
-    executablePath: chrome,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${camera}`,
-    ],
-  });
+  const launch = (jsFlags) =>
+    chromium.launch({
+      executablePath: chrome,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${camera}`,
+        ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
+      ],
+    });
+  const browser = await launch();
   const rates = [4, 6];
   const figures = { app: { 4: [], 6: [] }, starter: { 4: [], 6: [] } };
   const loads = [loadavg()[0]];
@@ -510,15 +515,22 @@ export async function tapBench({
       }
     }
     console.log(`Soak, ${soakWarmup} rounds to warm up, then ${soakRounds} measured…`);
-    const samples = soakRounds > 0 ? await soak(browser, app, staff, soakRounds, soakWarmup) : [];
+    // With V8's optimizing tiers off (`--max-opt=1`), what grows is no longer their code.
+    const soakBrowser = soakJsFlags ? await launch(soakJsFlags) : browser;
+    let samples = [];
+    try {
+      if (soakRounds > 0) samples = await soak(soakBrowser, app, staff, soakRounds, soakWarmup);
+    } finally {
+      if (soakBrowser !== browser) await soakBrowser.close();
+    }
     loads.push(loadavg()[0]);
-    printTable({ figures, samples, loads, rounds, soakWarmup });
+    printTable({ figures, samples, loads, rounds, soakWarmup, soakJsFlags });
   } finally {
     await browser.close();
   }
 }
 
-function printTable({ figures, samples, loads, rounds, soakWarmup }) {
+function printTable({ figures, samples, loads, rounds, soakWarmup, soakJsFlags }) {
   const of = (side, rate, name, key) =>
     figures[side][rate].map((r) => r[name]?.[key]).filter((v) => typeof v === 'number');
   const goals = [];
@@ -583,7 +595,8 @@ function printTable({ figures, samples, loads, rounds, soakWarmup }) {
     const listenerSlope = slope(steady.map((s) => s.listeners));
     const met = heapSlope <= SOAK_HEAP_PER_ROUND;
     console.log(
-      `Soak, ${samples.length} rounds after ${soakWarmup} to warm up (cash-out sheet, history, Report and back): heap after GC ` +
+      `Soak, ${samples.length} rounds after ${soakWarmup} to warm up (cash-out sheet, history, Report and back` +
+        `${soakJsFlags ? `; V8 flags ${soakJsFlags}` : ''}): heap after GC ` +
         `${(samples[0].heap / 1048576).toFixed(1)} → ${(samples.at(-1).heap / 1048576).toFixed(1)} MB, ` +
         `${(heapSlope / 1024).toFixed(1)} KB a round (goal ≤ 5: ${met ? 'met' : 'NOT met'}); ` +
         `DOM nodes ${samples[0].nodes} → ${samples.at(-1).nodes} (${nodeSlope.toFixed(1)} a round), ` +
