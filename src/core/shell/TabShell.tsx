@@ -68,24 +68,32 @@ function screenOf(screens: TabScreens, route: TabRoute): ReactNode {
   return screens.account;
 }
 
+/** Kept clear of a screen's first moments: its own first loads and rows come before anything ahead. */
+const AHEAD_AFTER_MS = 1500;
+
 /**
- * True once `ready` has resolved, asked for in an idle moment while its screen is not on show: a
- * screen opened by its route before that stays as it is until it is left.
+ * True once `ready` has resolved, asked for in an idle moment a while after its screen was left (or
+ * the shell entered) and while it is not on show: a screen opened by its route before that stays as
+ * it is until it is left.
  */
 function useReady(ready: (() => Promise<unknown>) | undefined, away: boolean): boolean {
   const [done, setDone] = useState(false);
   useEffect(() => {
     if (!ready || done || !away) return;
     let live = true;
-    const cancel = whenIdle(() => {
-      ready().then(
-        () => live && setDone(true),
-        () => undefined,
-      );
-    });
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => {
+        ready().then(
+          () => live && setDone(true),
+          () => undefined,
+        );
+      });
+    }, AHEAD_AFTER_MS);
     return () => {
       live = false;
-      cancel();
+      clearTimeout(timer);
+      cancelIdle();
     };
   }, [ready, done, away]);
   return done;
