@@ -61,12 +61,13 @@ function StrayTabRoute() {
   ) : null;
 }
 
-function screenOf(screens: TabScreens, route: TabRoute): ReactNode {
-  if (route === routes.home) return screens.home;
-  if (route === routes.report) return screens.report;
-  if (route === routes.voucher) return screens.voucher;
-  return screens.account;
-}
+/** The routed screens: each one's path inside the shell, its full route and its place in `TabScreens`. */
+const ROUTED = [
+  { path: 'home', route: routes.home, screen: 'home' },
+  { path: 'report', route: routes.report, screen: 'report' },
+  { path: 'voucher', route: routes.voucher, screen: 'voucher' },
+  { path: 'account', route: routes.account, screen: 'account' },
+] as const;
 
 /** Kept clear of a screen's first moments: its own first loads and rows come before anything ahead. */
 const AHEAD_AFTER_MS = 1500;
@@ -171,9 +172,7 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
     ? screens.ahead
     : undefined;
   const ready = useReady(ahead?.ready, location.pathname !== ahead?.route);
-  // Once drawn ahead, that screen is shown in its own place rather than by its route.
-  const routed = (route: TabRoute, screen: ReactNode) =>
-    ahead?.route === route && ready ? null : screen;
+  const aheadScreen = ROUTED.find((routed) => routed.route === ahead?.route)?.screen;
 
   const onPress = (target: TabRoute) => {
     const press = pressTab(location.pathname, target);
@@ -191,17 +190,18 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
             current screen on show until it has come. */}
         <Suspense fallback={null}>
           <Routes>
-            <Route path="home" element={routed(routes.home, screens.home)} />
-            <Route path="report" element={routed(routes.report, screens.report)} />
-            <Route path="voucher" element={routed(routes.voucher, screens.voucher)} />
-            <Route path="account" element={routed(routes.account, screens.account)} />
+            {ROUTED.map(({ path, route, screen }) => (
+              // Once drawn ahead, that screen is shown in its own place rather than by its route.
+              <Route
+                key={path}
+                path={path}
+                element={ready && route === ahead?.route ? null : screens[screen]}
+              />
+            ))}
             <Route path="*" element={<StrayTabRoute />} />
           </Routes>
-          {ahead && ready && (
-            <AheadScreen
-              shown={location.pathname === ahead.route}
-              screen={screenOf(screens, ahead.route)}
-            />
+          {ahead && ready && aheadScreen && (
+            <AheadScreen shown={location.pathname === ahead.route} screen={screens[aheadScreen]} />
           )}
         </Suspense>
       </div>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { OnceOpened } from '@/core/ui/OnceOpened';
 import type { ReportTab } from '../shared/screen/side';
 import type { ManagerForm } from './managerForm';
 import { ManagerReportForm } from './ManagerReportForm';
@@ -19,23 +19,26 @@ export interface ReportFormModels {
  * kept from then on; the form itself (its loads, what was typed) lives in the screen from the start.
  */
 export function ReportForms({ tab, forms }: { tab: ReportTab; forms: ReportFormModels }) {
-  const [drawn, setDrawn] = useState<ReadonlySet<ReportTab>>(() => new Set([tab]));
-  if (!drawn.has(tab)) setDrawn(new Set(drawn).add(tab));
-  const shows = (form: ReportTab) => drawn.has(form);
   return (
     <>
       <section className="report-form" aria-label="Staff report" hidden={tab !== 'staff'}>
-        {shows('staff') && <StaffReportForm model={forms.staff} />}
+        <OnceOpened open={tab === 'staff'}>
+          <StaffReportForm model={forms.staff} />
+        </OnceOpened>
       </section>
       <section className="report-form" aria-label="Manager report" hidden={tab !== 'manager'}>
-        {shows('manager') && <ManagerReportForm model={forms.manager} />}
+        <OnceOpened open={tab === 'manager'}>
+          <ManagerReportForm model={forms.manager} />
+        </OnceOpened>
       </section>
       <section
         className="report-form"
         aria-label="Manager report for the shift"
         hidden={tab !== 'methodTwo'}
       >
-        {shows('methodTwo') && <StaffAndManagerReportForm model={forms.methodTwo} />}
+        <OnceOpened open={tab === 'methodTwo'}>
+          <StaffAndManagerReportForm model={forms.methodTwo} />
+        </OnceOpened>
       </section>
     </>
   );
