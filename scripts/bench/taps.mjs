@@ -106,12 +106,81 @@ const VALUE_ENDS = 'valueEnds';
 const OCR_DRAWN = 'ocrDrawn';
 const OCR_CHOSEN = 'ocrChosen';
 
-/** Runs `act` and measures it until `condition` shows in a frame. */
+/**
+ * In the page: the point to tap on `el` (`position` within it, else its middle) once its box holds
+ * still for a frame, with what else is topmost there when it is not `el` or inside it.
+ */
+async function aimAt(el, position) {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const box = () => {
+    const { x, y, width, height } = el.getBoundingClientRect();
+    return { x, y, width, height };
+  };
+  const inView = ({ x, y, width, height }) =>
+    y >= 0 && x >= 0 && y + height <= innerHeight && x + width <= innerWidth;
+  if (!inView(box())) el.scrollIntoView({ block: 'center', inline: 'center' });
+  let last = null;
+  for (;;) {
+    await frame();
+    const now = box();
+    if (last && JSON.stringify(now) === JSON.stringify(last)) break;
+    last = now;
+  }
+  const point = position
+    ? { x: last.x + position.x, y: last.y + position.y }
+    : { x: last.x + last.width / 2, y: last.y + last.height / 2 };
+  let hit = document.elementFromPoint(point.x, point.y);
+  while (hit?.shadowRoot) {
+    const inner = hit.shadowRoot.elementFromPoint(point.x, point.y);
+    if (!inner || inner === hit) break;
+    hit = inner;
+  }
+  // Up the tree as drawn: a slotted element sits in its slot, a shadow root in its host.
+  for (let node = hit; node; node = node.assignedSlot ?? node.parentNode ?? node.host)
+    if (node === el) return { point };
+  // A role found inside a component's shadow tree is reached through its host.
+  for (let root = el.getRootNode(); root.host; root = root.host.getRootNode())
+    if (root.host === hit) return { point };
+  return { point, other: hit ? `${hit.localName}.${[...hit.classList].join('.')}` : 'nothing' };
+}
+
+// Staff tap a touch screen. A locator's `click()` would also run Playwright's own hit-target
+// check in the page inside the measured interaction, and a mouse click its hover; neither is
+// the app's. `BENCH_TAP_INPUT=click` measures the way earlier runs did.
+const TAP_INPUT = process.env.BENCH_TAP_INPUT === 'click' ? 'click' : 'touch';
+
+/**
+ * A touch tap on `locator` (at `position` within it, else its middle), aimed and checked before
+ * the measurement starts, as Playwright's own click would: on a box that holds still and is not
+ * covered.
+ */
+function tap(locator, position) {
+  return {
+    async aim() {
+      for (let tries = 0; ; tries += 1) {
+        await locator.waitFor();
+        const aimed = await locator.evaluate(aimAt, position).catch((error) => ({ error }));
+        if (!aimed.error && !aimed.other) return aimed.point;
+        // A screen that is still settling replaces or covers its elements for a moment.
+        if (tries === 50)
+          throw new Error(`a tap cannot reach ${locator}: ${aimed.other ?? aimed.error.message}`);
+        await locator.page().waitForTimeout(100);
+      }
+    },
+    fire: (point) =>
+      TAP_INPUT === 'click'
+        ? locator.click(position ? { position } : {})
+        : locator.page().touchscreen.tap(point.x, point.y),
+  };
+}
+
+/** Runs `act` (a function, or a `tap`) and measures it until `condition` shows in a frame. */
 async function measure(page, condition, arg, act, timeoutMs = 30_000) {
+  const point = typeof act === 'function' ? null : await act.aim();
   const shown = page.evaluate(frameWhen, { kind: condition, arg, timeoutMs });
   // Started first, so its frame loop is waiting when the input arrives.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
-  await act();
+  await (point ? act.fire(point) : act());
   const { input, frame } = await shown;
   const inp = await page.evaluate(interactionDuration, input);
   return { latency: frame - input, inp, input };
@@ -136,8 +205,11 @@ async function signIn(page, staff, { warm }) {
   const out = {};
   await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(staff.phone);
   await paceLogin(page);
-  out['Login tap'] = await measure(page, FOCUSED, 'Digit 1', () =>
-    page.getByRole('button', { name: 'Login', exact: true }).click(),
+  out['Login tap'] = await measure(
+    page,
+    FOCUSED,
+    'Digit 1',
+    tap(page.getByRole('button', { name: 'Login', exact: true })),
   );
   out['typing a digit (check-in code)'] = await measure(
     page,
@@ -152,7 +224,7 @@ async function signIn(page, staff, { warm }) {
     page,
     VISIBLE,
     '.home-screen article.player-card',
-    () => page.getByRole('button', { name: 'Login with check-in code' }).click(),
+    tap(page.getByRole('button', { name: 'Login with check-in code' })),
     STAFF_TIMEOUT,
   );
   return out;
@@ -192,8 +264,11 @@ const REPORT_CONTENT = '.report-screen table tbody tr, .report-screen .form-row'
 async function homeAndReport(page) {
   const out = {};
   await onMachine(page).waitFor();
-  out['open the cash-out sheet'] = await measure(page, SHEET, 'Cash-out with proof', () =>
-    onMachine(page).getByRole('button', { name: 'Cashout' }).click(),
+  out['open the cash-out sheet'] = await measure(
+    page,
+    SHEET,
+    'Cash-out with proof',
+    tap(onMachine(page).getByRole('button', { name: 'Cashout' })),
   );
   await closeCamera(page);
   out['typing a digit (cash-out amount)'] = await measure(
@@ -206,29 +281,41 @@ async function homeAndReport(page) {
     },
   );
   await closeSheet(page, 'Cash-out with proof');
-  out['open the history sheet'] = await measure(page, SHEET, 'History', () =>
-    onMachine(page).getByRole('button', { name: 'Infor.' }).click(),
+  out['open the history sheet'] = await measure(
+    page,
+    SHEET,
+    'History',
+    tap(onMachine(page).getByRole('button', { name: 'Infor.' })),
   );
   await closeSheet(page, 'History');
-  out['Home → Report, first time'] = await measure(page, VISIBLE, REPORT_CONTENT, () =>
-    tabBar(page).getByRole('button', { name: 'Report' }).click(),
+  out['Home → Report, first time'] = await measure(
+    page,
+    VISIBLE,
+    REPORT_CONTENT,
+    tap(tabBar(page).getByRole('button', { name: 'Report' })),
   );
   await leaveReport(page, 'Home');
   await onMachine(page).waitFor();
-  out['Home → Report, again'] = await measure(page, VISIBLE, REPORT_CONTENT, () =>
-    tabBar(page).getByRole('button', { name: 'Report' }).click(),
+  out['Home → Report, again'] = await measure(
+    page,
+    VISIBLE,
+    REPORT_CONTENT,
+    tap(tabBar(page).getByRole('button', { name: 'Report' })),
   );
   out['open the manager form'] = await measure(
     page,
     VISIBLE,
     'section[aria-label="Manager report"] .form-row',
-    () => page.locator('.report-tabs').getByRole('tab', { name: 'Manager' }).click(),
+    tap(page.locator('.report-tabs').getByRole('tab', { name: 'Manager' })),
   );
   await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
   const end = page.getByRole('table', { name: 'End' });
   await end.getByRole('button', { name: 'Report machine 01' }).waitFor();
-  out['open the End meter dialog'] = await measure(page, SHEET, 'End meter reading', () =>
-    end.getByRole('button', { name: 'Report machine 01' }).click(),
+  out['open the End meter dialog'] = await measure(
+    page,
+    SHEET,
+    'End meter reading',
+    tap(end.getByRole('button', { name: 'Report machine 01' })),
   );
   await closeCamera(page);
   await sheet(page, 'End meter reading').getByRole('button', { name: 'Cancel' }).click();
@@ -274,7 +361,7 @@ async function ocrTaps(page, geometry) {
   const shutter = page.getByRole('button', { name: 'Take picture' });
   await page.locator('.qs-media__shutter:enabled').waitFor();
   const read = page.waitForResponse((r) => r.url().endsWith('/process-image'));
-  const shot = await measure(page, OCR_DRAWN, null, () => shutter.click());
+  const shot = await measure(page, OCR_DRAWN, null, tap(shutter));
   const service = await page.evaluate(requestTime, {
     input: shot.input,
     pattern: '/process-image$',
@@ -306,8 +393,11 @@ async function ocrTaps(page, geometry) {
     geometry.fitPhoto(area.width, area.height, photo.w, photo.h),
   );
   const value = String(geometry.parseOcrAmount(bboxes[index].text_content));
-  out['tapping an OCR box'] = await measure(page, OCR_CHOSEN, { index, value }, () =>
-    canvas.click({ position: { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 } }),
+  out['tapping an OCR box'] = await measure(
+    page,
+    OCR_CHOSEN,
+    { index, value },
+    tap(canvas, { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 }),
   );
   await ocr.getByRole('button', { name: 'Close OCR' }).click();
   await ocr.waitFor({ state: 'hidden' });
@@ -352,13 +442,19 @@ async function starterRound(browser, origin, rate) {
     await page.goto('/');
     await page.getByText('Tab 1 page').waitFor({ timeout: STAFF_TIMEOUT });
     const out = {};
-    out.sheet = await measure(page, VISIBLE, 'ion-modal.starter-sheet', () =>
-      page.getByRole('button', { name: 'Open sheet' }).click(),
+    out.sheet = await measure(
+      page,
+      VISIBLE,
+      'ion-modal.starter-sheet',
+      tap(page.getByRole('button', { name: 'Open sheet' })),
     );
     await page.keyboard.press('Escape');
     await page.locator('ion-modal.starter-sheet').waitFor({ state: 'hidden' });
-    out.tab = await measure(page, VISIBLE, 'h1.tab2', () =>
-      page.getByRole('tab', { name: 'Tab 2' }).click(),
+    out.tab = await measure(
+      page,
+      VISIBLE,
+      'h1.tab2',
+      tap(page.getByRole('tab', { name: 'Tab 2' })),
     );
     await page.getByRole('tab', { name: 'Tab 1' }).click();
     await page.getByText('Tab 1 page').waitFor();
