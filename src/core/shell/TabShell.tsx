@@ -157,21 +157,25 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
   // frame shows between them either.
   const [pressed, setPressed] = useState<TabRoute | null>(null);
   useEffect(() => setPressed(null), [location.pathname]);
-  const switchTo = (route: TabRoute) => {
-    setPressed(route);
-    // Started once the pressed tab is on screen: the next screen's first render and mount would
-    // otherwise run ahead of that frame.
-    afterNextPaint(() => {
-      screens.opening?.[route]?.();
-      startTransition(() => navigate(route));
-    });
-  };
-  const shownRoute = pressed ?? location.pathname;
-
   const ahead = visibleTabs(reviewMode).some((tab) => tab.route === screens.ahead?.route)
     ? screens.ahead
     : undefined;
   const ready = useReady(ahead?.ready, location.pathname !== ahead?.route);
+
+  const switchTo = (route: TabRoute) => {
+    setPressed(route);
+    // A screen drawn ahead has nothing left to wait for: it is shown in one plain render, which
+    // slicing would only spread over more frames.
+    const drawnAhead = ready && route === ahead?.route;
+    // Started once the pressed tab is on screen: the next screen's first render and mount would
+    // otherwise run ahead of that frame.
+    afterNextPaint(() => {
+      screens.opening?.[route]?.();
+      if (drawnAhead) navigate(route);
+      else startTransition(() => navigate(route));
+    });
+  };
+  const shownRoute = pressed ?? location.pathname;
   const aheadScreen = ROUTED.find((routed) => routed.route === ahead?.route)?.screen;
 
   const onPress = (target: TabRoute) => {
