@@ -55,6 +55,56 @@ test.describe('player list', () => {
     expect(seen.slice(seen.lastIndexOf('shield'))).toEqual(['shield', 'spinner', 'page']);
   });
 
+  test('an answer that comes while the spinner is being built still takes it away', async ({
+    page,
+    backend,
+  }) => {
+    // Frames are held from the moment the spinner has loaded, so the answer lands between its
+    // loading and whatever it has left for the next frame.
+    await page.addInitScript(() => {
+      const native = window.requestAnimationFrame.bind(window);
+      let held: FrameRequestCallback[] | null = null;
+      window.requestAnimationFrame = (callback) =>
+        native((time) => (held ? held.push(callback) : callback(time)));
+      const hold = { seen: false, release() {} };
+      hold.release = () => {
+        const due = held ?? [];
+        held = null;
+        for (const callback of due) callback(performance.now());
+      };
+      Object.assign(window, { __hold: hold });
+      new MutationObserver(() => {
+        if (hold.seen || !document.querySelector('ion-loading.hydrated')) return;
+        hold.seen = true;
+        held = [];
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    type Held = { __hold: { seen: boolean; release(): void } };
+    await openHome(page, backend);
+    await expect(card(page, 'Player 2')).toBeVisible();
+    let answer = () => {};
+    const until = new Promise<void>((resolve) => (answer = resolve));
+    backend.on('gListCustomerStore', { afterMs: 0, until, then: page1(player(7)) });
+    const search = page.getByRole('searchbox', { name: 'Find customer' });
+    await search.fill('555');
+    await search.press('Enter');
+    // Polled by time: the page's own frames are held.
+    await page.waitForFunction(() => (window as unknown as Held).__hold.seen, null, {
+      polling: 50,
+    });
+    answer();
+    // The page has taken the answer once it stops holding taps off.
+    await page.waitForFunction(() => !document.querySelector('.busy-shield'), null, {
+      polling: 50,
+    });
+    await page.evaluate(() => (window as unknown as Held).__hold.release());
+    await expect(card(page, 'Player 7')).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeHidden();
+    // Nothing is left over the page: a tap reaches the list.
+    await search.click();
+    await expect(search).toBeFocused();
+  });
+
   test('lists the page, searches on Enter, and the tabs reset the search', async ({
     page,
     backend,

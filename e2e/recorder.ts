@@ -23,9 +23,10 @@ export interface RawReply {
 export interface Fault {
   fault: 'reset' | 'stall';
 }
-/** A reply that takes its time. */
+/** A reply that takes its time: `afterMs`, and then until `until` has settled, when given. */
 export interface Late {
   afterMs: number;
+  until?: Promise<unknown>;
   then: Envelope | RawReply;
 }
 type Reply = Envelope | RawReply | Fault | Late;
@@ -139,8 +140,9 @@ export class Recorder {
       return;
     }
     if (isLate(reply)) {
-      const { afterMs, then } = reply;
+      const { afterMs, until, then } = reply;
       await new Promise((resolve) => setTimeout(resolve, afterMs));
+      await until;
       reply = then;
     }
     if (isRaw(reply)) {

@@ -2,6 +2,7 @@ import { IonLoading } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { OnceOpened } from './OnceOpened';
+import { onceLoaded } from './onceLoaded';
 import { uncoverPageWhenClear } from './uncoverPage';
 import './LoadingOverlay.css';
 
@@ -37,10 +38,20 @@ export function LoadingOverlay({ isOpen, title }: { isOpen: boolean; title?: str
     if (isOpen) style.removeProperty('pointer-events');
     else style.setProperty('pointer-events', 'none');
   }, [isOpen]);
+  // Ionic presents an overlay that loads already open in a frame of its own, after any dismissal
+  // asked for meanwhile: an answer that came in that moment left the spinner up for good. So it is
+  // built closed and opened only once it has loaded, when each change goes through in order.
+  const [loaded, setLoaded] = useState(false);
+  const built = isOpen && late;
+  useEffect(() => {
+    const overlay = element.current;
+    if (loaded || !built || !overlay) return;
+    return onceLoaded(overlay, () => setLoaded(true));
+  }, [built, loaded]);
   // Built when the spinner is first due, then kept as the same element while the holder comes and
   // goes: a new render of Ionic's overlay hides it again for a moment, and with it the cover the
   // holder was handing over to.
-  const shown = isOpen && late;
+  const shown = built && loaded;
   const spinner = useMemo(
     () => (
       <IonLoading
@@ -59,7 +70,7 @@ export function LoadingOverlay({ isOpen, title }: { isOpen: boolean; title?: str
       {isOpen &&
         !spinnerUp &&
         createPortal(<div className="busy-shield" aria-hidden="true" />, document.body)}
-      <OnceOpened open={shown}>{spinner}</OnceOpened>
+      <OnceOpened open={built}>{spinner}</OnceOpened>
     </>
   );
 }
