@@ -210,12 +210,13 @@ test.describe('first paint', () => {
       .emptyHome()
       .on('loginWithPhone', { status: 1, token: 'tok-ahead' })
       .on('checkCodeLoginByPhoneStaff', { status: 1, data: { role: 0 } });
+    // Its file is fetched, then preloaded from the HTTP cache (or revalidated, as the server says).
     const ionicRequests: string[] = [];
     page.on('request', (request) => {
-      if (IONIC_APP_SCRIPT.test(request.url())) ionicRequests.push(request.url());
+      if (IONIC_APP_SCRIPT.test(request.url())) ionicRequests.push(request.resourceType());
     });
     await page.goto('/');
-    await expect.poll(() => ionicRequests.length).toBe(1);
+    await expect.poll(() => ionicRequests).toEqual(['fetch', 'script']);
     // Fetched, not run: the Ionic app would have set its mode and its CSS on the page.
     await expect(page.locator('html[mode]')).toHaveCount(0);
 
@@ -226,7 +227,7 @@ test.describe('first paint', () => {
     await page.getByRole('button', { name: 'Login with check-in code' }).click();
     await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    expect(ionicRequests).toHaveLength(1);
+    expect(ionicRequests).toEqual(['fetch', 'script']);
   });
 
   test('the login screen loads no more script than its budget, and none of the plugin layer', async ({

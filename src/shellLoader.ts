@@ -17,7 +17,13 @@ export interface LoadedShell {
  * Loads and runs the Ionic app once, with the stored session state it draws on, so that it is
  * drawn without suspending; a failed load is tried again on the next call.
  */
-export const loadIonicApp: Loader<LoadedShell> = loadOnce(() =>
+export const loadIonicApp: Loader<LoadedShell> = loadOnce(async () => {
+  const files = listedFiles();
+  if (files && !preloaded) await filesCome(files.js);
+  return importIonicApp();
+});
+
+const importIonicApp = () =>
   Promise.all([
     import('@/core/shell/IonicApp'),
     import('./routing'),
@@ -27,8 +33,7 @@ export const loadIonicApp: Loader<LoadedShell> = loadOnce(() =>
     tabScreens,
     startHomeLoads,
     link,
-  })),
-);
+  }));
 
 interface ShellFiles {
   js: string[];
@@ -48,12 +53,32 @@ function listedFiles(): ShellFiles | undefined {
   }
 }
 
+/**
+ * Resolves once every file has come whole (into the HTTP cache, for the module loader to take);
+ * fails when one cannot be had. The browser keeps a module address whose fetch failed as failed for
+ * the life of the page, so a module is only asked for once its file is known to come: a network
+ * that was down for a moment must not keep the staff member out until the app is restarted.
+ */
+async function filesCome(hrefs: string[]): Promise<void> {
+  await Promise.all(
+    hrefs.map(async (href) => {
+      // The app's own files, not the backend's: nothing of core/api applies to them.
+      // eslint-disable-next-line no-restricted-globals
+      const reply = await fetch(href);
+      if (!reply.ok) throw new Error(`${href} answered ${reply.status}`);
+      await reply.blob();
+    }),
+  );
+}
+
 let fetched = false;
+/** True once the listed modules have been fetched and compiled by their preload links. */
+let preloaded = false;
 
 /**
  * Fetches and compiles the Ionic app's files without running them, so that nothing blocks the
  * screen now and nothing waits on the network later. The built page lists the files; a dev server
- * has no list.
+ * has no list. When the files cannot be had, nothing is kept of it: loading the app tries again.
  */
 export function fetchIonicAppAhead(): void {
   if (fetched) return;
@@ -68,7 +93,25 @@ export function fetchIonicAppAhead(): void {
     // As the stylesheet links that load them later ask for them; otherwise the fetch is not reused.
     link.crossOrigin = '';
     document.head.append(link);
+    return link;
   };
-  files.js.forEach((href) => add(href, 'modulepreload'));
   files.css.forEach((href) => add(href, 'preload', 'style'));
+  filesCome(files.js).then(
+    () =>
+      Promise.all(
+        files.js.map(
+          (href) =>
+            new Promise<void>((resolve, reject) => {
+              const link = add(href, 'modulepreload');
+              link.addEventListener('load', () => resolve());
+              link.addEventListener('error', reject);
+            }),
+        ),
+      ).then(() => {
+        preloaded = true;
+      }),
+    () => {
+      fetched = false;
+    },
+  );
 }
