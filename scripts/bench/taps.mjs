@@ -4,7 +4,8 @@
 // interleaved (app, then starter, at each slowdown in turn), so a busy spell of the machine falls
 // on both. Then a soak: sheets and the Report tab opened and closed many times, with the heap
 // after a full garbage collection and the DOM counted after each round.
-import { loadavg } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 /** Installed in every page before its own scripts. */
@@ -429,6 +430,15 @@ async function appRound(browser, origin, staff, rate, geometry) {
     const warm = await signIn(page, staff, { warm: true });
     out['check-in tap → Home rows (warm)'] = warm['check-in tap → Home rows (warm)'];
     return out;
+  } catch (error) {
+    // What the page showed when the round stopped.
+    const shot = join(tmpdir(), `bench-failure-${Date.now()}.png`);
+    await context
+      .pages()[0]
+      ?.screenshot({ path: shot })
+      .catch(() => undefined);
+    console.error(`The round stopped; the page then: ${shot}`);
+    throw error;
   } finally {
     await context.close();
   }
