@@ -96,22 +96,19 @@ export function fetchIonicAppAhead(): void {
     return link;
   };
   files.css.forEach((href) => add(href, 'preload', 'style'));
-  filesCome(files.js).then(
+  const preload = (href: string) =>
+    new Promise<void>((resolve, reject) => {
+      const link = add(href, 'modulepreload');
+      link.addEventListener('load', () => resolve());
+      link.addEventListener('error', () => reject(new Error(`${href} was not preloaded`)));
+    });
+  void filesCome(files.js).then(
     () =>
-      Promise.all(
-        files.js.map(
-          (href) =>
-            new Promise<void>((resolve, reject) => {
-              const link = add(href, 'modulepreload');
-              link.addEventListener('load', () => resolve());
-              link.addEventListener('error', reject);
-            }),
-        ),
-      ).then(() => {
-        preloaded = true;
-      }),
-    () => {
-      fetched = false;
-    },
+      Promise.all(files.js.map(preload)).then(
+        () => (preloaded = true),
+        // Loading the app checks for the files again and reports what fails.
+        () => undefined,
+      ),
+    () => (fetched = false),
   );
 }
