@@ -72,6 +72,35 @@ test.describe('tab shell', () => {
     await expect(tab(page, 'Report')).toHaveAttribute('aria-current', 'page');
   });
 
+  test('a Report whose code cannot be fetched says so, keeps the tabs, and comes on trying again', async ({
+    page,
+    backend,
+    diagnostics,
+  }) => {
+    reportBackend(backend.emptyHome());
+    const reportCode = /\/ReportScreen-[\w-]+\.js$/;
+    await page.route(reportCode, (route) => route.abort('internetdisconnected'));
+    await openSignedIn(page, '/tabs/home');
+    await tab(page, 'Report').click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'This screen could not be shown. Check the connection and try again.',
+    );
+    await expectNoWcagViolations(page, '.screen-failure');
+    expect(diagnostics.join('\n')).toContain('Could not show the screen');
+    // The tab bar still leads away, to a screen drawn afresh.
+    await tab(page, 'Home').click();
+    await modal(page, 'Are you sure?')
+      .getByRole('button', { name: 'Yes, I want switch tabs' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Player list' })).toBeVisible();
+
+    await tab(page, 'Report').click();
+    await page.unroute(reportCode);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/tabs\/report$/);
+    await expect(page.locator('.report-tabs').getByRole('tab').first()).toBeVisible();
+  });
+
   test('the Report code is fetched while Home is shown, so its first opening needs none', async ({
     page,
     backend,

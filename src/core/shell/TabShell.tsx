@@ -18,6 +18,7 @@ import { isReviewMode } from '@/core/session/reviewMode';
 import { sessionEnd } from '@/core/session/sessionEnd';
 import { localStore } from '@/core/session/store';
 import { LeaveReportDialog } from './LeaveReportDialog';
+import { ScreenFailure } from './ScreenFailure';
 import { pressTab, visibleTabs } from './tabs';
 import { UpdateDialog } from './UpdateDialog';
 import { checkForUpdate, type UpdateOffer } from './updateCheck';
@@ -192,22 +193,27 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
       <div className="tab-shell__screen">
         {/* Always there, so that a switch to a screen whose code is still coming keeps the
             current screen on show until it has come. */}
-        <Suspense fallback={null}>
-          <Routes>
-            {ROUTED.map(({ path, route, screen }) => (
-              // Once drawn ahead, that screen is shown in its own place rather than by its route.
-              <Route
-                key={path}
-                path={path}
-                element={ready && route === ahead?.route ? null : screens[screen]}
+        <ScreenFailure route={location.pathname}>
+          <Suspense fallback={null}>
+            <Routes>
+              {ROUTED.map(({ path, route, screen }) => (
+                // Once drawn ahead, that screen is shown in its own place rather than by its route.
+                <Route
+                  key={path}
+                  path={path}
+                  element={ready && route === ahead?.route ? null : screens[screen]}
+                />
+              ))}
+              <Route path="*" element={<StrayTabRoute />} />
+            </Routes>
+            {ahead && ready && aheadScreen && (
+              <AheadScreen
+                shown={location.pathname === ahead.route}
+                screen={screens[aheadScreen]}
               />
-            ))}
-            <Route path="*" element={<StrayTabRoute />} />
-          </Routes>
-          {ahead && ready && aheadScreen && (
-            <AheadScreen shown={location.pathname === ahead.route} screen={screens[aheadScreen]} />
-          )}
-        </Suspense>
+            )}
+          </Suspense>
+        </ScreenFailure>
       </div>
       <nav className="tab-bar" aria-label="Tabs">
         {visibleTabs(reviewMode).map((tab) => {
