@@ -18,8 +18,7 @@ export interface LoadedShell {
  * drawn without suspending; a failed load is tried again on the next call.
  */
 export const loadIonicApp: Loader<LoadedShell> = loadOnce(async () => {
-  const files = listedFiles();
-  if (files && !preloaded) await filesCome(files.js);
+  await scriptsFetched();
   return importIonicApp();
 });
 
@@ -71,14 +70,18 @@ async function filesCome(hrefs: string[]): Promise<void> {
   );
 }
 
+/** The listed scripts, fetched once while the login screen idles or at the first load. */
+const scriptsFetched = loadOnce(async () => {
+  const files = listedFiles();
+  if (files) await filesCome(files.js);
+});
+
 let fetched = false;
-/** True once the listed modules have been fetched and compiled by their preload links. */
-let preloaded = false;
 
 /**
  * Fetches and compiles the Ionic app's files without running them, so that nothing blocks the
  * screen now and nothing waits on the network later. The built page lists the files; a dev server
- * has no list. When the files cannot be had, nothing is kept of it: loading the app tries again.
+ * has no list. Scripts that cannot be had leave nothing behind: loading the app fetches them again.
  */
 export function fetchIonicAppAhead(): void {
   if (fetched) return;
@@ -93,22 +96,10 @@ export function fetchIonicAppAhead(): void {
     // As the stylesheet links that load them later ask for them; otherwise the fetch is not reused.
     link.crossOrigin = '';
     document.head.append(link);
-    return link;
   };
   files.css.forEach((href) => add(href, 'preload', 'style'));
-  const preload = (href: string) =>
-    new Promise<void>((resolve, reject) => {
-      const link = add(href, 'modulepreload');
-      link.addEventListener('load', () => resolve());
-      link.addEventListener('error', () => reject(new Error(`${href} was not preloaded`)));
-    });
-  void filesCome(files.js).then(
-    () =>
-      Promise.all(files.js.map(preload)).then(
-        () => (preloaded = true),
-        // Loading the app checks for the files again and reports what fails.
-        () => undefined,
-      ),
-    () => (fetched = false),
+  void scriptsFetched().then(
+    () => files.js.forEach((href) => add(href, 'modulepreload')),
+    () => undefined,
   );
 }

@@ -3,7 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { platform } from '@/core/platform/platform';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 
-export const SCREEN_FAILED = 'This screen could not be shown. Check the connection and try again.';
+const SCREEN_FAILED = 'This screen could not be shown. Check the connection and try again.';
 
 /**
  * A screen that fails to draw, most often because its code could not be fetched, leaves the tab
