@@ -1,6 +1,7 @@
 import { expectNoWcagViolations } from './axe';
 import { useCamera } from './devices';
 import { expect, modal, openSignedIn, test } from './recorder';
+import { profileReply } from './profile.fixtures';
 import { beginRows, meterRow, ok, reportBackend, storeUploads } from './report.fixtures';
 
 const tab = (page: import('@playwright/test').Page, name: string) =>
@@ -70,6 +71,17 @@ test.describe('tab shell', () => {
     await expect(page).toHaveURL(/\/tabs\/report$/);
     await expect(page.getByRole('heading', { name: 'Player list' })).toHaveCount(0);
     await expect(tab(page, 'Report')).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('the marked tab follows the route back through the history', async ({ page, backend }) => {
+    backend.emptyHome().on('gInfoStaff', profileReply());
+    await openSignedIn(page, '/tabs/home');
+    await tab(page, 'Profile').click();
+    await expect(page).toHaveURL(/\/tabs\/account$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+    await expect(tab(page, 'Profile')).not.toHaveAttribute('aria-current', 'page');
   });
 
   test('a Report whose code cannot be fetched says so, keeps the tabs, and comes on trying again', async ({

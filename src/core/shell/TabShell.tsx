@@ -2,6 +2,7 @@ import { homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
 import {
   Activity,
   Fragment,
+  memo,
   startTransition,
   Suspense,
   useEffect,
@@ -126,6 +127,75 @@ function AheadScreen({ shown, screen }: { shown: boolean; screen: ReactNode }) {
   );
 }
 
+/**
+ * The routed screens, and the one drawn ahead. Memoised: a press on the tab bar redraws the bar in
+ * its own frame without going through the screens.
+ */
+const ScreenArea = memo(function ScreenArea({
+  screens,
+  ahead,
+  ready,
+}: {
+  screens: TabScreens;
+  ahead: TabScreens['ahead'];
+  ready: boolean;
+}) {
+  const { pathname } = useLocation();
+  const aheadScreen = ROUTED.find((routed) => routed.route === ahead?.route)?.screen;
+  return (
+    // Always there, so that a switch to a screen whose code is still coming keeps the current
+    // screen on show until it has come.
+    <ScreenFailure route={pathname}>
+      <Suspense fallback={null}>
+        <Routes>
+          {ROUTED.map(({ path, route, screen }) => (
+            // Once drawn ahead, that screen is shown in its own place rather than by its route.
+            <Route
+              key={path}
+              path={path}
+              element={ready && route === ahead?.route ? null : screens[screen]}
+            />
+          ))}
+          <Route path="*" element={<StrayTabRoute />} />
+        </Routes>
+        {ahead && ready && aheadScreen && (
+          <AheadScreen shown={pathname === ahead.route} screen={screens[aheadScreen]} />
+        )}
+      </Suspense>
+    </ScreenFailure>
+  );
+});
+
+function TabBar({
+  shown,
+  reviewMode,
+  onPress,
+}: {
+  shown: string;
+  reviewMode: boolean;
+  onPress(route: TabRoute): void;
+}) {
+  return (
+    <nav className="tab-bar" aria-label="Tabs">
+      {visibleTabs(reviewMode).map((tab) => {
+        const selected = shown === tab.route;
+        return (
+          <button
+            key={tab.route}
+            type="button"
+            className={selected ? 'tab-bar__button tab-bar__button--selected' : 'tab-bar__button'}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onPress(tab.route)}
+          >
+            <Icon icon={ICONS[tab.label]} />
+            <span>{tab.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
 /** The four routed screens and the bottom tab bar, with its guard on leaving the Report tab. */
 function SignedInShell({ screens }: { screens: TabScreens }) {
   const location = useLocation();
@@ -155,9 +225,14 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
 
   // The pressed tab is drawn as chosen in the tap's own frame; the screen it leads to is rendered
   // after it, in a transition: the current screen stays until the next one is drawn, so no empty
-  // frame shows between them either.
+  // frame shows between them either. A move of the route ends the mark in that same render, with
+  // no pass of its own through the shell.
   const [pressed, setPressed] = useState<TabRoute | null>(null);
-  useEffect(() => setPressed(null), [location.pathname]);
+  const [pressedOn, setPressedOn] = useState(location.pathname);
+  if (pressedOn !== location.pathname) {
+    setPressedOn(location.pathname);
+    setPressed(null);
+  }
   const ahead = visibleTabs(reviewMode).some((tab) => tab.route === screens.ahead?.route)
     ? screens.ahead
     : undefined;
@@ -177,7 +252,6 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
     });
   };
   const shownRoute = pressed ?? location.pathname;
-  const aheadScreen = ROUTED.find((routed) => routed.route === ahead?.route)?.screen;
 
   const onPress = (target: TabRoute) => {
     const press = pressTab(location.pathname, target);
@@ -191,47 +265,9 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
   return (
     <div className="tab-shell">
       <div className="tab-shell__screen">
-        {/* Always there, so that a switch to a screen whose code is still coming keeps the
-            current screen on show until it has come. */}
-        <ScreenFailure route={location.pathname}>
-          <Suspense fallback={null}>
-            <Routes>
-              {ROUTED.map(({ path, route, screen }) => (
-                // Once drawn ahead, that screen is shown in its own place rather than by its route.
-                <Route
-                  key={path}
-                  path={path}
-                  element={ready && route === ahead?.route ? null : screens[screen]}
-                />
-              ))}
-              <Route path="*" element={<StrayTabRoute />} />
-            </Routes>
-            {ahead && ready && aheadScreen && (
-              <AheadScreen
-                shown={location.pathname === ahead.route}
-                screen={screens[aheadScreen]}
-              />
-            )}
-          </Suspense>
-        </ScreenFailure>
+        <ScreenArea screens={screens} ahead={ahead} ready={ready} />
       </div>
-      <nav className="tab-bar" aria-label="Tabs">
-        {visibleTabs(reviewMode).map((tab) => {
-          const selected = shownRoute === tab.route;
-          return (
-            <button
-              key={tab.route}
-              type="button"
-              className={selected ? 'tab-bar__button tab-bar__button--selected' : 'tab-bar__button'}
-              aria-current={selected ? 'page' : undefined}
-              onClick={() => onPress(tab.route)}
-            >
-              <Icon icon={ICONS[tab.label]} />
-              <span>{tab.label}</span>
-            </button>
-          );
-        })}
-      </nav>
+      <TabBar shown={shownRoute} reviewMode={reviewMode} onPress={onPress} />
       <LeaveReportDialog
         isOpen={leaveOpen}
         onLeave={() => {
