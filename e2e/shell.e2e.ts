@@ -84,6 +84,48 @@ test.describe('tab shell', () => {
     await expect(tab(page, 'Profile')).not.toHaveAttribute('aria-current', 'page');
   });
 
+  test('a screen left is taken down in the next idle moment; one opened again before that is fresh', async ({
+    page,
+    backend,
+  }) => {
+    backend.emptyHome().on('gInfoStaff', profileReply());
+    // Idle moments come only when the test gives them.
+    await page.addInitScript(() => {
+      const waiting = new Map<number, IdleRequestCallback>();
+      let next = 0;
+      window.requestIdleCallback = (work) => {
+        next += 1;
+        waiting.set(next, work);
+        return next;
+      };
+      window.cancelIdleCallback = (id) => void waiting.delete(id);
+      (window as { __idle?: () => void }).__idle = () => {
+        const due = [...waiting.values()];
+        waiting.clear();
+        for (const work of due) work({ didTimeout: false, timeRemaining: () => 50 });
+      };
+    });
+    const idle = () => page.evaluate(() => (window as { __idle?: () => void }).__idle?.());
+    const search = page.getByRole('searchbox', { name: 'Find customer' });
+    await openSignedIn(page, '/tabs/home');
+    await search.fill('Ann');
+
+    await tab(page, 'Profile').click();
+    await expect(page).toHaveURL(/\/tabs\/account$/);
+    await expect(page.locator('.home-screen')).toHaveCount(1);
+    await expect(page.locator('.home-screen')).toBeHidden();
+    await tab(page, 'Home').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(search).toHaveValue('');
+    await expect(page.locator('.home-screen')).toHaveCount(1);
+
+    await tab(page, 'Profile').click();
+    await expect(page.locator('.profile-header__name')).toBeVisible();
+    await idle();
+    await expect(page.locator('.home-screen')).toHaveCount(0);
+    await expect(page.locator('.profile-header__name')).toBeVisible();
+  });
+
   test('a Report whose code cannot be fetched says so, keeps the tabs, and comes on trying again', async ({
     page,
     backend,

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
+import { matchPath, Navigate, useLocation, useNavigate } from 'react-router-dom';
 import { routes, type TabRoute } from '@/core/routes';
 import { afterNextPaint } from '@/core/ui/afterPaint';
 import { Icon } from '@/core/ui/Icon';
@@ -63,12 +63,12 @@ function StrayTabRoute() {
   ) : null;
 }
 
-/** The routed screens: each one's path inside the shell, its full route and its place in `TabScreens`. */
+/** The routed screens: each one's route and its place in `TabScreens`. */
 const ROUTED = [
-  { path: 'home', route: routes.home, screen: 'home' },
-  { path: 'report', route: routes.report, screen: 'report' },
-  { path: 'voucher', route: routes.voucher, screen: 'voucher' },
-  { path: 'account', route: routes.account, screen: 'account' },
+  { route: routes.home, screen: 'home' },
+  { route: routes.report, screen: 'report' },
+  { route: routes.voucher, screen: 'voucher' },
+  { route: routes.account, screen: 'account' },
 ] as const;
 
 /** Kept clear of a screen's first moments: its own first loads and rows come before anything ahead. */
@@ -128,6 +128,34 @@ function AheadScreen({ shown, screen }: { shown: boolean; screen: ReactNode }) {
 }
 
 /**
+ * A routed screen, fresh at each opening. Once left it stays, hidden and with its effects ended,
+ * until the next idle moment: taking its elements down is then off the switch's path.
+ */
+function RoutedScreen({ current, screen }: { current: boolean; screen: ReactNode }) {
+  const [opening, setOpening] = useState(0);
+  const [kept, setKept] = useState(current);
+  const [wasCurrent, setWasCurrent] = useState(current);
+  if (wasCurrent !== current) {
+    setWasCurrent(current);
+    if (current) {
+      // Still there from the last opening: this one starts afresh all the same.
+      if (kept) setOpening(opening + 1);
+      setKept(true);
+    }
+  }
+  useEffect(() => {
+    if (current || !kept) return;
+    return whenIdle(() => setKept(false));
+  }, [current, kept]);
+  if (!current && !kept) return null;
+  return (
+    <Activity mode={current ? 'visible' : 'hidden'}>
+      <Fragment key={opening}>{screen}</Fragment>
+    </Activity>
+  );
+}
+
+/**
  * The routed screens, and the one drawn ahead. Memoised: a press on the tab bar redraws the bar in
  * its own frame without going through the screens.
  */
@@ -141,23 +169,20 @@ const ScreenArea = memo(function ScreenArea({
   ready: boolean;
 }) {
   const { pathname } = useLocation();
+  const current = ROUTED.find(({ route }) => matchPath(route, pathname))?.route;
   const aheadScreen = ROUTED.find((routed) => routed.route === ahead?.route)?.screen;
   return (
     // Always there, so that a switch to a screen whose code is still coming keeps the current
     // screen on show until it has come.
     <ScreenFailure route={pathname}>
       <Suspense fallback={null}>
-        <Routes>
-          {ROUTED.map(({ path, route, screen }) => (
-            // Once drawn ahead, that screen is shown in its own place rather than by its route.
-            <Route
-              key={path}
-              path={path}
-              element={ready && route === ahead?.route ? null : screens[screen]}
-            />
-          ))}
-          <Route path="*" element={<StrayTabRoute />} />
-        </Routes>
+        {ROUTED.map(({ route, screen }) =>
+          // Once drawn ahead, that screen is shown in its own place rather than by its route.
+          ready && route === ahead?.route ? null : (
+            <RoutedScreen key={route} current={route === current} screen={screens[screen]} />
+          ),
+        )}
+        {current === undefined && <StrayTabRoute />}
         {ahead && ready && aheadScreen && (
           <AheadScreen shown={pathname === ahead.route} screen={screens[aheadScreen]} />
         )}
