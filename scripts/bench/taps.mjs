@@ -22,6 +22,22 @@ const PROBE = `(() => {
   for (const type of ['pointerdown', 'keydown']) {
     addEventListener(type, (e) => t.inputs.push(e.timeStamp), { capture: true, passive: true });
   }
+  // Headless Chromium reports a frame as presented only once a later frame is drawn, so a tap
+  // whose frame is followed by a still moment would count that moment too. A speck animated by
+  // the compositor alone (no main-thread work) keeps frames coming, as a phone's display does.
+  const speck = () => {
+    const dot = document.createElement('div');
+    dot.style.cssText =
+      'position:fixed;left:0;top:0;width:2px;height:2px;z-index:2147483647;pointer-events:none;background:#000;will-change:opacity';
+    document.documentElement.append(dot);
+    dot.animate([{ opacity: 0.5 }, { opacity: 0.51 }], {
+      duration: 1000,
+      iterations: Infinity,
+      direction: 'alternate',
+    });
+  };
+  if (document.documentElement) speck();
+  else addEventListener('DOMContentLoaded', speck);
   const shown = (el) => el.checkVisibility({ visibilityProperty: true });
   const named = (modal) =>
     modal.getAttribute('aria-label') ??
