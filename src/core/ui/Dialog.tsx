@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useRef, type MouseEvent, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useUserDismiss } from './useUserDismiss';
 
 interface DialogProps {
@@ -29,23 +29,35 @@ export function Dialog({
   // While the dialog comes in, Ionic's backdrop takes no pointer events, so a tap beside it would
   // be lost and the person left wondering. Such a tap lands on the modal's host: close it then.
   const appearing = useRef(false);
-  const tapBeside = (event: MouseEvent<HTMLIonModalElement>) => {
-    if (appearing.current && dismissible && event.target === event.currentTarget) closedByUser();
-  };
+  const mayTapBeside = useRef(dismissible);
+  mayTapBeside.current = dismissible;
+  // Made once: a new function or object in a property of the modal would have it drawn again at
+  // every render of its owner, closed or not.
+  const [handlers] = useState(() => ({
+    willPresent: () => (appearing.current = true),
+    didPresent: () => (appearing.current = false),
+    didDismiss: () => {
+      appearing.current = false;
+      closedByUser();
+    },
+    tapBeside: (event: MouseEvent<HTMLIonModalElement>) => {
+      if (appearing.current && mayTapBeside.current && event.target === event.currentTarget)
+        closedByUser();
+    },
+    canDismiss: () => Promise.resolve(mayClose.current),
+  }));
+  const htmlAttributes = useMemo(() => ({ 'aria-label': label }), [label]);
   return (
     <IonModal
       isOpen={isOpen}
-      onWillPresent={() => (appearing.current = true)}
-      onDidPresent={() => (appearing.current = false)}
-      onDidDismiss={() => {
-        appearing.current = false;
-        closedByUser();
-      }}
-      onClick={tapBeside}
+      onWillPresent={handlers.willPresent}
+      onDidPresent={handlers.didPresent}
+      onDidDismiss={handlers.didDismiss}
+      onClick={handlers.tapBeside}
       backdropDismiss={dismissible}
-      canDismiss={() => Promise.resolve(mayClose.current)}
+      canDismiss={handlers.canDismiss}
       className={className ? `dialog ${className}` : 'dialog'}
-      htmlAttributes={{ 'aria-label': label }}
+      htmlAttributes={htmlAttributes}
     >
       <div className="dialog__body">{children}</div>
     </IonModal>

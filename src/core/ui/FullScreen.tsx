@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useUserDismiss } from './useUserDismiss';
 
 interface Props {
@@ -14,12 +14,14 @@ interface Props {
 /** A modal that covers the whole screen, such as the photo viewer. */
 export function FullScreen({ isOpen, onClose, label, className, children }: Props) {
   const onDidDismiss = useUserDismiss(isOpen, onClose);
+  // Kept from render to render, so that the modal is not drawn again at each render of its owner.
+  const htmlAttributes = useMemo(() => ({ 'aria-label': label }), [label]);
   return (
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
       className={className}
-      htmlAttributes={{ 'aria-label': label }}
+      htmlAttributes={htmlAttributes}
     >
       {children}
     </IonModal>

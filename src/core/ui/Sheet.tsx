@@ -1,5 +1,5 @@
 import { IonContent, IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useUserDismiss } from './useUserDismiss';
 
 interface SheetProps {
@@ -25,16 +25,23 @@ export function Sheet({
   middleStop,
 }: SheetProps) {
   const onDidDismiss = useUserDismiss(isOpen, onClose);
+  // Kept from render to render: a new array or object in a property of the modal would have it
+  // drawn again at every render of its owner.
+  const breakpoints = useMemo(
+    () => (middleStop === undefined ? [0, 1] : [0, middleStop, 1]),
+    [middleStop],
+  );
+  const htmlAttributes = useMemo(() => ({ 'aria-label': label }), [label]);
   return (
     <IonModal
       isOpen={isOpen}
       onWillPresent={onOpen}
       onDidDismiss={onDidDismiss}
-      breakpoints={middleStop === undefined ? [0, 1] : [0, middleStop, 1]}
+      breakpoints={breakpoints}
       initialBreakpoint={1}
       handle
       className={className ? `sheet ${className}` : 'sheet'}
-      htmlAttributes={{ 'aria-label': label }}
+      htmlAttributes={htmlAttributes}
     >
       <IonContent className="sheet__content">{children}</IonContent>
     </IonModal>
