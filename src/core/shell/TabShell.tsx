@@ -103,53 +103,44 @@ function useReady(ready: (() => Promise<unknown>) | undefined, away: boolean): b
 }
 
 /**
- * The screen drawn ahead. Hidden, React renders it at its lowest priority and runs none of its
- * effects; shown, its effects run as on any opening. Once left it is dropped, and a fresh one is
- * drawn in the next idle moment: not while the screen that was switched to is still being built.
+ * A tab's screen, fresh at each opening. Hidden, React renders it at its lowest priority and runs
+ * none of its effects; shown, its effects run as on any opening. Once left it stays hidden until
+ * the next idle moment, so that taking it down is off the switch's path: then it is dropped, or,
+ * drawn `ahead`, replaced by a fresh one, so that the next tap on its tab only has to show it.
  */
-function AheadScreen({ shown, screen }: { shown: boolean; screen: ReactNode }) {
+function KeptScreen({
+  shown,
+  screen,
+  ahead = false,
+}: {
+  shown: boolean;
+  screen: ReactNode;
+  ahead?: boolean;
+}) {
   const [opening, setOpening] = useState(0);
-  const [drawn, setDrawn] = useState(opening);
+  const [mounted, setMounted] = useState(shown || ahead);
+  // Whether the mounted one has been on show, and so is no longer fresh.
+  const [used, setUsed] = useState(shown);
   const [wasShown, setWasShown] = useState(shown);
   if (wasShown !== shown) {
     setWasShown(shown);
-    if (!shown) setOpening(opening + 1);
-  }
-  useEffect(() => {
-    if (drawn === opening) return;
-    return whenIdle(() => setDrawn(opening));
-  }, [drawn, opening]);
-  if (!shown && drawn !== opening) return null;
-  return (
-    <Activity mode={shown ? 'visible' : 'hidden'}>
-      <Fragment key={opening}>{screen}</Fragment>
-    </Activity>
-  );
-}
-
-/**
- * A routed screen, fresh at each opening. Once left it stays, hidden and with its effects ended,
- * until the next idle moment: taking its elements down is then off the switch's path.
- */
-function RoutedScreen({ current, screen }: { current: boolean; screen: ReactNode }) {
-  const [opening, setOpening] = useState(0);
-  const [kept, setKept] = useState(current);
-  const [wasCurrent, setWasCurrent] = useState(current);
-  if (wasCurrent !== current) {
-    setWasCurrent(current);
-    if (current) {
-      // Still there from the last opening: this one starts afresh all the same.
-      if (kept) setOpening(opening + 1);
-      setKept(true);
+    if (shown) {
+      if (used) setOpening(opening + 1);
+      setUsed(true);
+      setMounted(true);
     }
   }
   useEffect(() => {
-    if (current || !kept) return;
-    return whenIdle(() => setKept(false));
-  }, [current, kept]);
-  if (!current && !kept) return null;
+    if (shown || !used) return;
+    return whenIdle(() => {
+      setUsed(false);
+      if (ahead) setOpening((o) => o + 1);
+      else setMounted(false);
+    });
+  }, [shown, used, ahead]);
+  if (!mounted) return null;
   return (
-    <Activity mode={current ? 'visible' : 'hidden'}>
+    <Activity mode={shown ? 'visible' : 'hidden'}>
       <Fragment key={opening}>{screen}</Fragment>
     </Activity>
   );
@@ -170,22 +161,23 @@ const ScreenArea = memo(function ScreenArea({
 }) {
   const { pathname } = useLocation();
   const current = ROUTED.find(({ route }) => matchPath(route, pathname))?.route;
-  const aheadScreen = ROUTED.find((routed) => routed.route === ahead?.route)?.screen;
   return (
     // Always there, so that a switch to a screen whose code is still coming keeps the current
     // screen on show until it has come.
     <ScreenFailure route={pathname}>
       <Suspense fallback={null}>
-        {ROUTED.map(({ route, screen }) =>
-          // Once drawn ahead, that screen is shown in its own place rather than by its route.
-          ready && route === ahead?.route ? null : (
-            <RoutedScreen key={route} current={route === current} screen={screens[screen]} />
-          ),
-        )}
+        {ROUTED.map(({ route, screen }) => {
+          const drawnAhead = ready && route === ahead?.route;
+          return (
+            <KeptScreen
+              key={drawnAhead ? `${route} ahead` : route}
+              shown={route === current}
+              screen={screens[screen]}
+              ahead={drawnAhead}
+            />
+          );
+        })}
         {current === undefined && <StrayTabRoute />}
-        {ahead && ready && aheadScreen && (
-          <AheadScreen shown={pathname === ahead.route} screen={screens[aheadScreen]} />
-        )}
       </Suspense>
     </ScreenFailure>
   );
