@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
-import { useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useModalLabel } from './modalLabel';
 import { useUserDismiss } from './useUserDismiss';
 
 interface DialogProps {
@@ -22,17 +23,13 @@ export function Dialog({
   children,
   className,
 }: DialogProps) {
-  // The owner closing it (isOpen false) must always win over the guard.
-  const mayClose = useRef(dismissible);
-  mayClose.current = dismissible || !isOpen;
+  const latest = useRef({ dismissible, isOpen });
+  latest.current = { dismissible, isOpen };
   const closedByUser = useUserDismiss(isOpen, onClose);
   // While the dialog comes in, Ionic's backdrop takes no pointer events, so a tap beside it would
   // be lost and the person left wondering. Such a tap lands on the modal's host: close it then.
   const appearing = useRef(false);
-  const mayTapBeside = useRef(dismissible);
-  mayTapBeside.current = dismissible;
-  // Made once: a new function or object in a property of the modal would have it drawn again at
-  // every render of its owner, closed or not.
+  // Made once, as the label is (`useModalLabel`).
   const [handlers] = useState(() => ({
     willPresent: () => (appearing.current = true),
     didPresent: () => (appearing.current = false),
@@ -41,12 +38,13 @@ export function Dialog({
       closedByUser();
     },
     tapBeside: (event: MouseEvent<HTMLIonModalElement>) => {
-      if (appearing.current && mayTapBeside.current && event.target === event.currentTarget)
+      if (appearing.current && latest.current.dismissible && event.target === event.currentTarget)
         closedByUser();
     },
-    canDismiss: () => Promise.resolve(mayClose.current),
+    // The owner closing it (isOpen false) must always win over the guard.
+    canDismiss: () => Promise.resolve(latest.current.dismissible || !latest.current.isOpen),
   }));
-  const htmlAttributes = useMemo(() => ({ 'aria-label': label }), [label]);
+  const htmlAttributes = useModalLabel(label);
   return (
     <IonModal
       isOpen={isOpen}

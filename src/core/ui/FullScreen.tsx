@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useModalLabel } from './modalLabel';
 import { useUserDismiss } from './useUserDismiss';
 
 interface Props {
@@ -14,8 +15,7 @@ interface Props {
 /** A modal that covers the whole screen, such as the photo viewer. */
 export function FullScreen({ isOpen, onClose, label, className, children }: Props) {
   const onDidDismiss = useUserDismiss(isOpen, onClose);
-  // Kept from render to render, so that the modal is not drawn again at each render of its owner.
-  const htmlAttributes = useMemo(() => ({ 'aria-label': label }), [label]);
+  const htmlAttributes = useModalLabel(label);
   return (
     <IonModal
       isOpen={isOpen}

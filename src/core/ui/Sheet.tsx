@@ -1,5 +1,6 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { useMemo, type ReactNode } from 'react';
+import { useModalLabel } from './modalLabel';
 import { useUserDismiss } from './useUserDismiss';
 
 interface SheetProps {
@@ -25,13 +26,12 @@ export function Sheet({
   middleStop,
 }: SheetProps) {
   const onDidDismiss = useUserDismiss(isOpen, onClose);
-  // Kept from render to render: a new array or object in a property of the modal would have it
-  // drawn again at every render of its owner.
+  // The same array from render to render, as for the label.
   const breakpoints = useMemo(
     () => (middleStop === undefined ? [0, 1] : [0, middleStop, 1]),
     [middleStop],
   );
-  const htmlAttributes = useMemo(() => ({ 'aria-label': label }), [label]);
+  const htmlAttributes = useModalLabel(label);
   return (
     <IonModal
       isOpen={isOpen}
