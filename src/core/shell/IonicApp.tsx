@@ -1,6 +1,6 @@
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect } from 'react';
+import { memo, useEffect, useLayoutEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { isTabsPath, routes } from '@/core/routes';
 import { useSession, type SessionLink } from '@/core/session/SessionState';
@@ -24,12 +24,21 @@ setupIonicReact({
   animated: import.meta.env.MODE !== 'e2e' || window.__e2eAnimated === true,
 });
 
-/** The signed-in shell, attached to the kept session before any screen's effects run. */
-function SignedIn({ screens, link }: { screens: TabScreens; link: SessionLink }) {
+/**
+ * The signed-in shell, attached to the kept session before any screen's effects run. Memoised:
+ * the router draws its outlet once more after every move, which need not reach the shell.
+ */
+const SignedIn = memo(function SignedIn({
+  screens,
+  link,
+}: {
+  screens: TabScreens;
+  link: SessionLink;
+}) {
   const { attachLink } = useSession();
   useLayoutEffect(() => attachLink(link), [attachLink, link]);
   return <TabShell screens={screens} />;
-}
+});
 
 /**
  * The tab shell while a tab route is current. On the way out (a log out, a step back) it is left

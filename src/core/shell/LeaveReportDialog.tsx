@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, trashOutline } from 'ionicons/icons';
 import { Dialog } from '@/core/ui/Dialog';
@@ -8,7 +9,11 @@ interface Props {
   onStay(): void;
 }
 
-export function LeaveReportDialog({ isOpen, onLeave, onStay }: Props) {
+export const LeaveReportDialog = memo(function LeaveReportDialog({
+  isOpen,
+  onLeave,
+  onStay,
+}: Props) {
   return (
     <Dialog isOpen={isOpen} onClose={onStay} label="Are you sure?" className="leave-report">
       <IonIcon icon={alertCircleOutline} className="leave-report__icon" aria-hidden="true" />
@@ -23,4 +28,4 @@ export function LeaveReportDialog({ isOpen, onLeave, onStay }: Props) {
       </IonButton>
     </Dialog>
   );
-}
+});

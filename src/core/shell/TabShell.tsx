@@ -5,6 +5,7 @@ import {
   memo,
   startTransition,
   Suspense,
+  useCallback,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -255,20 +256,31 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
     : undefined;
   const ready = useReady(ahead?.ready, location.pathname !== ahead?.route);
 
-  const switchTo = (route: TabRoute) => {
-    setPressed(route);
-    // A screen drawn ahead has nothing left to wait for: it is shown in one plain render, which
-    // slicing would only spread over more frames.
-    const drawnAhead = ready && route === ahead?.route;
-    // Started once the pressed tab is on screen: the next screen's first render and mount would
-    // otherwise run ahead of that frame.
-    afterNextPaint(() => {
-      screens.opening?.[route]?.();
-      if (drawnAhead) navigate(route);
-      else startTransition(() => navigate(route));
-    });
-  };
+  const switchTo = useCallback(
+    (route: TabRoute) => {
+      setPressed(route);
+      // A screen drawn ahead has nothing left to wait for: it is shown in one plain render, which
+      // slicing would only spread over more frames.
+      const drawnAhead = ready && route === ahead?.route;
+      // Started once the pressed tab is on screen: the next screen's first render and mount would
+      // otherwise run ahead of that frame.
+      afterNextPaint(() => {
+        screens.opening?.[route]?.();
+        if (drawnAhead) navigate(route);
+        else startTransition(() => navigate(route));
+      });
+    },
+    [ready, ahead, navigate, screens],
+  );
   const shownRoute = pressed ?? location.pathname;
+
+  // Stable, so that the closed dialogs are not drawn again at every press.
+  const leave = useCallback(() => {
+    if (pending) switchTo(pending);
+    setLeaveOpen(false);
+  }, [pending, switchTo]);
+  const stay = useCallback(() => setLeaveOpen(false), []);
+  const dismissOffer = useCallback(() => setOffer(null), []);
 
   const onPress = (target: TabRoute) => {
     const press = pressTab(location.pathname, target);
@@ -285,17 +297,10 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
         <ScreenArea screens={screens} ahead={ahead} ready={ready} />
       </div>
       <TabBar shown={shownRoute} reviewMode={reviewMode} onPress={onPress} />
-      <LeaveReportDialog
-        isOpen={leaveOpen}
-        onLeave={() => {
-          if (pending) switchTo(pending);
-          setLeaveOpen(false);
-        }}
-        onStay={() => setLeaveOpen(false)}
-      />
+      <LeaveReportDialog isOpen={leaveOpen} onLeave={leave} onStay={stay} />
       <UpdateDialog
         isOpen={offer !== null}
-        onDismiss={() => setOffer(null)}
+        onDismiss={dismissOffer}
         linkVersionApi={offer?.link}
         isRequireUpdate={offer?.required}
       />

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonButton } from '@ionic/react';
 import { platform } from '@/core/platform/platform';
 import { Dialog } from '@/core/ui/Dialog';
@@ -9,7 +10,7 @@ interface Props {
   isRequireUpdate?: boolean;
 }
 
-export function UpdateDialog({
+export const UpdateDialog = memo(function UpdateDialog({
   isOpen,
   onDismiss,
   linkVersionApi = '',
@@ -37,4 +38,4 @@ export function UpdateDialog({
       </div>
     </Dialog>
   );
-}
+});
