@@ -119,7 +119,6 @@ function KeptScreen({
   ahead?: boolean;
 }) {
   const [opening, setOpening] = useState(0);
-  const [mounted, setMounted] = useState(shown || ahead);
   // Whether the mounted one has been on show, and so is no longer fresh.
   const [used, setUsed] = useState(shown);
   const [wasShown, setWasShown] = useState(shown);
@@ -128,7 +127,6 @@ function KeptScreen({
     if (shown) {
       if (used) setOpening(opening + 1);
       setUsed(true);
-      setMounted(true);
     }
   }
   useEffect(() => {
@@ -136,10 +134,10 @@ function KeptScreen({
     return whenIdle(() => {
       setUsed(false);
       if (ahead) setOpening((o) => o + 1);
-      else setMounted(false);
     });
   }, [shown, used, ahead]);
-  if (!mounted) return null;
+  // One left stays until it is no longer `used`; one drawn ahead always stays.
+  if (!shown && !used && !ahead) return null;
   return (
     <Activity mode={shown ? 'visible' : 'hidden'}>
       <Fragment key={opening}>{screen}</Fragment>
