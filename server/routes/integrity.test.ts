@@ -12,6 +12,8 @@ import {
   type Fields,
   type TestServer,
 } from '../testing.js';
+import { hashCheckinCode } from '../secrets.js';
+import { endSavedBy } from './meterReadings.js';
 import { alreadyFiled } from './staffReports.js';
 
 let server: TestServer;
@@ -92,46 +94,74 @@ describe('a staff report filed again from a second opening', () => {
 });
 
 describe('an End save sent again with one reading changed', () => {
-  it('corrects the shift it closed and closes no other', async () => {
-    const photo = await storedPhoto(server.app, 'report', { token: staff });
-    const begin = (await as(staff)('begin_gReportInOutBegin')).data as Array<{
-      machine_id: number;
-      machine_number: string;
-      in_number: number;
-      out_number: number;
-    }>;
-    const end = begin.map((r) => ({
-      machine_id: r.machine_id,
-      machine_number: r.machine_number,
-      in_number: r.in_number + 10,
-      out_number: r.out_number + 5,
-      img_machine: photo,
-    }));
-    const save = (rows: typeof end) =>
-      as(staff)('end_addReportInOutAndUrlImage', { report_data: JSON.stringify(rows) });
-    const closed = () =>
-      countRows(server.db, 'meter_reports') -
-      (
-        server.db
-          .prepare('SELECT COUNT(*) AS n FROM meter_reports WHERE closed_at IS NULL')
-          .get() as { n: number }
-      ).n;
-    server.clock.now = START + MINUTE;
-    expect((await save(end)).status).toBe(1);
-    const closedOnce = closed();
-    server.clock.now += MINUTE;
-    const fixed = end.map((r, i) => (i === 2 ? { ...r, in_number: r.in_number + 1 } : r));
-    expect((await save(fixed)).status).toBe(1);
-    expect(closed()).toBe(closedOnce);
-    const next = (await as(staff)('begin_gReportInOutBegin')).data as typeof begin;
-    expect(next[2]?.in_number).toBe(fixed[2]?.in_number);
-    const stored = server.db
+  /** A second staff member of the demo venue, signed in. */
+  async function colleague(): Promise<string> {
+    const who = { name: 'Ines Farrow', phone: '5550100003', checkinCode: '112233' };
+    server.db
       .prepare(
-        "SELECT in_number FROM meter_readings WHERE phase = 'end' AND machine_id = ? ORDER BY id DESC LIMIT 1",
+        'INSERT INTO staff (store_id, name, phone, role, checkin_code_hash) VALUES (1, ?, ?, 1, ?)',
       )
-      .get(fixed[2]!.machine_id) as { in_number: number };
-    expect(stored.in_number).toBe(fixed[2]?.in_number);
-  });
+      .run(who.name, who.phone, hashCheckinCode(who.checkinCode));
+    return signIn(server.app, { ...who, label: 'staff', role: 1 } as never);
+  }
+
+  it.each<[string, () => Promise<string>, boolean]>([
+    ['the staff member who saved it', async () => staff, true],
+    ['a manager', async () => manager, true],
+    ['a colleague, at the same time', colleague, false],
+  ])(
+    'from %s corrects the shift it closed or is refused naming the first',
+    async (_, by, corrects) => {
+      const second = await by();
+      const photo = await storedPhoto(server.app, 'report', { token: staff });
+      const begin = (await as(staff)('begin_gReportInOutBegin')).data as Array<{
+        machine_id: number;
+        machine_number: string;
+        in_number: number;
+        out_number: number;
+      }>;
+      const end = begin.map((r) => ({
+        machine_id: r.machine_id,
+        machine_number: r.machine_number,
+        in_number: r.in_number + 10,
+        out_number: r.out_number + 5,
+        img_machine: photo,
+      }));
+      const save = (token: string, rows: typeof end) =>
+        as(token)('end_addReportInOutAndUrlImage', { report_data: JSON.stringify(rows) });
+      const closed = () =>
+        countRows(server.db, 'meter_reports') -
+        (
+          server.db
+            .prepare('SELECT COUNT(*) AS n FROM meter_reports WHERE closed_at IS NULL')
+            .get() as { n: number }
+        ).n;
+      const storedEnd = () =>
+        (
+          server.db
+            .prepare(
+              "SELECT in_number FROM meter_readings WHERE phase = 'end' AND machine_id = ? ORDER BY id DESC LIMIT 1",
+            )
+            .get(end[2]!.machine_id) as { in_number: number }
+        ).in_number;
+      server.clock.now = START + MINUTE;
+      expect((await save(staff, end)).status).toBe(1);
+      const closedOnce = closed();
+      server.clock.now += MINUTE;
+      const fixed = end.map((r, i) => (i === 2 ? { ...r, in_number: r.in_number + 1 } : r));
+      const reply = await save(second, fixed);
+      expect(closed()).toBe(closedOnce);
+      const kept = corrects ? fixed : end;
+      expect(reply).toMatchObject(
+        corrects
+          ? { status: 1 }
+          : { status: 0, message: endSavedBy(DEMO_STAFF[1].name, at(START + MINUTE)) },
+      );
+      const next = (await as(staff)('begin_gReportInOutBegin')).data as typeof begin;
+      expect(next[2]?.in_number).toBe(kept[2]?.in_number);
+      expect(storedEnd()).toBe(kept[2]?.in_number);
+    },
+  );
 });
 
 describe('the repeat rule of the money routes', () => {

@@ -1,11 +1,15 @@
 import type { AppContext, StaffSession } from '../context.js';
 import { Refusal } from '../envelope.js';
+import { venueClock } from '../repeats.js';
 import type { ReadingInput } from './reportData.js';
 
 /** An End save this soon after the last one, before the new shift has changed, corrects that one. */
 export const END_CORRECTION_MS = 15 * 60_000;
 export const END_ALREADY_REPORTED =
   'The End readings of the last shift are in a manager report already and can no longer change';
+/** A second End save of a shift someone else closed: theirs stands, and says who and when. */
+export const endSavedBy = (name: string, at: string) =>
+  `The End readings of this shift were saved by ${name} at ${at}; open the Report tab again to see them`;
 
 export interface ReadingRow {
   machine_id: number;
@@ -22,8 +26,9 @@ export function meterReadings(ctx: AppContext) {
   const { db } = ctx;
   const sql = {
     previousReport: db.prepare(
-      'SELECT id, closed_at FROM meter_reports WHERE store_id = ? AND id < ? AND closed_at IS NOT NULL ORDER BY id DESC LIMIT 1',
+      'SELECT id, closed_at, closed_by FROM meter_reports WHERE store_id = ? AND id < ? AND closed_at IS NOT NULL ORDER BY id DESC LIMIT 1',
     ),
+    staffName: db.prepare('SELECT name FROM staff WHERE id = ?'),
     reportedSince: db.prepare(
       'SELECT 1 FROM manager_reports WHERE store_id = ? AND covered_until >= ? LIMIT 1',
     ),
@@ -99,10 +104,13 @@ export function meterReadings(ctx: AppContext) {
   /**
    * The shift whose End readings a save corrects: the one closed moments ago, while the shift it
    * opened still holds that End as its Begin and has no End of its own. Undefined for a real End.
+   * Only whoever closed it, or a manager, corrects it: a colleague's save sent at the same time
+   * is refused, so readings already acknowledged are never overwritten unseen.
    */
-  function correctedShift(storeId: number, report: number, now: number): number | undefined {
+  function correctedShift(staff: StaffSession, report: number, now: number): number | undefined {
+    const storeId = staff.storeId;
     const previous = sql.previousReport.get(storeId, report) as
-      { id: number; closed_at: number } | undefined;
+      { id: number; closed_at: number; closed_by: number | null } | undefined;
     if (!previous || previous.closed_at <= now - END_CORRECTION_MS) return undefined;
     const begin = readingsOf(storeId, report, 'begin').filter((r) => r.in_number !== null);
     const end = readingsOf(storeId, previous.id, 'end').filter((r) => r.in_number !== null);
@@ -120,6 +128,10 @@ export function meterReadings(ctx: AppContext) {
       );
     if (!untouched) return undefined;
     if (sql.reportedSince.get(storeId, previous.closed_at)) throw new Refusal(END_ALREADY_REPORTED);
+    if (previous.closed_by !== staff.staffId && staff.role !== 2) {
+      const row = sql.staffName.get(previous.closed_by) as { name: string } | undefined;
+      throw new Refusal(endSavedBy(row?.name ?? 'a colleague', venueClock(db, previous.closed_at)));
+    }
     return previous.id;
   }
 

@@ -108,7 +108,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (unread) throw new Refusal(`Error at machine ${unread[1]}: Missing in/out or img data`);
       if (readings.isReplay(staff.storeId, report, rows)) return;
       const now = ctx.now();
-      const corrected = readings.correctedShift(staff.storeId, report, now);
+      const corrected = readings.correctedShift(staff, report, now);
       if (corrected !== undefined) {
         readings.write(staff, corrected, 'end', rows);
         readings.write(staff, report, 'begin', rows);
