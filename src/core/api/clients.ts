@@ -1,5 +1,14 @@
 import type { ApiEnvelope, EnvelopeShape } from './envelope';
-import { exchange, joinUrl, parseJson, request, type HttpMethod, type Params } from './request';
+import {
+  envelopeOf,
+  exchange,
+  joinUrl,
+  parseJson,
+  requestOutcome,
+  type HttpMethod,
+  type Params,
+  type RequestOutcome,
+} from './request';
 import type { Fields } from './schema';
 
 export interface ClientOptions {
@@ -8,6 +17,8 @@ export interface ClientOptions {
   fetchImpl?: typeof fetch;
   /** An HTTP 401 says the session has ended, whatever the body. */
   onUnauthorized?(): void;
+  /** Whether the phone has a network at all. */
+  online?(): boolean;
 }
 
 abstract class EnvelopeClient {
@@ -15,19 +26,37 @@ abstract class EnvelopeClient {
 
   protected abstract token(): Promise<string | undefined>;
 
-  post<D = unknown, X extends Fields = Record<never, never>>(
+  /** The parsed envelope, or null when there is none (see `postOutcome` for why). */
+  async post<D = unknown, X extends Fields = Record<never, never>>(
     path: string,
     params?: Params,
     shape?: EnvelopeShape<D, X>,
   ): Promise<ApiEnvelope<D, X> | null> {
+    return envelopeOf(await this.send('POST', path, params, shape));
+  }
+
+  async get<D = unknown, X extends Fields = Record<never, never>>(
+    path: string,
+    params?: Params,
+    shape?: EnvelopeShape<D, X>,
+  ): Promise<ApiEnvelope<D, X> | null> {
+    return envelopeOf(await this.send('GET', path, params, shape));
+  }
+
+  /** Like `post`, but says how a call without an envelope ended: offline, no reply or refused. */
+  postOutcome<D = unknown, X extends Fields = Record<never, never>>(
+    path: string,
+    params?: Params,
+    shape?: EnvelopeShape<D, X>,
+  ): Promise<RequestOutcome<D, X>> {
     return this.send('POST', path, params, shape);
   }
 
-  get<D = unknown, X extends Fields = Record<never, never>>(
+  getOutcome<D = unknown, X extends Fields = Record<never, never>>(
     path: string,
     params?: Params,
     shape?: EnvelopeShape<D, X>,
-  ): Promise<ApiEnvelope<D, X> | null> {
+  ): Promise<RequestOutcome<D, X>> {
     return this.send('GET', path, params, shape);
   }
 
@@ -36,13 +65,13 @@ abstract class EnvelopeClient {
     path: string,
     params: Params | undefined,
     shape: EnvelopeShape<D, X> | undefined,
-  ): Promise<ApiEnvelope<D, X> | null> {
+  ): Promise<RequestOutcome<D, X>> {
     const token = await this.token().catch(() => undefined);
     const { onUnauthorized, ...options } = this.options;
     const onReply = (status: number) => {
       if (status === 401) onUnauthorized?.();
     };
-    return request<D, X>({ ...options, method, path, params, token, onReply }, shape);
+    return requestOutcome<D, X>({ ...options, method, path, params, token, onReply }, shape);
   }
 }
 

@@ -1,9 +1,14 @@
 import { config } from '@/config';
+import { isOnline } from '@/core/platform/network';
 import { sessionEnd } from '@/core/session/sessionEnd';
 import { localStore } from '@/core/session/store';
 import { LoginApiClient, OcrClient, StaffApiClient } from './clients';
 
-const options = { baseUrl: config.apiBaseUrl, timeoutMs: config.requestTimeoutMs };
+const options = {
+  baseUrl: config.apiBaseUrl,
+  timeoutMs: config.requestTimeoutMs,
+  online: isOnline,
+};
 const storedToken = () => Promise.resolve(localStore.read('token'));
 
 export const staffApi = new StaffApiClient(

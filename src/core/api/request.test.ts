@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginApiClient, OcrClient, StaffApiClient } from './clients';
 import { isStatusOne, isStatusOneOrText } from './envelope';
 import { isStatusNonZero } from './statusNonZero';
-import { joinUrl, normalizeParams, request } from './request';
+import { joinUrl, normalizeParams, request, requestOutcome } from './request';
 import { list, num, record, text } from './schema';
 
 interface Seen {
@@ -60,6 +60,11 @@ const replies: Record<string, (res: import('node:http').ServerResponse) => void>
     res.setHeader('retry-after', 'Wed, 21 Oct 2026 07:28:00 GMT');
     res.end('{"message":"busy"}');
   },
+  '/gateway502': (res) => {
+    res.statusCode = 502;
+    res.end('<html><body>Bad Gateway</body></html>');
+  },
+  '/reset': (res) => res.socket?.destroy(),
   '/slow': () => {
     /* never answers */
   },
@@ -155,6 +160,43 @@ describe('request survives bad replies', () => {
       { data: list(record({ a: text })) },
     );
     expect(envelope).toEqual({ status: '1' });
+  });
+});
+
+describe('how a call without an envelope ended', () => {
+  const outcome = (path: string, online = true, timeoutMs = 2000) =>
+    requestOutcome({ baseUrl: base, path, method: 'POST', timeoutMs, online: () => online });
+
+  it.each([
+    ['a gateway page', '/gateway502', true, { kind: 'refused', httpStatus: 502 }],
+    ['an HTML error page', '/html500', true, { kind: 'refused', httpStatus: 500 }],
+    ['a 200 that is no envelope', '/array', true, { kind: 'refused', httpStatus: 200 }],
+    ['a connection reset after the request arrived', '/reset', true, { kind: 'noReply' }],
+    ['a reply that never comes', '/slow', true, { kind: 'noReply' }],
+    ['a phone without a network', '/reset', false, { kind: 'offline' }],
+    [
+      'an envelope with an HTTP error',
+      '/envelope500',
+      true,
+      { kind: 'envelope', httpStatus: 500, envelope: { status: 0, message: 'database down' } },
+    ],
+  ])('%s', async (_name, path, online, expected) => {
+    await expect(outcome(path, online, 300)).resolves.toEqual(expected);
+  });
+
+  it('a refused call and one that was answered reach the same null through the plain client', async () => {
+    const client = new StaffApiClient({ baseUrl: base, timeoutMs: 2000 }, () =>
+      Promise.resolve(undefined),
+    );
+    await expect(client.post('/gateway502')).resolves.toBeNull();
+    await expect(client.postOutcome('/gateway502')).resolves.toEqual({
+      kind: 'refused',
+      httpStatus: 502,
+    });
+    await expect(client.getOutcome('/ok')).resolves.toMatchObject({
+      kind: 'envelope',
+      envelope: { status: 1, message: 'fine' },
+    });
   });
 });
 

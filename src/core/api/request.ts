@@ -16,6 +16,31 @@ export interface RequestOptions {
   fetchImpl?: typeof fetch;
   /** Told the HTTP status of every reply that arrives, envelope or not. */
   onReply?(httpStatus: number): void;
+  /** Whether the phone has a network at all; a failure while it has none is 'offline'. */
+  online?(): boolean;
+}
+
+/**
+ * How a call ended. Only 'envelope' carries an answer; the other three are the "no envelope" of
+ * the contract, told apart because each means something different to the person waiting:
+ * - 'offline': the phone had no network when the call was made, so it never reached the backend;
+ * - 'noReply': the call may have reached the backend, but no reply came before the deadline or
+ *   the connection dropped; whatever it asked for may have been done;
+ * - 'refused': a reply came that is no envelope (a 502 page of a gateway, say), with its status.
+ */
+export type RequestOutcome<D = unknown, X extends Fields = Record<never, never>> =
+  | { kind: 'envelope'; envelope: ApiEnvelope<D, X>; httpStatus: number }
+  | { kind: 'offline' }
+  | { kind: 'noReply' }
+  | { kind: 'refused'; httpStatus: number };
+
+export type NoEnvelopeKind = Exclude<RequestOutcome['kind'], 'envelope'>;
+
+/** The envelope of an outcome, or null for each way of getting none. */
+export function envelopeOf<D, X extends Fields>(
+  outcome: RequestOutcome<D, X>,
+): ApiEnvelope<D, X> | null {
+  return outcome.kind === 'envelope' ? outcome.envelope : null;
 }
 
 /** "api/x.php" and "/api/x.php" are the same path under any base, with or without a slash. */
@@ -36,8 +61,11 @@ export function normalizeParams(params: Params = {}): Record<string, string> {
   return out;
 }
 
-/** Performs one call and reads its JSON body; gives null, never an exception, when it fails. */
-async function requestJson(call: RequestOptions): Promise<unknown> {
+/** Performs one call and reads its envelope; never throws. */
+export async function requestOutcome<D = unknown, X extends Fields = Record<never, never>>(
+  call: RequestOptions,
+  shape?: EnvelopeShape<D, X>,
+): Promise<RequestOutcome<D, X>> {
   const fields = normalizeParams(call.params);
   const query = new URLSearchParams(fields).toString();
   const target = joinUrl(call.baseUrl, call.path);
@@ -49,15 +77,19 @@ async function requestJson(call: RequestOptions): Promise<unknown> {
     headers['Content-Type'] = 'application/x-www-form-urlencoded';
     body = query;
   }
+  const onlineAtStart = call.online?.() ?? true;
   const reply = await exchange(
     call.fetchImpl ?? fetch,
     url,
     { method: call.method, headers, body },
     call.timeoutMs,
   );
-  if (!reply) return null;
+  // Gone offline on the way is no proof that nothing arrived, so only a start without a network counts.
+  if (!reply) return { kind: onlineAtStart ? 'noReply' : 'offline' };
   call.onReply?.(reply.status);
-  return parseJson(reply.text);
+  const envelope = toEnvelope(parseJson(reply.text), shape);
+  if (!envelope) return { kind: 'refused', httpStatus: reply.status };
+  return { kind: 'envelope', envelope, httpStatus: reply.status };
 }
 
 export interface RawReply {
@@ -111,9 +143,10 @@ export async function exchange(
   }
 }
 
+/** Performs one call; gives its envelope, or null, never an exception, when there is none. */
 export async function request<D = unknown, X extends Fields = Record<never, never>>(
   call: RequestOptions,
   shape?: EnvelopeShape<D, X>,
 ): Promise<ApiEnvelope<D, X> | null> {
-  return toEnvelope(await requestJson(call), shape);
+  return envelopeOf(await requestOutcome(call, shape));
 }
