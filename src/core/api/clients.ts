@@ -121,17 +121,30 @@ export function retryAfterSeconds(header: string | null): number | null {
   return Number(header);
 }
 
-/** Plain client of the OCR service; the caller reads the HTTP reply itself. */
+/**
+ * Plain client of the OCR service; the caller reads the HTTP reply itself. The session token
+ * goes with each photo, so the service holds each session to its own share; `readToken` is only
+ * given where the service is the staff backend itself, never a host of another party.
+ */
 export class OcrClient {
-  constructor(private readonly options: ClientOptions) {}
+  constructor(
+    private readonly options: ClientOptions,
+    private readonly readToken: () => Promise<string | undefined> = () =>
+      Promise.resolve(undefined),
+  ) {}
 
   async processImage(image: string): Promise<OcrReply | null> {
+    const token = await this.readToken().catch(() => undefined);
     const reply = await exchange(
       this.options.fetchImpl ?? fetch,
       joinUrl(this.options.baseUrl, '/process-image'),
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
         body: JSON.stringify({ image }),
       },
       this.options.timeoutMs,

@@ -16,7 +16,14 @@ export const staffApi = new StaffApiClient(
   storedToken,
 );
 export const loginApi = new LoginApiClient(options, storedToken);
-export const ocrApi = new OcrClient({
-  baseUrl: config.ocrBaseUrl,
-  timeoutMs: config.requestTimeoutMs,
-});
+const sameOrigin = (a: string, b: string) => {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+};
+export const ocrApi = new OcrClient(
+  { baseUrl: config.ocrBaseUrl, timeoutMs: config.requestTimeoutMs },
+  sameOrigin(config.ocrBaseUrl, config.apiBaseUrl) ? storedToken : undefined,
+);

@@ -246,6 +246,14 @@ describe('the OCR client', () => {
     }).processImage('data:image/jpeg;base64,AAAA');
     expect(reply).toMatchObject(expected);
     expect(JSON.parse(seen.at(-1)?.body ?? '')).toEqual({ image: 'data:image/jpeg;base64,AAAA' });
+    expect(seen.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  it('sends the session token it is given as a header, so the service counts per session', async () => {
+    await new OcrClient({ baseUrl: base, timeoutMs: 2000 }, () =>
+      Promise.resolve('session-token'),
+    ).processImage('data:image/jpeg;base64,AAAA');
+    expect(seen.at(-1)?.headers.authorization).toBe('Bearer session-token');
   });
 });
 
