@@ -3,10 +3,28 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { fileURLToPath } from 'node:url';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import tseslint from 'typescript-eslint';
 
-const FEATURES = ['auth', 'home', 'report', 'voucher', 'profile'];
+const ROOT = import.meta.dirname;
+
+/** The folders directly inside a folder of the tree, read when the lint starts. */
+function foldersIn(...path) {
+  try {
+    return readdirSync(join(ROOT, ...path), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name)
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+// Every folder of src/ is a feature except the core, the tests' helpers and the pictures, so a
+// new feature is fenced from the others the day it is made.
+const NOT_FEATURES = ['core', 'testing', 'assets'];
+const FEATURES = foldersIn('src').filter((folder) => !NOT_FEATURES.includes(folder));
 
 const CAPACITOR = {
   regex: '^@capacitor(-mlkit)?/|^@aparajita/capacitor',
@@ -61,14 +79,17 @@ function boundary(own, sub) {
 }
 
 /**
- * A feature's flows are rooms with a door: a flow imports core/, its own folder and the shared
- * rooms named here, never a sibling flow nor the screen that composes them; a shared room imports
- * only core/ and the other shared rooms. A new shared room is a decision, so it is named here.
+ * A feature's flows are rooms with a door: a flow imports core/, its own folder and the feature's
+ * shared rooms, never a sibling flow nor the screen that composes them; a shared room imports only
+ * core/ and the other shared rooms. The rooms are the folders on disk: every folder of a feature
+ * is a flow, every folder of its shared/ a shared room, so a new one is fenced when it is made.
  */
-function flowDoors(feature, { flows, shared }) {
+function flowDoors(feature) {
   const from = `src/${feature}`;
+  const shared = foldersIn('src', feature, 'shared').map((room) => `shared/${room}`);
+  const flows = foldersIn('src', feature).filter((folder) => folder !== 'shared');
   const rooms = shared.map((room) => `./${room}`);
-  const named = shared.join(', ');
+  const named = shared.join(', ') || 'no shared room';
   return [
     ...flows.map((flow) => ({
       target: `${from}/${flow}`,
@@ -85,16 +106,36 @@ function flowDoors(feature, { flows, shared }) {
   ];
 }
 
-const DOORS = [
-  ...flowDoors('home', {
-    flows: ['players', 'cashout', 'history', 'vouchers', 'payouts'],
-    shared: ['shared/machine', 'shared/money', 'shared/proof', 'shared/dialogs', 'shared/checkin'],
-  }),
-  ...flowDoors('report', {
-    flows: ['tables', 'meters', 'ocr', 'forms'],
-    shared: ['shared/screen', 'shared/icons', 'shared/ocrStep'],
-  }),
+/**
+ * The client and the backend share no code, except this seam: the client's pure OCR reading rules,
+ * which the backend's tests and their helpers hold the OCR service to. Nothing that runs in the
+ * backend imports the client, and nothing in the client imports the backend.
+ */
+const CLIENT_SEAM = ['src/report/ocr/{geometry,parseOcrAmount}.ts'];
+const SERVER_TEST_HELPERS = 'server/**/testing/**';
+const CLIENT_FROM_BACKEND = {
+  target: 'src/**',
+  from: 'server/**',
+  message: 'The client never imports the backend; it knows the backend only through HTTP.',
+};
+const SEAM_FROM_TESTS = {
+  target: 'server/**',
+  from: 'src/**',
+  except: CLIENT_SEAM,
+  message: `The backend's tests reach the client only through ${CLIENT_SEAM.join(', ')}.`,
+};
+const BACKEND_FROM_CLIENT = [
+  // Every backend file outside a testing/ folder; the extended glob leaves those folders out.
+  {
+    target: ['server/*.ts', 'server/**/!(testing)/*.ts'],
+    from: 'src/**',
+    message:
+      'The backend never imports the client; only its tests reach the client, through a seam.',
+  },
+  { ...SEAM_FROM_TESTS, target: SERVER_TEST_HELPERS },
 ];
+
+const DOORS = FEATURES.flatMap(flowDoors);
 
 const DEVICE_GLOBALS = ['localStorage', 'sessionStorage', 'navigator'].map((name) => ({
   name,
@@ -157,21 +198,29 @@ function serverLayerRules() {
     except: [...layer.files, ...layer.standsOn.flatMap(filesOf)].filter((f) => /[*{]/.test(f)),
     message: `The ${layer.name} layer stands only on ${layer.standsOn.join(', ') || 'itself'}.`,
   }));
-  return {
-    files: ['server/**/*.ts'],
-    ignores: ['server/**/*.test.ts'],
-    plugins: { 'import-x': importX },
-    settings: {
-      ...importX.flatConfigs.typescript.settings,
-      'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: 'server/tsconfig.json' }),
-      ],
-    },
-    rules: {
-      'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }],
-      'import-x/no-cycle': 'error',
-    },
+  const settings = {
+    ...importX.flatConfigs.typescript.settings,
+    'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'server/tsconfig.json' })],
   };
+  const restricted = (all) => ['error', { zones: all, basePath: ROOT }];
+  return [
+    {
+      files: ['server/**/*.ts'],
+      ignores: ['server/**/*.test.ts'],
+      plugins: { 'import-x': importX },
+      settings,
+      rules: {
+        'import-x/no-restricted-paths': restricted([...zones, ...BACKEND_FROM_CLIENT]),
+        'import-x/no-cycle': 'error',
+      },
+    },
+    {
+      files: ['server/**/*.test.ts'],
+      plugins: { 'import-x': importX },
+      settings,
+      rules: { 'import-x/no-restricted-paths': restricted([SEAM_FROM_TESTS]) },
+    },
+  ];
 }
 
 export default tseslint.config(
@@ -214,7 +263,7 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': [
         'error',
-        { zones: DOORS, basePath: fileURLToPath(new URL('.', import.meta.url)) },
+        { zones: [...DOORS, CLIENT_FROM_BACKEND], basePath: ROOT },
       ],
     },
   },
@@ -223,5 +272,5 @@ export default tseslint.config(
   boundary('core', 'ui'),
   ...FEATURES.map((feature) => boundary(feature)),
   ...layerRules(),
-  serverLayerRules(),
+  ...serverLayerRules(),
 );

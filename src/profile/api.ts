@@ -17,10 +17,6 @@ export function fetchStaffProfile() {
   return staffApi.post('/app_staff/gInfoStaff.php', {}, { data: staffProfile });
 }
 
-export function postAvatar(avatar: string) {
-  return staffApi.post('/app_staff/updateAvatarStaffOnMinion.php', { avatar });
-}
-
 export function postOcrUse(useOcr: 0 | 1) {
   return staffApi.post('/app_staff/updateUseOCRbyStaff.php', { use_ocr: useOcr });
 }

@@ -1,13 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  birthdayToSend,
-  isIsoDay,
-  isoDay,
-  loadedBirthdayDay,
-  shownPhone,
-  shownText,
-} from './rules';
+import { isIsoDay, isoDay, loadedBirthdayDay } from './edit/birthday';
+import { birthdayToSend, shownPhone, shownText } from './rules';
 
 describe('profile values', () => {
   it.each<[string | undefined, string, boolean]>([

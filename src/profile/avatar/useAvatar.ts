@@ -3,7 +3,7 @@ import { uploadImage } from '@/core/photo/uploadImage';
 import { filePicker } from '@/core/platform/files';
 import { platform } from '@/core/platform/platform';
 import type { Overlay } from '@/core/ui/useOverlay';
-import { postAvatar } from '../api';
+import { postAvatar } from './api';
 
 /**
  * A picked image file stored in the "avatar" folder and shown at once; the backend is then told

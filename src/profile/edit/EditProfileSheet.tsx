@@ -5,7 +5,7 @@ import { DatePicker } from '@/core/ui/DatePicker';
 import { Popover } from '@/core/ui/Popover';
 import { Sheet } from '@/core/ui/Sheet';
 import { TextField } from '@/core/ui/TextField';
-import { isIsoDay, isoDay, loadedBirthdayDay } from '../rules';
+import { isIsoDay, isoDay, loadedBirthdayDay } from './birthday';
 import { useEditProfile, type SaveProfile, type LoadedProfile } from './useEditProfile';
 
 interface Props {
