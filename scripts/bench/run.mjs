@@ -2,7 +2,7 @@
 // same way (Lighthouse mobile, median of 3, and the JavaScript before the first request), then the
 // project's other benches, in one table; then the taps of a shift beside the starter's (taps.mjs).
 // Settings: BENCH_RUNS (3), CHROME_PATH or CHROMIUM_PATH (/usr/bin/chromium), BENCH_TAP_ROUNDS
-// (5), BENCH_SOAK_ROUNDS (100) after BENCH_SOAK_WARMUP (150) unmeasured, BENCH_SOAK_JS_FLAGS (V8 flags of the
+// (9), BENCH_SOAK_ROUNDS (100) after BENCH_SOAK_WARMUP (150) unmeasured, BENCH_SOAK_JS_FLAGS (V8 flags of the
 // soak's own browser), BENCH_ONLY=taps (the taps alone), and the ports of the bench's
 // own servers: BENCH_BACKEND_PORT, BENCH_APP_PORT, BENCH_STARTER_PORT (free ones when unset).
 import { spawn } from 'node:child_process';
@@ -32,7 +32,7 @@ const here = new URL('.', import.meta.url).pathname;
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const CHROME = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const LIGHTHOUSE = 'lighthouse@12.2.3';
-const TAP_ROUNDS = Number(process.env.BENCH_TAP_ROUNDS) || 5;
+const TAP_ROUNDS = Number(process.env.BENCH_TAP_ROUNDS) || 9;
 const SOAK_ROUNDS = Number(process.env.BENCH_SOAK_ROUNDS ?? 100);
 const SOAK_WARMUP = Number(process.env.BENCH_SOAK_WARMUP ?? 150);
 const SOAK_JS_FLAGS = process.env.BENCH_SOAK_JS_FLAGS ?? '';

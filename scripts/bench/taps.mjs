@@ -2,8 +2,9 @@
 // nearest tap of the bare Ionic starter: the time from the input to the first frame that shows
 // its answer, and the Event Timing duration of the interaction (what INP is made of). Rounds are
 // interleaved (app, then starter, at each slowdown in turn), so a busy spell of the machine falls
-// on both. Then a soak: sheets and the Report tab opened and closed many times, with the heap
-// after a full garbage collection and the DOM counted after each round.
+// on both. The photo paths run again on a shaped network (fast 3G). Then a soak: sheets, a meter
+// photo with its OCR dialog and the Report tab, many times, with the heap after a full garbage
+// collection and the DOM counted after each round.
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -42,10 +43,21 @@ const PROBE = `(() => {
   const named = (modal) =>
     modal.getAttribute('aria-label') ??
     modal.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label');
+  const sheetShown = (label) =>
+    [...document.querySelectorAll('ion-modal')].some((m) => named(m) === label && shown(m));
+  // The camera's view with a frame of the stream in it, which is what a person waits for.
+  const cameraLive = () => {
+    const video = document.querySelector('.qs-media video');
+    return Boolean(video && shown(video) && video.readyState >= 2 && video.videoWidth > 0);
+  };
   t.checks = {
     visible: (selector) => [...document.querySelectorAll(selector)].some(shown),
-    sheet: (label) =>
-      [...document.querySelectorAll('ion-modal')].some((m) => named(m) === label && shown(m)),
+    sheet: sheetShown,
+    sheetWithCamera: (label) => sheetShown(label) && cameraLive(),
+    photoShown: (selector) =>
+      [...document.querySelectorAll(selector)].some(
+        (img) => img.complete && img.naturalWidth > 0 && shown(img),
+      ),
     focused: (label) =>
       document.activeElement?.getAttribute('aria-label') === label && shown(document.activeElement),
     ocrDrawn: () => {
@@ -118,6 +130,8 @@ function interactionDuration(input) {
 
 const VISIBLE = 'visible';
 const SHEET = 'sheet';
+const SHEET_WITH_CAMERA = 'sheetWithCamera';
+const PHOTO_SHOWN = 'photoShown';
 const FOCUSED = 'focused';
 const VALUE_ENDS = 'valueEnds';
 const OCR_DRAWN = 'ocrDrawn';
@@ -277,17 +291,38 @@ async function leaveReport(page, to) {
 
 const REPORT_CONTENT = '.report-screen table tbody tr, .report-screen .form-row';
 
-/** The Home and Report taps of a signed-in session. */
-async function homeAndReport(page) {
-  const out = {};
+const PROOF_PHOTO = '.photo-field__photo';
+const SHUTTER = '.qs-media__shutter:enabled';
+
+/**
+ * Tap Cashout until the camera's live picture shows, then the shutter until the sheet shows the
+ * stored photo; with the requests the photo made and whether the stored photo was fetched again.
+ */
+async function cashoutPhoto(page) {
   await onMachine(page).waitFor();
-  out['open the cash-out sheet'] = await measure(
+  const opened = await measure(
     page,
-    SHEET,
+    SHEET_WITH_CAMERA,
     'Cash-out with proof',
     tap(onMachine(page).getByRole('button', { name: 'Cashout' })),
   );
-  await closeCamera(page);
+  await page.locator(SHUTTER).waitFor();
+  const shot = await measure(
+    page,
+    PHOTO_SHOWN,
+    PROOF_PHOTO,
+    tap(page.getByRole('button', { name: 'Take picture' })),
+  );
+  const requests = await page.evaluate(storeRequests, shot.input);
+  return { opened, shot: { ...shot, ...requests } };
+}
+
+/** The Home and Report taps of a signed-in session. */
+async function homeAndReport(page) {
+  const out = {};
+  const { opened, shot } = await cashoutPhoto(page);
+  out['tap Cashout → camera live picture'] = opened;
+  out['cash-out shutter → stored photo shown'] = shot;
   out['typing a digit (cash-out amount)'] = await measure(
     page,
     VALUE_ENDS,
@@ -330,7 +365,7 @@ async function homeAndReport(page) {
   await end.getByRole('button', { name: 'Report machine 01' }).waitFor();
   out['open the End meter dialog'] = await measure(
     page,
-    SHEET,
+    SHEET_WITH_CAMERA,
     'End meter reading',
     tap(end.getByRole('button', { name: 'Report machine 01' })),
   );
@@ -338,6 +373,23 @@ async function homeAndReport(page) {
   await sheet(page, 'End meter reading').getByRole('button', { name: 'Cancel' }).click();
   await sheet(page, 'End meter reading').waitFor({ state: 'hidden' });
   return out;
+}
+
+/**
+ * In the page, since `input`: the time of the upload-URL request and of the PUT (Resource Timing),
+ * and how many times the stored photo was fetched.
+ */
+function storeRequests(input) {
+  const since = performance.getEntriesByType('resource').filter((e) => e.startTime >= input - 1);
+  const time = (pattern) =>
+    since.filter((e) => pattern.test(e.name)).reduce((sum, e) => sum + e.duration, 0);
+  const url = time(/\/get-upload-url\.php/);
+  const put = time(/\/upload\/[^/?#]+$/);
+  return {
+    store: url + put,
+    put,
+    refetched: since.filter((e) => /\/uploads\//.test(e.name)).length,
+  };
 }
 
 /** In the page: the summed Resource Timing durations, since `input`, of requests whose address matches. */
@@ -349,12 +401,14 @@ function requestTime({ input, pattern }) {
     .reduce((sum, e) => sum + e.duration, 0);
 }
 
-/** The pause `capturePhoto` makes after the picture becomes a file. */
-const CAPTURE_PAUSE = 500;
-
 /** Switches the signed-in staff member's OCR setting on in Profile, where it is off. */
 async function ocrOn(page) {
   await leaveReport(page, 'Profile');
+  await ocrSwitchedOn(page);
+}
+
+/** On the Profile screen: the OCR setting switched on, where it is off. */
+async function ocrSwitchedOn(page) {
   await page.locator('.profile-header__name').filter({ hasText: /\S/ }).waitFor();
   const box = page.getByRole('checkbox', { name: 'Use OCR for Reports Machine' });
   if (await box.isChecked()) return;
@@ -383,15 +437,10 @@ async function ocrTaps(page, geometry) {
     input: shot.input,
     pattern: '/process-image$',
   });
-  const store = await page.evaluate(requestTime, {
-    input: shot.input,
-    pattern: '/get-upload-url|/uploads/',
-  });
   out['shutter → OCR dialog with boxes'] = {
     ...shot,
-    own: shot.latency - CAPTURE_PAUSE - service,
     service,
-    store,
+    ...(await page.evaluate(storeRequests, shot.input)),
   };
 
   const { bboxes } = await (await read).json();
@@ -423,11 +472,51 @@ async function ocrTaps(page, geometry) {
   return out;
 }
 
+/**
+ * CDP's CPU throttling reaches a page's main thread only (a worker refuses it), so the JPEG
+ * worker gets a prelude that holds each of its replies until it has taken `rate` times as long
+ * as it did, spinning on its own thread as a slowed CPU would.
+ */
+function slowedWorker(rate) {
+  return `{const rate=${rate};const post=self.postMessage.bind(self);let began=0;
+self.addEventListener('message',()=>{began=performance.now();});
+self.postMessage=(message,transfer)=>{const end=performance.now()+(performance.now()-began)*(rate-1);
+while(performance.now()<end);post(message,transfer);};}\n`;
+}
+
 async function throttled(context, rate) {
+  await context.route(/\/webJpegWorker[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: slowedWorker(rate) + (await response.text()) });
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, cdp };
+}
+
+/** Fast 3G as the floor's phones meet it: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+const FAST_3G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1e6) / 8,
+  uploadThroughput: (750 * 1e3) / 8,
+};
+
+async function shapeNetwork(cdp, conditions) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', conditions);
+}
+
+async function onFailure(context, error) {
+  // What the page showed when the round stopped.
+  const shot = join(tmpdir(), `bench-failure-${Date.now()}.png`);
+  await context
+    .pages()[0]
+    ?.screenshot({ path: shot })
+    .catch(() => undefined);
+  console.error(`The round stopped; the page then: ${shot}`);
+  throw error;
 }
 
 async function appRound(browser, origin, staff, rate, geometry) {
@@ -447,14 +536,68 @@ async function appRound(browser, origin, staff, rate, geometry) {
     out['check-in tap → Home rows (warm)'] = warm['check-in tap → Home rows (warm)'];
     return out;
   } catch (error) {
-    // What the page showed when the round stopped.
-    const shot = join(tmpdir(), `bench-failure-${Date.now()}.png`);
-    await context
-      .pages()[0]
-      ?.screenshot({ path: shot })
-      .catch(() => undefined);
-    console.error(`The round stopped; the page then: ${shot}`);
-    throw error;
+    return onFailure(context, error);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The sizes of the bodies the page sent with the PUT and the OCR request since the last call. */
+function bodySizes(page) {
+  let sizes = { put: 0, ocr: 0 };
+  page.on('request', (request) => {
+    const url = request.url();
+    const key = /\/upload\/[^/?#]+$/.test(url) ? 'put' : /\/process-image$/.test(url) ? 'ocr' : '';
+    if (key) sizes[key] += request.postDataBuffer()?.length ?? 0;
+  });
+  return () => {
+    const taken = sizes;
+    sizes = { put: 0, ocr: 0 };
+    return taken;
+  };
+}
+
+/** The photo paths alone, at 4× on fast 3G; signed in on the open network. */
+async function photoRound(browser, origin, staff) {
+  const context = await browser.newContext({ ...DEVICE, baseURL: origin });
+  await context.addInitScript(PROBE);
+  try {
+    const { page, cdp } = await throttled(context, 4);
+    const sent = bodySizes(page);
+    await page.goto('/');
+    await page.getByText('Welcome back!').waitFor({ timeout: STAFF_TIMEOUT });
+    await signIn(page, staff, { warm: false });
+    await tabBar(page).getByRole('button', { name: 'Profile' }).click();
+    await ocrSwitchedOn(page);
+    await tabBar(page).getByRole('button', { name: 'Home' }).click();
+    await onMachine(page).waitFor();
+    await shapeNetwork(cdp, FAST_3G);
+    const out = {};
+    const { opened, shot } = await cashoutPhoto(page);
+    out['tap Cashout → camera live picture'] = opened;
+    out['cash-out shutter → stored photo shown'] = { ...shot, bytes: sent() };
+    await closeSheet(page, 'Cash-out with proof');
+    await tabBar(page).getByRole('button', { name: 'Report' }).click();
+    await page.locator(REPORT_CONTENT).first().waitFor({ timeout: STAFF_TIMEOUT });
+    await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
+    const end = page.getByRole('table', { name: 'End' });
+    await end.getByRole('button', { name: 'Report machine 01' }).click();
+    await page.locator(SHUTTER).waitFor({ timeout: STAFF_TIMEOUT });
+    const meter = await measure(
+      page,
+      OCR_DRAWN,
+      null,
+      tap(page.getByRole('button', { name: 'Take picture' })),
+    );
+    out['shutter → OCR dialog with boxes'] = {
+      ...meter,
+      service: await page.evaluate(requestTime, { input: meter.input, pattern: '/process-image$' }),
+      ...(await page.evaluate(storeRequests, meter.input)),
+      bytes: sent(),
+    };
+    return out;
+  } catch (error) {
+    return onFailure(context, error);
   } finally {
     await context.close();
   }
@@ -499,11 +642,24 @@ async function starterRound(browser, origin, rate) {
   }
 }
 
+/** Upload-URL requests per minute the backend lets through per address, with a margin. */
+const UPLOADS_PER_MINUTE = 24;
+const uploads = [];
+async function paceUpload(page) {
+  while (uploads.length >= UPLOADS_PER_MINUTE && Date.now() - uploads[0] < 61_000) {
+    await page.waitForTimeout(61_000 - (Date.now() - uploads[0]));
+    while (uploads.length && Date.now() - uploads[0] >= 61_000) uploads.shift();
+  }
+  uploads.push(Date.now());
+  if (uploads.length > UPLOADS_PER_MINUTE) uploads.shift();
+}
+
 /**
  * Heap after a full GC and DOM counters after each of `rounds` rounds, unthrottled, once `warmup`
  * rounds have run unmeasured: V8 keeps compiling and tiering up the code of a flow for a couple of
  * hundred rounds (a function run once a round takes that long to be optimized), which grows the heap
- * without anything being kept that should have gone.
+ * without anything being kept that should have gone. Each round takes one meter photo, which opens
+ * the OCR dialog.
  */
 async function soak(browser, origin, staff, rounds, warmup) {
   const context = await browser.newContext({ ...DEVICE, baseURL: origin });
@@ -518,6 +674,11 @@ async function soak(browser, origin, staff, rounds, warmup) {
     await page.keyboard.type(staff.checkinCode);
     await page.getByRole('button', { name: 'Login with check-in code' }).click();
     await onMachine(page).waitFor({ timeout: STAFF_TIMEOUT });
+    await tabBar(page).getByRole('button', { name: 'Profile' }).click();
+    await ocrSwitchedOn(page);
+    await tabBar(page).getByRole('button', { name: 'Home' }).click();
+    const ocr = sheet(page, 'OCR');
+    const meter = sheet(page, 'End meter reading');
     const samples = [];
     for (let i = 0; i < warmup + rounds; i += 1) {
       await onMachine(page).getByRole('button', { name: 'Cashout' }).click();
@@ -528,6 +689,22 @@ async function soak(browser, origin, staff, rounds, warmup) {
       await closeSheet(page, 'History');
       await tabBar(page).getByRole('button', { name: 'Report' }).click();
       await page.locator(REPORT_CONTENT).first().waitFor();
+      await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
+      await page
+        .getByRole('table', { name: 'End' })
+        .getByRole('button', { name: 'Report machine 01' })
+        .click();
+      await page.locator(SHUTTER).waitFor();
+      await paceUpload(page);
+      await page.getByRole('button', { name: 'Take picture' }).click();
+      await page.waitForFunction(() => {
+        const canvas = document.querySelector('.ocr-canvas[role="img"]');
+        return Boolean(canvas?.checkVisibility() && Number(canvas.dataset.drawnBoxes) > 0);
+      });
+      await ocr.getByRole('button', { name: 'Close OCR' }).click();
+      await ocr.waitFor({ state: 'hidden' });
+      await meter.getByRole('button', { name: 'Cancel' }).click();
+      await meter.waitFor({ state: 'hidden' });
       await leaveReport(page, 'Home');
       await onMachine(page).waitFor();
       if (i < warmup) continue;
@@ -568,21 +745,35 @@ const ROWS = [
   { name: 'check-in tap → Home rows (warm)', latency4: 300 },
   { name: 'Login tap' },
   { name: 'typing a digit (check-in code)', starter: 'text field' },
-  { name: 'open the cash-out sheet', starter: 'sheet' },
+  // Until the camera's live picture shows, with its code fetched ahead.
+  { name: 'tap Cashout → camera live picture', starter: 'sheet', latency4: 250 },
+  { name: 'cash-out shutter → stored photo shown', starter: 'sheet' },
   { name: 'typing a digit (cash-out amount)', starter: 'text field' },
   { name: 'open the history sheet', starter: 'sheet' },
   { name: 'Home → Report, first time', starter: 'tab', latency4: 200 },
   { name: 'Home → Report, again', starter: 'tab' },
   { name: 'open the manager form', starter: 'tab' },
+  // Until the camera's live picture shows.
   { name: 'open the End meter dialog', starter: 'sheet' },
-  // Held beyond what is not the client's: the written pause and the OCR service's read.
-  { name: 'shutter → OCR dialog with boxes', starter: 'sheet', own4: 100 },
+  // The written pause and the OCR service's read included.
+  { name: 'shutter → OCR dialog with boxes', starter: 'sheet', latency4: 650 },
   // The answer is a number in an entry and a box outlined: a text field's, not a sheet's.
   { name: 'tapping an OCR box', starter: 'text field' },
 ];
+/** The photo paths at 4× on fast 3G, held to their time to the frame. */
+const SLOW_ROWS = [
+  { name: 'tap Cashout → camera live picture' },
+  { name: 'cash-out shutter → stored photo shown', latency: 1200 },
+  { name: 'shutter → OCR dialog with boxes', latency: 1300 },
+];
 const INP_4X = 80;
 const INP_6X = 120;
+/** The INP of a tap may be this much over the starter's nearest, or this many ms (Event Timing's 8 ms steps make a ratio flip at small values), whichever is more. */
 const NEAREST_RATIO = 1.2;
+const NEAREST_MARGIN = 16;
+const nearestLimit = (starter) => Math.max(NEAREST_RATIO * starter, starter + NEAREST_MARGIN);
+/** Fewer interleaved rounds than this confirm no goal. */
+const ROUNDS_FOR_A_GOAL = 9;
 const SOAK_HEAP_PER_ROUND = 5 * 1024;
 
 const DEVICE = {
@@ -625,36 +816,52 @@ export async function tapBench({
     });
   const browser = await launch();
   const rates = [4, 6];
-  const figures = { app: { 4: [], 6: [] }, starter: { 4: [], 6: [] } };
-  const loads = [loadavg()[0]];
+  const figures = { app: { 4: [], 6: [] }, starter: { 4: [], 6: [] }, slow: [] };
+  const loads = { taps: [loadavg()[0]], soak: [] };
   try {
     for (let round = 0; round < rounds; round += 1) {
       for (const rate of rates) {
         console.log(`Taps, round ${round + 1} of ${rounds}, CPU ${rate}× slower…`);
         figures.app[rate].push(await appRound(browser, app, staff, rate, geometry));
         figures.starter[rate].push(await starterRound(browser, starter, rate));
-        loads.push(loadavg()[0]);
+        loads.taps.push(loadavg()[0]);
       }
+      console.log(`Photo paths, round ${round + 1} of ${rounds}, CPU 4× slower, fast 3G…`);
+      figures.slow.push(await photoRound(browser, app, staff));
+      loads.taps.push(loadavg()[0]);
     }
     console.log(`Soak, ${soakWarmup} rounds to warm up, then ${soakRounds} measured…`);
     // With V8's optimizing tiers off (`--max-opt=1`), what grows is no longer their code.
     const soakBrowser = soakJsFlags ? await launch(soakJsFlags) : browser;
     let samples = [];
+    loads.soak.push(loadavg()[0]);
     try {
       if (soakRounds > 0) samples = await soak(soakBrowser, app, staff, soakRounds, soakWarmup);
     } finally {
       if (soakBrowser !== browser) await soakBrowser.close();
     }
-    loads.push(loadavg()[0]);
+    loads.soak.push(loadavg()[0]);
     printTable({ figures, samples, loads, rounds, soakWarmup, soakJsFlags });
   } finally {
     await browser.close();
   }
 }
 
+const loadText = (values) => values.map((l) => l.toFixed(1)).join(', ');
+
+function columns(head, rows) {
+  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
+  const line = (cells) => cells.map((cell, c) => cell.padEnd(widths[c])).join('  ');
+  console.log(line(head));
+  for (const row of rows) console.log(line(row));
+}
+
 function printTable({ figures, samples, loads, rounds, soakWarmup, soakJsFlags }) {
   const of = (side, rate, name, key) =>
     figures[side][rate].map((r) => r[name]?.[key]).filter((v) => typeof v === 'number');
+  const enough = rounds >= ROUNDS_FOR_A_GOAL;
+  const verdict = (met) =>
+    !met ? 'NOT met' : enough ? 'met' : `unconfirmed (${rounds} < ${ROUNDS_FOR_A_GOAL} rounds)`;
   const goals = [];
   const rows = ROWS.map((row) => {
     const lat4 = of('app', 4, row.name, 'latency');
@@ -662,13 +869,9 @@ function printTable({ figures, samples, loads, rounds, soakWarmup, soakJsFlags }
     const inp6 = p75(of('app', 6, row.name, 'inp'));
     const near4 = row.starter ? p75(of('starter', 4, row.starter, 'inp')) : undefined;
     const near6 = row.starter ? p75(of('starter', 6, row.starter, 'inp')) : undefined;
-    const ratio = near4 ? inp4 / near4 : undefined;
     const met = [inp4 <= INP_4X, inp6 <= INP_6X];
-    if (ratio !== undefined) met.push(ratio <= NEAREST_RATIO);
+    if (row.starter) met.push(inp4 <= nearestLimit(near4), inp6 <= nearestLimit(near6));
     if (row.latency4) met.push(median(lat4) <= row.latency4);
-    const own4 = of('app', 4, row.name, 'own');
-    const own6 = of('app', 6, row.name, 'own');
-    if (row.own4) met.push(median(own4) <= row.own4);
     goals.push(met.every(Boolean));
     return [
       row.name,
@@ -677,56 +880,95 @@ function printTable({ figures, samples, loads, rounds, soakWarmup, soakJsFlags }
       String(Math.round(inp4)),
       String(Math.round(inp6)),
       row.starter ? `${row.starter} ${Math.round(near4)} / ${Math.round(near6)}` : '—',
-      ratio === undefined ? '' : `${ratio.toFixed(2)} ×`,
-      `${met.every(Boolean) ? 'met' : 'NOT met'}${row.latency4 ? ` (≤ ${row.latency4} ms)` : ''}` +
-        (row.own4
-          ? ` (beyond ${CAPTURE_PAUSE} + read: 4× ${Math.round(median(own4))} / p75 ` +
-            `${Math.round(p75(own4))}, 6× ${Math.round(median(own6))} / p75 ` +
-            `${Math.round(p75(own6))}; ≤ ${row.own4} at 4× med)`
-          : ''),
+      row.starter
+        ? `${Math.round(nearestLimit(near4))} / ${Math.round(nearestLimit(near6))}`
+        : `${INP_4X} / ${INP_6X}`,
+      `${verdict(met.every(Boolean))}${row.latency4 ? ` (to frame ≤ ${row.latency4} ms at 4×)` : ''}`,
     ];
   });
-  const head = [
-    'interaction',
-    '4× to frame, med / worst',
-    '6× med',
-    '4× INP p75',
-    '6× INP p75',
-    'starter nearest 4× / 6×',
-    'INP / starter',
-    'goal',
-  ];
-  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
-  const line = (cells) => cells.map((cell, c) => cell.padEnd(widths[c])).join('  ');
   console.log(
-    `\nTaps: ${rounds} interleaved rounds per slowdown (ms; INP goals ≤ ${INP_4X} at 4×, ≤ ${INP_6X} at 6×, ≤ ${NEAREST_RATIO} × the starter's)`,
+    `\nTaps: ${rounds} interleaved rounds per slowdown (ms; INP p75 goals ≤ max(${NEAREST_RATIO} × ` +
+      `the starter's nearest, it + ${NEAREST_MARGIN}) at 4× and at 6×, and ≤ ${INP_4X} / ${INP_6X}); ` +
+      `load average (1 min) ${loadText(loads.taps)}`,
   );
-  console.log(line(head));
-  for (const row of rows) console.log(line(row));
-  for (const row of ROWS.filter((r) => r.own4)) {
-    const part = (rate, key) => Math.round(median(of('app', rate, row.name, key)));
+  columns(
+    [
+      'interaction',
+      '4× to frame, med / worst',
+      '6× med',
+      '4× INP p75',
+      '6× INP p75',
+      'starter nearest 4× / 6×',
+      'INP limit 4× / 6×',
+      'goal',
+    ],
+    rows,
+  );
+  for (const name of ['cash-out shutter → stored photo shown', 'shutter → OCR dialog with boxes']) {
+    const part = (rate, key) => Math.round(median(of('app', rate, name, key)));
+    const read = of('app', 4, name, 'service').length
+      ? `OCR read med ${part(4, 'service')} ms at 4×, ${part(6, 'service')} at 6×; `
+      : '';
     console.log(
-      `${row.name}: OCR read med ${part(4, 'service')} ms at 4×, ${part(6, 'service')} at 6×; ` +
-        `photo store (upload URL + PUT) med ${part(4, 'store')} ms at 4×, ${part(6, 'store')} at 6×`,
+      `${name}: ${read}photo store (upload URL + PUT) med ${part(4, 'store')} ms at 4×, ` +
+        `${part(6, 'store')} at 6×, of which the PUT ${part(4, 'put')} / ${part(6, 'put')}; ` +
+        `stored photo fetched again in ${of('app', 4, name, 'refetched').filter((n) => n > 0).length + of('app', 6, name, 'refetched').filter((n) => n > 0).length} of ${rounds * 2} rounds`,
     );
   }
+
+  const slow = (name, key) =>
+    figures.slow.map((r) => r[name]?.[key]).filter((v) => typeof v === 'number');
+  const slowRows = SLOW_ROWS.map((row) => {
+    const latency = slow(row.name, 'latency');
+    const met = row.latency ? median(latency) <= row.latency : null;
+    if (met !== null) goals.push(met);
+    const parts = [];
+    if (slow(row.name, 'service').length)
+      parts.push(`OCR read ${Math.round(median(slow(row.name, 'service')))}`);
+    if (slow(row.name, 'put').length) {
+      parts.push(`upload URL + PUT ${Math.round(median(slow(row.name, 'store')))}`);
+      parts.push(`PUT ${Math.round(median(slow(row.name, 'put')))}`);
+      parts.push(
+        `fetched again in ${slow(row.name, 'refetched').filter((n) => n > 0).length} of ${latency.length}`,
+      );
+    }
+    const bytes = figures.slow.map((r) => r[row.name]?.bytes).filter(Boolean);
+    if (bytes.length) {
+      const kb = (key) => (median(bytes.map((b) => b[key])) / 1024).toFixed(1);
+      parts.push(`sent: PUT ${kb('put')} KB, OCR request ${kb('ocr')} KB`);
+    }
+    return [
+      row.name,
+      `${Math.round(median(latency))} / ${Math.round(worst(latency))}`,
+      `${Math.round(p75(slow(row.name, 'inp')))}`,
+      parts.join('; '),
+      met === null ? '—' : `${verdict(met)} (≤ ${row.latency} ms)`,
+    ];
+  });
+  console.log(
+    `\nPhoto paths at 4× on fast 3G (${FAST_3G.latency} ms, ${(FAST_3G.downloadThroughput * 8) / 1e6} Mbps down, ` +
+      `${(FAST_3G.uploadThroughput * 8) / 1e3} kbps up), ${figures.slow.length} rounds (ms)`,
+  );
+  columns(['interaction', 'to frame, med / worst', 'INP p75', 'of which (med)', 'goal'], slowRows);
+
   if (samples.length > 1) {
-    const steady = samples;
-    const heapSlope = slope(steady.map((s) => s.heap));
-    const nodeSlope = slope(steady.map((s) => s.nodes));
-    const listenerSlope = slope(steady.map((s) => s.listeners));
+    const heapSlope = slope(samples.map((s) => s.heap));
+    const nodeSlope = slope(samples.map((s) => s.nodes));
+    const listenerSlope = slope(samples.map((s) => s.listeners));
     const met = heapSlope <= SOAK_HEAP_PER_ROUND;
+    goals.push(met);
     console.log(
-      `Soak, ${samples.length} rounds after ${soakWarmup} to warm up (cash-out sheet, history, Report and back` +
-        `${soakJsFlags ? `; V8 flags ${soakJsFlags}` : ''}): heap after GC ` +
+      `\nSoak, ${samples.length} rounds after ${soakWarmup} to warm up (cash-out sheet, history, Report, ` +
+        `a meter photo with its OCR dialog, and back${soakJsFlags ? `; V8 flags ${soakJsFlags}` : ''}): heap after GC ` +
         `${(samples[0].heap / 1048576).toFixed(1)} → ${(samples.at(-1).heap / 1048576).toFixed(1)} MB, ` +
         `${(heapSlope / 1024).toFixed(1)} KB a round (goal ≤ 5: ${met ? 'met' : 'NOT met'}); ` +
         `DOM nodes ${samples[0].nodes} → ${samples.at(-1).nodes} (${nodeSlope.toFixed(1)} a round), ` +
-        `listeners ${samples[0].listeners} → ${samples.at(-1).listeners} (${listenerSlope.toFixed(1)} a round)`,
+        `listeners ${samples[0].listeners} → ${samples.at(-1).listeners} (${listenerSlope.toFixed(1)} a round); ` +
+        `load average (1 min) ${loadText(loads.soak)}`,
     );
   }
   console.log(
-    `Load average (1 min) during the taps: ${loads.map((l) => l.toFixed(1)).join(', ')}; ` +
-      `goals met: ${goals.filter(Boolean).length} of ${goals.length}`,
+    `\nLoad average (1 min) during the taps: ${loadText(loads.taps)}; goals met: ` +
+      `${goals.filter(Boolean).length} of ${goals.length}${enough ? '' : ` (none confirmed: ${rounds} rounds)`}`,
   );
 }
