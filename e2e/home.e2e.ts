@@ -430,11 +430,60 @@ test.describe('cash-out with proof', () => {
       await openCashout(page, backend);
       await backend.waitForCall('get-upload-url');
       await expect(page.getByText('Take Photo')).toBeVisible();
-      await expect(page.getByText('The photo was not stored, please take it again')).toBeVisible();
+      await expect(page.getByText('The photo store did not take the photo.')).toBeVisible();
       await expect(page.getByRole('img', { name: 'Cash-out proof' })).toHaveCount(0);
       expect(backend.calls('/upload/ticket-1')).toHaveLength(puts);
     });
   }
+
+  test('a PUT that never moves is given up after 15 s and the photo is sent again without the camera', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(60_000);
+    await useCamera(page, 'photo');
+    backend.on('get-upload-url', UPLOAD.ticket).on('/upload/ticket-1', { fault: 'stall' });
+    await openCashout(page, backend);
+    const started = Date.now();
+    await backend.waitForCall('/upload/ticket-1');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(
+      page.getByText('The photo upload stopped moving, so it was cancelled.'),
+    ).toBeVisible({ timeout: 30_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(14_000);
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await expectAccessible(page, 'a cash-out sheet whose photo was not sent');
+
+    backend.on('/upload/ticket-1', { status: 200, body: '' });
+    await page.getByRole('button', { name: 'Send photo again' }).click();
+    await expect(page.getByRole('img', { name: 'Cash-out proof' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Send photo again' })).toHaveCount(0);
+    await expect(page.getByText('The photo upload stopped moving')).toHaveCount(0);
+    expect(backend.calls('/upload/ticket-1')).toHaveLength(2);
+    // The same picture went again: the camera was not opened a second time.
+    const [first, again] = backend.calls('/upload/ticket-1').map((c) => c.body);
+    expect(again).toEqual(first);
+  });
+
+  test('offline, the photo is kept and says so in plain words, never "catch err"', async ({
+    page,
+    backend,
+    context,
+  }) => {
+    await useCamera(page, 'photo');
+    await openHome(page, backend);
+    // Routed requests are answered even offline, so the address step fails as it would offline.
+    backend.on('get-upload-url', { fault: 'reset' });
+    await context.setOffline(true);
+    await card(page, 'Player 2').getByRole('button', { name: 'Cashout' }).click();
+    await expect(page.getByText('The phone is offline, so the photo was not sent.')).toBeVisible();
+    await expect(page.getByText(/catch err|Failed to fetch/)).toHaveCount(0);
+    await context.setOffline(false);
+    storeUploads(backend);
+    await page.getByRole('button', { name: 'Send photo again' }).click();
+    await expect(page.getByRole('img', { name: 'Cash-out proof' })).toBeVisible();
+    expect(backend.calls('/upload/ticket-1')).toHaveLength(1);
+  });
 
   test('two clicks in one frame, and taps while it is out, send one cash-out', async ({
     page,

@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { PHOTO_NOT_STORED, runCaptureAndStore, type CaptureAndStoreDeps } from './captureAndStore';
+import { runCaptureAndStore, storeCaptured, type CaptureAndStoreDeps } from './captureAndStore';
 import type { CaptureResult } from './capturePhoto';
-import type { UploadResult } from './uploadImage';
+import { uploadFailureText, type UploadResult } from './uploadImage';
 
 const file = new File([new Uint8Array([1])], 'image.jpg', { type: 'image/jpeg' });
 const taken: CaptureResult = { ok: true, base64: 'AQ==', file };
 
 /** Runs the sequence with fakes and returns what each side saw, in order. */
 async function run(capture: () => Promise<CaptureResult>, upload?: UploadResult) {
+  const { deps, events, shown } = fakes(capture, upload);
+  await runCaptureAndStore(deps);
+  return { events, shown: shown() };
+}
+
+function fakes(capture: () => Promise<CaptureResult>, upload?: UploadResult) {
   const events: string[] = [];
   let shown = 0;
   const deps: CaptureAndStoreDeps = {
@@ -19,6 +25,7 @@ async function run(capture: () => Promise<CaptureResult>, upload?: UploadResult)
     onError: (message) => events.push(`error:${message}`),
     onStored: (url) => events.push(`stored:${url}`),
     onCaptured: (photo) => events.push(`captured:${photo.base64}`),
+    onUnsent: (kept) => events.push(`unsent:${kept === file ? 'kept' : String(kept)}`),
     capture,
     upload: async (f, folder) => {
       events.push(`upload:${folder}:${f === file}`);
@@ -26,8 +33,7 @@ async function run(capture: () => Promise<CaptureResult>, upload?: UploadResult)
     },
     log: { write: (line, error) => events.push(`log:${line}:${String(error)}`) },
   };
-  await runCaptureAndStore(deps);
-  return { events, shown };
+  return { deps, events, shown: () => shown };
 }
 
 describe('runCaptureAndStore', () => {
@@ -38,6 +44,7 @@ describe('runCaptureAndStore', () => {
       'captured:AQ==',
       'show',
       'upload:cashout:true',
+      'unsent:null',
       'stored:https://img/1.jpg',
       'hide',
     ]);
@@ -48,18 +55,32 @@ describe('runCaptureAndStore', () => {
     const { events, shown } = await run(async () => taken, {
       status: 0,
       publicUrl: '',
-      mess: 'Upload failed:403 Forbidden',
+      mess: 'catch err:Failed to fetch',
+      failure: 'offline',
     });
     expect(events).toEqual([
       'error:',
       'captured:AQ==',
       'show',
       'upload:cashout:true',
-      'log:Photo upload failed:Upload failed:403 Forbidden',
-      `error:${PHOTO_NOT_STORED}`,
+      'unsent:kept',
+      'log:Photo upload failed:catch err:Failed to fetch',
+      `error:${uploadFailureText('offline')}`,
       'hide',
     ]);
     expect(shown).toBe(0);
+  });
+
+  it('sends a kept photo again without the camera', async () => {
+    const { deps, events } = fakes(() => Promise.reject(new Error('no camera')));
+    await storeCaptured(deps, file);
+    expect(events).toEqual([
+      'show',
+      'upload:cashout:true',
+      'unsent:null',
+      'stored:https://img/1.jpg',
+      'hide',
+    ]);
   });
 
   it('puts a capture failure on the error line without storing', async () => {

@@ -1,6 +1,6 @@
 import type { DiagnosticLog } from '@/core/platform/types';
 import type { CaptureResult, CapturedPhoto } from './capturePhoto';
-import type { UploadResult } from './uploadImage';
+import { uploadFailureText, type UploadFailure, type UploadResult } from './uploadImage';
 
 /**
  * What a failed photo tells, and when the sequence puts its owner at rest. 'first' (the sheets):
@@ -12,8 +12,8 @@ export interface PhotoErrorPolicy {
   settle: 'first' | 'last';
   /** A camera that closed or threw (with 'last', a store that threw too): logs it, gives the line's words ('' for none). */
   failed(error: unknown): string;
-  /** The store refused the photo: logs its reason, gives the line's words ('' for none). */
-  refused(reason: string): string;
+  /** The photo was not stored: logs the reason, gives the line's words ('' for none). */
+  refused(reason: string, failure: UploadFailure | undefined): string;
 }
 
 export interface CaptureAndStoreOptions {
@@ -23,6 +23,8 @@ export interface CaptureAndStoreOptions {
   onError(message: string): void;
   onStored(url: string): void;
   onCaptured?(photo: CapturedPhoto): void;
+  /** The file that was taken but not stored, kept so it can be sent again; null once one is stored. */
+  onUnsent?(file: File | null): void;
   /** The sheets' policy when left out. */
   policy?: PhotoErrorPolicy;
 }
@@ -33,8 +35,6 @@ export interface CaptureAndStoreDeps extends CaptureAndStoreOptions {
   log: DiagnosticLog;
 }
 
-export const PHOTO_NOT_STORED = 'The photo was not stored, please take it again';
-
 /** The sheets': a cancelled camera shows the user nothing; the technical reason is for developers only. */
 export function sheetPhotoPolicy(log: DiagnosticLog): PhotoErrorPolicy {
   return {
@@ -43,9 +43,9 @@ export function sheetPhotoPolicy(log: DiagnosticLog): PhotoErrorPolicy {
       log.write('Error taking picture', error);
       return '';
     },
-    refused(reason) {
+    refused(reason, failure) {
       log.write('Photo upload failed', reason);
-      return PHOTO_NOT_STORED;
+      return uploadFailureText(failure);
     },
   };
 }
@@ -53,20 +53,12 @@ export function sheetPhotoPolicy(log: DiagnosticLog): PhotoErrorPolicy {
 /** The take-a-picture-and-store-it sequence of every sheet and dialog; a failed store keeps the previous photo. */
 export async function runCaptureAndStore(deps: CaptureAndStoreDeps): Promise<void> {
   const policy = deps.policy ?? sheetPhotoPolicy(deps.log);
-  const last = policy.settle === 'last';
-  const say = (words: string) => {
-    if (words) deps.onError(words);
-  };
-  const failed = (error: unknown) => {
-    if (last) deps.overlay.hide();
-    say(policy.failed(error));
-  };
-  if (!last) deps.onError('');
+  if (policy.settle !== 'last') deps.onError('');
   let photo: CaptureResult;
   try {
     photo = await deps.capture();
   } catch (error) {
-    failed(error);
+    settleFailed(deps, policy, error);
     return;
   }
   if (!photo.ok) {
@@ -74,22 +66,44 @@ export async function runCaptureAndStore(deps: CaptureAndStoreDeps): Promise<voi
     return;
   }
   deps.onCaptured?.({ base64: photo.base64, file: photo.file });
+  await storeCaptured(deps, photo.file);
+}
+
+function settleFailed(deps: CaptureAndStoreOptions, policy: PhotoErrorPolicy, error: unknown) {
+  if (policy.settle === 'last') deps.overlay.hide();
+  const words = policy.failed(error);
+  if (words) deps.onError(words);
+}
+
+/** The storing half of the sequence, also run alone to send again a photo that was not stored. */
+export async function storeCaptured(
+  deps: Omit<CaptureAndStoreDeps, 'capture'>,
+  file: File,
+): Promise<void> {
+  const policy = deps.policy ?? sheetPhotoPolicy(deps.log);
+  const last = policy.settle === 'last';
   deps.overlay.show();
   let stored: UploadResult;
   try {
-    stored = await deps.upload(photo.file, deps.folder);
+    stored = await deps.upload(file, deps.folder);
   } catch (error) {
+    deps.onUnsent?.(file);
     if (!last) {
       deps.overlay.hide();
       throw error;
     }
-    failed(error);
+    settleFailed(deps, policy, error);
     return;
   }
   if (stored.status !== 1) {
-    say(policy.refused(stored.mess));
+    deps.onUnsent?.(file);
+    const words = policy.refused(stored.mess, stored.failure);
+    if (words) deps.onError(words);
     deps.overlay.hide();
-  } else if (last) {
+    return;
+  }
+  deps.onUnsent?.(null);
+  if (last) {
     deps.onError('');
     deps.overlay.hide();
     deps.onStored(stored.publicUrl);

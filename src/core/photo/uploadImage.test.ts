@@ -1,7 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { uploadImage } from './uploadImage';
+import { putByFetch } from '@/core/api/plainHttp';
+import { uploadFailureText, uploadImage } from './uploadImage';
 
 interface Seen {
   method: string;
@@ -29,6 +30,7 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
+      if (req.url?.startsWith('/hang/')) return;
       const reply = req.method === 'PUT' ? { status: putStatus, ...putReply } : askReply;
       res.statusCode = reply.status;
       if (req.method === 'PUT' && putReply.type) res.setHeader('Content-Type', putReply.type);
@@ -39,7 +41,10 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 beforeEach(() => {
   seen = [];
@@ -138,7 +143,7 @@ describe('uploadImage', () => {
       const started = Date.now();
       const result = await uploadImage(jpeg(), 'cashout', {
         baseUrl: `http://127.0.0.1:${port}`,
-        timeoutMs: 100,
+        stallMs: 100,
       });
       expect(result.status).toBe(0);
       expect(result.mess).toMatch(/^catch err:/);
@@ -157,6 +162,42 @@ describe('uploadImage', () => {
     const result = await uploadImage(jpeg(), 'cashout', { baseUrl: `http://127.0.0.1:${port}` });
     expect(result.status).toBe(0);
     expect(result.mess).toMatch(/^catch err:./);
+  });
+
+  it.each([
+    ['a refused address', { ask: 403 }, true, 'refused'],
+    ['a refused store', { put: 500 }, true, 'refused'],
+    ['a host that cannot be reached', { host: 'closed' }, true, 'noReply'],
+    ['a phone without a network', { host: 'closed' }, false, 'offline'],
+    ['an address step that never answers', { host: 'silent' }, true, 'stalled'],
+  ] as const)('tells %s apart from the other failures', async (_name, fault, online, failure) => {
+    if ('ask' in fault) askReply = { status: fault.ask, body: '' };
+    if ('put' in fault) putStatus = fault.put;
+    const other = createServer(() => undefined);
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const { port } = other.address() as AddressInfo;
+    if ('host' in fault && fault.host === 'closed') await new Promise((r) => other.close(r));
+    try {
+      const result = await uploadImage(jpeg(), 'cashout', {
+        baseUrl: 'host' in fault ? `http://127.0.0.1:${port}` : base,
+        stallMs: 200,
+        online: () => online,
+      });
+      expect(result).toMatchObject({ status: 0, failure });
+      expect(uploadFailureText(result.failure)).not.toMatch(/catch|fetch|err/i);
+    } finally {
+      other.closeAllConnections();
+      other.close();
+    }
+  });
+
+  it('gives up on a store that takes the bytes and never answers, as stalled', async () => {
+    const result = await uploadImage(jpeg(), 'cashout', {
+      baseUrl: base,
+      stallMs: 200,
+      put: (url, options) => putByFetch(url.replace(/\/bucket\//, '/hang/'), options),
+    });
+    expect(result).toMatchObject({ status: 0, failure: 'stalled' });
   });
 
   it.each(['', 'Cashout', 'cash out', '../x', 'a&b=c', 'avatar/'])(

@@ -1,40 +1,78 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { platform } from '@/core/platform/platform';
-import { runCaptureAndStore, type CaptureAndStoreOptions } from './captureAndStore';
+import { runCaptureAndStore, storeCaptured, type CaptureAndStoreOptions } from './captureAndStore';
 import { capturePhoto } from './capturePhoto';
 import { uploadImage } from './uploadImage';
 
 export type { CaptureAndStoreOptions } from './captureAndStore';
 
-/** `run` is stable across renders and ignores taps while a capture is still going. */
-export function useCaptureAndStore(options: CaptureAndStoreOptions): { run(): Promise<void> } {
+export interface CaptureAndStore {
+  /** Takes a picture and stores it. */
+  run(): Promise<void>;
+  /** Sends again the picture that was taken but not stored; does nothing when there is none. */
+  resend(): Promise<void>;
+  /** Whether a picture is waiting to be sent again. */
+  unsent: boolean;
+  /** Drops a waiting picture (a sheet opened afresh). */
+  forget(): void;
+}
+
+/** `run` and `resend` are stable across renders and ignore taps while a capture is still going. */
+export function useCaptureAndStore(options: CaptureAndStoreOptions): CaptureAndStore {
   const latest = useRef(options);
   latest.current = options;
   const running = useRef<Promise<void> | null>(null);
+  const kept = useRef<File | null>(null);
+  const [unsent, setUnsent] = useState(false);
 
-  const run = useCallback((): Promise<void> => {
-    if (running.current) return running.current;
+  const deps = useCallback(() => {
     const current = latest.current;
-    const sequence = runCaptureAndStore({
+    return {
       folder: current.folder,
       // Read at call time: the owner's overlay and handlers may be new objects by then.
       overlay: {
         show: () => latest.current.overlay.show(),
         hide: () => latest.current.overlay.hide(),
       },
-      onError: (message) => latest.current.onError(message),
-      onStored: (url) => latest.current.onStored(url),
-      onCaptured: (photo) => latest.current.onCaptured?.(photo),
+      onError: (message: string) => latest.current.onError(message),
+      onStored: (url: string) => latest.current.onStored(url),
+      onCaptured: (photo: Parameters<NonNullable<CaptureAndStoreOptions['onCaptured']>>[0]) =>
+        latest.current.onCaptured?.(photo),
+      onUnsent: (file: File | null) => {
+        kept.current = file;
+        setUnsent(file !== null);
+      },
       policy: current.policy,
       capture: () => capturePhoto(),
-      upload: (file, folder) => uploadImage(file, folder),
+      upload: (file: File, folder: string) => uploadImage(file, folder),
       log: platform.log,
-    }).finally(() => {
+    };
+  }, []);
+
+  const once = useCallback((start: () => Promise<void>): Promise<void> => {
+    if (running.current) return running.current;
+    const sequence = start().finally(() => {
       running.current = null;
     });
     running.current = sequence;
     return sequence;
   }, []);
 
-  return useMemo(() => ({ run }), [run]);
+  const run = useCallback(() => once(() => runCaptureAndStore(deps())), [once, deps]);
+  const resend = useCallback(
+    () =>
+      once(async () => {
+        const file = kept.current;
+        if (!file) return;
+        latest.current.onError('');
+        await storeCaptured(deps(), file);
+      }),
+    [once, deps],
+  );
+  const forget = useCallback(() => {
+    kept.current = null;
+    setUnsent(false);
+  }, []);
+
+  return useMemo(() => ({ run, resend, unsent, forget }), [run, resend, unsent, forget]);
 }

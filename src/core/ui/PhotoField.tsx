@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { cameraOutline } from 'ionicons/icons';
+import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import './PhotoField.css';
 
 interface Props {
@@ -8,16 +8,30 @@ interface Props {
   /** Starts the camera again; the owner runs its capture-and-store sequence. */
   onTake(): void;
   alt: string;
+  /** Given while a picture was taken but not stored: sends that picture again. */
+  onResend?: () => void;
+}
+
+function Resend({ onResend }: { onResend: () => void }) {
+  return (
+    <IonButton fill="outline" className="photo-field__resend" onClick={onResend}>
+      <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+      Send photo again
+    </IonButton>
+  );
 }
 
 /** A sheet's proof photo: the stored picture with "Retake", or the dashed "Take Photo" box. */
-export function PhotoField({ photoUrl, onTake, alt }: Props) {
+export function PhotoField({ photoUrl, onTake, alt, onResend }: Props) {
   if (!photoUrl) {
     return (
-      <button type="button" className="photo-field__take" onClick={onTake}>
-        <IonIcon icon={cameraOutline} aria-hidden="true" />
-        Take Photo
-      </button>
+      <>
+        <button type="button" className="photo-field__take" onClick={onTake}>
+          <IonIcon icon={cameraOutline} aria-hidden="true" />
+          Take Photo
+        </button>
+        {onResend && <Resend onResend={onResend} />}
+      </>
     );
   }
   return (
@@ -27,6 +41,7 @@ export function PhotoField({ photoUrl, onTake, alt }: Props) {
         <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
         Retake
       </IonButton>
+      {onResend && <Resend onResend={onResend} />}
     </div>
   );
 }

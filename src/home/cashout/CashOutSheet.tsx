@@ -36,7 +36,12 @@ export function CashOutSheet({ isOpen, onClose, overlay, cashOutCustomer }: Prop
       ready={ready}
       onSend={() => void send()}
     >
-      <PhotoField photoUrl={photoUrl} onTake={proof.retake} alt="Cash-out proof" />
+      <PhotoField
+        photoUrl={photoUrl}
+        onTake={proof.retake}
+        onResend={proof.resend}
+        alt="Cash-out proof"
+      />
       <MoneyField
         id="cashout-amount"
         label="Cash-out amount"

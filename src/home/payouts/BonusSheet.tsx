@@ -49,7 +49,12 @@ export function BonusSheet({ isOpen, onClose, listMachine, overlay, payBonus }: 
       ready={ready}
       onSend={() => void tap()}
     >
-      <PhotoField photoUrl={photoUrl} onTake={proof.retake} alt="Bonus proof" />
+      <PhotoField
+        photoUrl={photoUrl}
+        onTake={proof.retake}
+        onResend={proof.resend}
+        alt="Bonus proof"
+      />
       <MachineChoice listMachine={listMachine} value={machineId} onChoose={setMachineId} />
       <MoneyField
         id="bonus-amount"

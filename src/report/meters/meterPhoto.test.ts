@@ -53,6 +53,14 @@ describe('the meter photo', () => {
   );
 
   it.each<[MeterDialogKind, string, string[]]>([
+    [
+      'end',
+      'catch err:Failed to fetch',
+      [
+        'log:catch err:Failed to fetch',
+        'error:The phone is offline, so the photo was not sent. Please try again.',
+      ],
+    ],
     ['begin', 'Upload failed:403 Forbidden', ['log:Upload failed:403 Forbidden']],
     [
       'end',
@@ -62,7 +70,8 @@ describe('the meter photo', () => {
     ['begin', '', ['log:unknow']],
     ['end', '', ['log:unknow', 'error:Error taking picture. Please try again!']],
   ])('%s: a failed upload of %j', async (kind, mess, said) => {
-    expect(await run(kind, taken, { status: 0, publicUrl: '', mess })).toEqual([
+    const failure = mess.startsWith('catch') ? 'offline' : 'refused';
+    expect(await run(kind, taken, { status: 0, publicUrl: '', mess, failure })).toEqual([
       'loading',
       'upload:report',
       ...said,

@@ -1,4 +1,5 @@
 import type { PhotoErrorPolicy } from '@/core/photo/captureAndStore';
+import { uploadFailureText } from '@/core/photo/uploadImage';
 
 export type MeterDialogKind = 'begin' | 'end';
 
@@ -27,9 +28,12 @@ export function meterPhotoPolicy(
       logError(`Error taking picture: ${describe(error)}`);
       return end ? 'Failed to capture or upload image. Please try again.' : '';
     },
-    refused(reason) {
+    refused(reason, failure) {
       logError(reason || 'unknow');
-      return end ? reason || 'Error taking picture. Please try again!' : '';
+      if (!end) return '';
+      // A thrown error's text ("catch err:Failed to fetch") tells staff nothing they can act on.
+      if (reason.startsWith('catch err:')) return `${uploadFailureText(failure)} Please try again.`;
+      return reason || 'Error taking picture. Please try again!';
     },
   };
 }

@@ -25,7 +25,10 @@ export function useProofEntry(overlay: Overlay) {
     entry,
     ready: proofReady(entry.amount, photoUrl),
     retake: () => void capture.run(),
+    /** Given while a picture was taken but not stored. */
+    resend: capture.unsent ? () => void capture.resend() : undefined,
     open() {
+      capture.forget();
       setPhotoUrl('');
       entry.reset();
       setError('');
