@@ -48,7 +48,11 @@ describe('CORS', () => {
 
   it('lets the client read the refusals that come with another HTTP status', async () => {
     const from = { origin: 'http://localhost:5173' };
-    server = await startTestServer({ clientOrigins: [from.origin] });
+    // A small sign-in rate, quick to reach.
+    server = await startTestServer({
+      clientOrigins: [from.origin],
+      limits: { loginRate: { max: 10, windowMs: 60_000 } },
+    });
     const noSession = await server.app.inject({
       method: 'POST',
       url: '/app_staff/gComboMachineStore.php',

@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { VENUE_STAFF } from './limits.js';
 import { startTestServer, type TestServer } from './testing.js';
 
 let server: TestServer;
@@ -59,5 +60,29 @@ describe('connections per address', () => {
       new Promise((resolve) => setTimeout(() => resolve('kept'), 300)),
     ]);
     expect(outcome).toBe('kept');
+  });
+});
+
+describe('a venue behind one address', () => {
+  it('keeps every phone served, each with the six connections a browser opens to a host', async () => {
+    server = await startTestServer();
+    const port = await listening();
+    const answers = await Promise.all(
+      Array.from(
+        { length: 6 * VENUE_STAFF },
+        () =>
+          new Promise<string>((resolve) => {
+            const socket = connect(port, '127.0.0.1');
+            sockets.push(socket);
+            socket.on('error', () => resolve('error'));
+            socket.on('close', () => resolve('closed'));
+            socket.on('connect', () =>
+              socket.write('GET /app_staff/get-upload-url.php HTTP/1.1\r\nHost: localhost\r\n\r\n'),
+            );
+            socket.once('data', (data) => resolve(data.toString().split('\r\n')[0] ?? ''));
+          }),
+      ),
+    );
+    expect(answers.filter((a) => !a.startsWith('HTTP/1.1 '))).toEqual([]);
   });
 });

@@ -37,13 +37,25 @@ export interface Limits {
 
 const MINUTE = 60_000;
 
+/**
+ * The staff of a large venue, who may all change shift in the same minute behind one address (the
+ * venue's NAT, or a proxy not named in TRUST_PROXY): the limits per address are sized for them.
+ * What protects one person stays per person: the tries per waiting sign-in, the wrong codes per
+ * staff member, the open tickets and the daily photo quota.
+ */
+export const VENUE_STAFF = 60;
+
 export const DEFAULT_LIMITS: Limits = {
-  loginRate: { max: 10, windowMs: MINUTE },
-  checkinRate: { max: 20, windowMs: MINUTE },
-  uploadUrlRate: { max: 30, windowMs: MINUTE },
+  // Each may ask twice: a retry after a lost reply, a mistyped number.
+  loginRate: { max: 2 * VENUE_STAFF, windowMs: MINUTE },
+  checkinRate: { max: 3 * VENUE_STAFF, windowMs: MINUTE },
+  // A meter round's photos and their retakes, ten a minute each.
+  uploadUrlRate: { max: 10 * VENUE_STAFF, windowMs: MINUTE },
   pendingSessionsPerStaff: 5,
   codesPerSession: 5,
-  wrongCodesPerAddress: 20,
+  // Codes count while they are checked, so a burst of right ones fills this for a moment too:
+  // room for every staff member's code in flight and one mistake each.
+  wrongCodesPerAddress: 2 * VENUE_STAFF,
   wrongCodeWindowMs: 15 * MINUTE,
   openTickets: 10,
   // A shift's meter photos (two per machine) and proofs, several times over.
@@ -51,7 +63,8 @@ export const DEFAULT_LIMITS: Limits = {
   // 10 wrong codes per half hour per lane: a million codes take over two years, half of them one.
   wrongCodesPerStaff: 10,
   staffCodeWindowMs: 30 * MINUTE,
-  connectionsPerAddress: 64,
+  // A browser keeps up to six connections to a host.
+  connectionsPerAddress: 6 * VENUE_STAFF,
   bodyTimeoutMs: 10_000,
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 120_000,

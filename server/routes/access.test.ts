@@ -123,7 +123,11 @@ describe('X-Forwarded-For', () => {
     });
 
   it('is believed from a configured proxy only, so clients behind it have their own counts', async () => {
-    server = await startTestServer({ trustProxy: [PROXY] });
+    server = await startTestServer({
+      trustProxy: [PROXY],
+      // A small sign-in rate, quick to reach.
+      limits: { loginRate: { max: 10, windowMs: 60_000 } },
+    });
     for (let i = 0; i < 10; i += 1)
       expect((await login(PROXY, '198.51.100.1')).statusCode).toBe(200);
     expect((await login(PROXY, '198.51.100.1')).statusCode).toBe(429);

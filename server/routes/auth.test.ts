@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_STAFF } from '../seed/demo.js';
 import { writeSetting } from '../db/settings.js';
+import { DEFAULT_LIMITS } from '../limits.js';
 import { SESSION_EXPIRED } from '../envelope.js';
 import { venueClock } from '../repeats.js';
 import { TOO_MANY_CODES, tooManyCodesUntil, WRONG_CODE } from './auth.js';
@@ -199,7 +200,12 @@ describe('sign-in', () => {
 describe('wrong check-in codes', () => {
   // The request rate per address and the count per staff member are held apart here, so these
   // tests see the counts per waiting sign-in and per address alone.
-  const unthrottled = { checkinRate: { max: 1000, windowMs: 60_000 }, wrongCodesPerStaff: 1000 };
+  // The cap per address is the small one of earlier days, so that filling it takes few checks.
+  const unthrottled = {
+    checkinRate: { max: 1000, windowMs: 60_000 },
+    wrongCodesPerStaff: 1000,
+    wrongCodesPerAddress: 20,
+  };
   beforeEach(() => server.close().then(() => start({ limits: unthrottled })));
   const wrongTimes = async (n: number, token: string, address?: string) => {
     for (let i = 0; i < n; i += 1) {
@@ -268,8 +274,12 @@ describe('wrong check-in codes', () => {
 
 describe('request rates per address', () => {
   it.each([
-    ['loginWithPhone', 10, () => ({ phoneNumber: STAFF.phone })],
-    ['checkCodeLoginByPhoneStaff', 20, () => ({ phone_number: STAFF.phone, checkin_code: '1' })],
+    ['loginWithPhone', DEFAULT_LIMITS.loginRate.max, () => ({ phoneNumber: STAFF.phone })],
+    [
+      'checkCodeLoginByPhoneStaff',
+      DEFAULT_LIMITS.checkinRate.max,
+      () => ({ phone_number: STAFF.phone, checkin_code: '1' }),
+    ],
   ])('%s answers HTTP 429 after %i calls a minute from one address', async (name, max, fields) => {
     const token = name === 'loginWithPhone' ? undefined : await ask();
     for (let i = 0; i < max; i += 1) {

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_STAFF } from '../seed/demo.js';
 import { JPEG, PUBLIC_URL, signIn, startTestServer, type TestServer } from '../testing.js';
+import { DEFAULT_LIMITS } from '../limits.js';
 import { UPLOAD_LIMIT_BYTES } from './uploads.js';
 
 const PNG = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#123456' } })
@@ -156,9 +157,9 @@ describe('upload tickets', () => {
     expect(rows.map((r) => r.staff_id)).toEqual([expect.any(Number)]);
   });
 
-  it('answers HTTP 429 after 30 tickets a minute from one address', async () => {
+  it('answers HTTP 429 after its tickets a minute from one address', async () => {
     const query = 'contentType=image%2Fjpeg&forderName=cashout';
-    for (let i = 0; i < 30; i += 1) {
+    for (let i = 0; i < DEFAULT_LIMITS.uploadUrlRate.max; i += 1) {
       expect((await ask(query, { address: '203.0.113.9' })).statusCode).toBe(200);
     }
     expect((await ask(query, { address: '203.0.113.9' })).statusCode).toBe(429);
