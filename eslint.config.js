@@ -170,7 +170,7 @@ function layerRules() {
 const SERVER_LAYERS = [
   {
     name: 'edge',
-    files: ['server/{envelope,fields,time,limits,secrets,cors}.ts'],
+    files: ['server/{envelope,fields,time,limits,secrets,cors,decodes}.ts'],
     standsOn: [],
   },
   { name: 'db', files: ['server/db/**'], standsOn: ['edge'] },

@@ -69,7 +69,7 @@ export default defineConfig({
         CLIENT_ORIGINS: E2E.clientUrl,
         // As `npm start` runs it: the OCR threads' memory goes back after a burst.
         MALLOC_ARENA_MAX: '2',
-        MALLOC_MMAP_THRESHOLD_: '1048576',
+        MALLOC_MMAP_THRESHOLD_: '262144',
       },
     },
   ],

@@ -36,7 +36,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   env: {
     // As `npm start` runs the backend.
     MALLOC_ARENA_MAX: '2',
-    MALLOC_MMAP_THRESHOLD_: '1048576',
+    MALLOC_MMAP_THRESHOLD_: '262144',
     ...process.env,
     PORT: String(port),
     DB_FILE: join(dir, 'bench.sqlite'),

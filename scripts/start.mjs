@@ -10,7 +10,7 @@ const children = [
     stdio: 'inherit',
     // Two malloc arenas, and a photo's large buffers mapped apart: the memory of a burst of
     // OCR reads goes back instead of staying in each thread's heap.
-    env: { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '1048576', ...process.env, DEMO: '1' },
+    env: { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '262144', ...process.env, DEMO: '1' },
   }),
   spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
     cwd: root,

@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, createDeflate } from 'node:zlib';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from './app.js';
@@ -199,4 +201,127 @@ export async function storedPhoto(
 
 export function countRows(db: Db, table: string): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/**
+ * A PNG of zeros made straight from its chunks, streamed through deflate so that neither the
+ * picture nor its rows are ever held here: a few hundred kilobytes that claim, interlaced at 16
+ * bits per channel of RGBA, a decode of width × height × 8 bytes.
+ */
+export async function pngBomb(
+  width: number,
+  height: number,
+  { interlaced = true }: { interlaced?: boolean } = {},
+): Promise<Buffer> {
+  const pixelBytes = 8;
+  const passes = interlaced
+    ? [
+        [0, 0, 8, 8],
+        [4, 0, 8, 8],
+        [0, 4, 4, 8],
+        [2, 0, 4, 4],
+        [0, 2, 2, 4],
+        [1, 0, 2, 2],
+        [0, 1, 1, 2],
+      ]
+    : [[0, 0, 1, 1]];
+  let raw = 0;
+  for (const [x0, y0, dx, dy] of passes as [number, number, number, number][]) {
+    const w = Math.ceil((width - x0) / dx);
+    const h = Math.ceil((height - y0) / dy);
+    if (w > 0 && h > 0) raw += h * (1 + w * pixelBytes);
+  }
+  const deflate = createDeflate({ level: 9 });
+  const out: Buffer[] = [];
+  deflate.on('data', (part: Buffer) => out.push(part));
+  const done = new Promise((resolve, reject) => deflate.on('end', resolve).on('error', reject));
+  const zeros = Buffer.alloc(1 << 20);
+  for (let left = raw; left > 0; left -= zeros.length) {
+    if (!deflate.write(zeros.subarray(0, Math.min(left, zeros.length)))) {
+      await new Promise((resolve) => deflate.once('drain', resolve));
+    }
+  }
+  deflate.end();
+  await done;
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([16, 6, 0, 0, interlaced ? 1 : 0], 8); // 16 bits, RGBA, deflate, adaptive filter
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', Buffer.concat(out)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The allocator settings the README gives a venue's run of the backend. */
+export const BACKEND_MALLOC = { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '262144' };
+
+export interface BackendProcess {
+  base: string;
+  /** Resident memory of the backend's process, in bytes, from the kernel's own count. */
+  rss(): number;
+  close(): Promise<void>;
+}
+
+/**
+ * The backend as a venue runs it, in a process of its own on a real port: Node with tsx's loader
+ * (not npx, whose kill would leave the server running), a fresh database and upload folder. It
+ * is up once it says so; a port taken by another process makes it exit, and another is tried.
+ */
+export async function spawnBackend(env: Record<string, string> = {}): Promise<BackendProcess> {
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const dir = mkdtempSync(join(tmpdir(), 'venue-process-'));
+    const port = 20_000 + Math.floor(Math.random() * 40_000);
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DB_FILE: join(dir, 'venue.sqlite'),
+        UPLOAD_DIR: join(dir, 'uploads'),
+        DEMO: '',
+        CLIENT_ORIGINS: '',
+        ...BACKEND_MALLOC,
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const close = async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    };
+    let said = '';
+    const up = await new Promise<boolean>((resolve) => {
+      child.stdout.on('data', (part: Buffer) => {
+        said += part.toString();
+        if (said.includes('Local backend on')) resolve(true);
+      });
+      void exited.then(() => resolve(false));
+    });
+    if (!up) {
+      await close();
+      continue;
+    }
+    child.stdout.resume();
+    return {
+      base: `http://127.0.0.1:${port}`,
+      rss: () => {
+        const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+        return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+      },
+      close,
+    };
+  }
+  throw new Error('the backend did not start');
 }

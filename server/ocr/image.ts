@@ -1,4 +1,5 @@
 import sharp, { type Metadata } from 'sharp';
+import { decodeBytes, decodes } from '../decodes.js';
 
 export const IMAGE_MAX_BYTES = 20 * 1024 * 1024;
 /** Longer side the recogniser reads at; a 12-megapixel photo is brought down to it. */
@@ -42,10 +43,11 @@ export function imageBytes(image: unknown): Buffer {
 }
 
 /**
- * Refuses a photo whose header claims more pixels than a phone camera takes, before anything is
- * decoded: a few bytes may claim a huge picture.
+ * Refuses a photo whose header claims more pixels than a phone camera takes, or a decode larger
+ * than the process may hold, before anything is decoded: a few bytes may claim a huge picture.
+ * Gives the memory its decode takes, which the read waits for in the process's decode gate.
  */
-export async function checkHeader(bytes: Buffer): Promise<void> {
+export async function checkHeader(bytes: Buffer): Promise<number> {
   let meta: Metadata;
   try {
     meta = await sharp(bytes, { limitInputPixels: false }).metadata();
@@ -54,6 +56,9 @@ export async function checkHeader(bytes: Buffer): Promise<void> {
   }
   if (!meta.width || !meta.height) throw new BadImage('image cannot be read');
   if (meta.width * meta.height > MAX_INPUT_PIXELS) throw new BadImage('image has too many pixels');
+  const cost = decodeBytes(meta);
+  if (!decodes.fits(cost)) throw new BadImage('image would take too much memory to read');
+  return cost;
 }
 
 export interface PreparedImage {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { decodes } from '../decodes.js';
 import { OcrBusy, type OcrEngine, type OcrSlot } from './engineTypes.js';
 import { BadImage, checkHeader, imageBytes } from './image.js';
 
@@ -135,8 +136,8 @@ export function registerOcrRoute(
         const { socket } = request.raw;
         if (typeof socket?.setTimeout === 'function') socket.setTimeout(ANSWER_WAIT_MS);
         const bytes = imageBytes((body as { image?: unknown }).image);
-        await checkHeader(bytes);
-        const bboxes = await slot.read(bytes);
+        const cost = await checkHeader(bytes);
+        const bboxes = await decodes.run(cost, () => slot.read(bytes));
         return { bboxes };
       } catch (error) {
         if (error instanceof BadImage) return reply.code(400).send({ message: error.message });

@@ -1,6 +1,7 @@
 import { open, readdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
+import { decodeBytes, decodes, TOO_MUCH_MEMORY } from '../decodes.js';
 import { randomToken } from '../secrets.js';
 
 /**
@@ -40,8 +41,9 @@ export function looksLike(type: string, bytes: Buffer): boolean {
 
 /**
  * Why the bytes are no whole picture of the type, or undefined when they are one: the header is
- * read first (type, pixel bound), then the picture is decoded to its end at a small size, so a
- * cut-off file or one whose header lies about its size is refused.
+ * read first (type, pixel bound, the memory its decode takes), then the picture is decoded to its
+ * end at a small size in its turn, so a cut-off file or one whose header lies about its size is
+ * refused.
  */
 export async function imageFault(type: string, bytes: Buffer): Promise<string | undefined> {
   const format = FORMAT_OF_TYPE[type];
@@ -52,10 +54,14 @@ export async function imageFault(type: string, bytes: Buffer): Promise<string | 
     if (meta.format !== format) return `The file is not a ${type} image`;
     const pixels = (meta.width ?? 0) * (meta.height ?? 0);
     if (pixels < 1 || pixels > MAX_PIXELS) return 'The picture has too many pixels for a photo';
-    await sharp(bytes, { ...options, sequentialRead: true })
-      .resize(64, 64, { fit: 'inside' })
-      .raw()
-      .toBuffer();
+    const cost = decodeBytes(meta);
+    if (!decodes.fits(cost)) return TOO_MUCH_MEMORY;
+    await decodes.run(cost, () =>
+      sharp(bytes, { ...options, sequentialRead: true })
+        .resize(64, 64, { fit: 'inside' })
+        .raw()
+        .toBuffer(),
+    );
     return undefined;
   } catch (error) {
     if (/pixel limit/i.test(String((error as Error).message))) {
