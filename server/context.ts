@@ -25,6 +25,8 @@ export interface StaffSession {
 export interface PendingSession {
   sessionId: number;
   staffId: number;
+  /** Set when the code was taken already and this is the same sign-in asking again. */
+  activatedAt?: number | null;
 }
 
 /**

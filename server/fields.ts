@@ -34,6 +34,13 @@ export class Fields {
     return this.values.get(name) ?? '';
   }
 
+  /** Every field but `except`, in one canonical text: two bodies with the same fields match. */
+  signature(except: string): string {
+    const entries = [...this.values].filter(([key]) => key !== except);
+    entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return JSON.stringify(entries);
+  }
+
   has(name: string): boolean {
     return (this.values.get(name) ?? '').trim() !== '';
   }

@@ -7,6 +7,7 @@ import { MONEY_REPORT_TABLES } from './tables/moneyReports.js';
 import { addProfileColumns } from './tables/profile.js';
 import { UPLOAD_TABLES } from './tables/uploads.js';
 import { VENUE_TABLES } from './tables/venue.js';
+import { REQUEST_KEY_TABLES } from './tables/requestKeys.js';
 import { VOUCHER_STORE_TABLES } from './tables/voucherStore.js';
 
 export type Db = Database.Database;
@@ -38,6 +39,7 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}): D
   for (const tables of SCHEMA) db.exec(tables);
   // Added after the rest, as they were, so a database file from before them keeps working.
   db.exec(VOUCHER_STORE_TABLES);
+  db.exec(REQUEST_KEY_TABLES);
   addProfileColumns(db);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;

@@ -94,8 +94,32 @@ describe('sign-in', () => {
       status: 1,
       message: '',
       data: { role: STAFF.role, staff_id: expect.any(Number), staff_name: STAFF.name },
+      request_keys: 1,
     });
     expect(await isActive(token)).toBe(true);
+  });
+
+  it('gives the same session to the same sign-in asking again after its reply was lost', async () => {
+    const token = await ask();
+    const first = await checkCode(token, STAFF.phone, STAFF.checkinCode);
+    const sessions = () => server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
+    const before = sessions();
+    server.clock.now += 60_000;
+    expect(await checkCode(token, STAFF.phone, STAFF.checkinCode)).toEqual(first);
+    expect(sessions()).toEqual(before);
+    expect(await isActive(token)).toBe(true);
+    // Asking again is not a way around the code: a wrong one is refused and counted.
+    expect((await checkCode(token, STAFF.phone, '000000')).message).toBe(WRONG_CODE);
+    expect((await checkCode(token, MANAGER.phone, MANAGER.checkinCode)).message).toBe(WRONG_CODE);
+  });
+
+  it('counts the tries of a sign-in that asks again, as it did before its code was taken', async () => {
+    const token = await ask();
+    expect((await checkCode(token, STAFF.phone, STAFF.checkinCode)).status).toBe(1);
+    const replies = [];
+    for (let i = 0; i < 12; i++) replies.push(await checkCode(token, STAFF.phone, '000000'));
+    expect(replies.map((r) => r.message)).toContain(TOO_MANY_CODES);
+    expect((await checkCode(token, STAFF.phone, STAFF.checkinCode)).message).toBe(TOO_MANY_CODES);
   });
 
   it.each([
@@ -126,7 +150,14 @@ describe('sign-in', () => {
   it.each<[string, () => Promise<string | undefined>]>([
     ['without a token', async () => undefined],
     ['with a made-up token', async () => 'a'.repeat(64)],
-    ['with a token that is already signed in', () => signIn(server.app)],
+    [
+      'with a token signed in more than five minutes ago',
+      async () => {
+        const token = await signIn(server.app);
+        server.clock.now += 5 * 60_000 + 1;
+        return token;
+      },
+    ],
     [
       'with a token whose wait has run out',
       async () => {

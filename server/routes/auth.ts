@@ -8,13 +8,15 @@ import {
 } from '../context.js';
 import { readSetting } from '../db/settings.js';
 import { fail, ok, SESSION_EXPIRED } from '../envelope.js';
-import { venueClock } from '../repeats.js';
+import { KEYS_HONOURED, venueClock } from '../repeats.js';
 import { digest, randomToken, verifyCheckinCode } from '../secrets.js';
 import { codeAttempts, tooManyCodesUntil } from './codeAttempts.js';
 
 /** How long a token issued at sign-in may wait for its check-in code; it is its expiry until then. */
 const PENDING_WINDOW_MS = 15 * 60_000;
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+/** How long after its code was taken a sign-in may ask again, as after a reply lost on the way. */
+const CHECKIN_RETRY_MS = 5 * 60_000;
 
 export const TOO_MANY_CODES = 'Too many wrong codes, please try again later';
 export { tooManyCodesUntil };
@@ -42,6 +44,9 @@ export function registerSessionHook(app: FastifyInstance, ctx: AppContext): void
   const waiting = ctx.db.prepare(`
     SELECT id AS sessionId, staff_id AS staffId FROM sessions
     WHERE token_hash = ? AND activated_at IS NULL AND expires_at > ?`);
+  const justActivated = ctx.db.prepare(`
+    SELECT id AS sessionId, staff_id AS staffId, activated_at AS activatedAt FROM sessions
+    WHERE token_hash = ? AND activated_at > ? AND expires_at > ?`);
   app.decorateRequest('staff', null);
   app.decorateRequest('pending', null);
   app.addHook('onRequest', async (request, reply) => {
@@ -50,8 +55,10 @@ export function registerSessionHook(app: FastifyInstance, ctx: AppContext): void
     const token = bearerToken(request);
     const hash = token ? digest(token) : undefined;
     if (mode === 'pending') {
+      const now = ctx.now();
       request.pending = hash
-        ? ((waiting.get(hash, ctx.now()) as PendingSession | undefined) ?? null)
+        ? (((waiting.get(hash, now) ?? justActivated.get(hash, now - CHECKIN_RETRY_MS, now)) as
+            PendingSession | undefined) ?? null)
         : null;
       if (!request.pending) return reply.code(401).send(fail(SESSION_EXPIRED));
       return;
@@ -149,19 +156,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const right = await verifyCheckinCode(code, own ? staff.codeHash : undefined);
       if (!staff || !right) return fail(WRONG_CODE);
       const now = ctx.now();
-      const activated = db.transaction(() => {
-        const changed = activate.run({
-          id: pending.sessionId,
-          now,
-          expires: now + SESSION_LIFETIME_MS,
-          address: request.ip,
-        }).changes;
-        if (changed === 1) dropOtherPending.run(staff.id, pending.sessionId);
-        return changed === 1;
-      })();
+      // The same sign-in asking again with its right code gets the session it already has.
+      const again = pending.activatedAt != null;
+      const activated =
+        again ||
+        db.transaction(() => {
+          const changed = activate.run({
+            id: pending.sessionId,
+            now,
+            expires: now + SESSION_LIFETIME_MS,
+            address: request.ip,
+          }).changes;
+          if (changed === 1) dropOtherPending.run(staff.id, pending.sessionId);
+          return changed === 1;
+        })();
       if (!activated) return fail(SESSION_EXPIRED);
       attempts.succeeded(pending, request.ip, lane);
-      return ok({ role: staff.role, staff_id: staff.id, staff_name: staff.name });
+      return ok({ role: staff.role, staff_id: staff.id, staff_name: staff.name }, KEYS_HONOURED);
     },
     { rate: limits.checkinRate },
   );

@@ -3,17 +3,21 @@ import { caller, staffRoute, type AppContext } from '../context.js';
 import { maxAmount } from '../db/settings.js';
 import { ok, Refusal } from '../envelope.js';
 import { storeMachines } from '../machines.js';
-import { REPEAT_WINDOW_MS, refuseRepeat } from '../repeats.js';
+import {
+  keyReused,
+  REPEAT_WINDOW_MS,
+  refuseRepeat,
+  requestKeys,
+  type EarlierRecord,
+} from '../repeats.js';
 import { formatTime } from '../time.js';
 import { checkins } from './checkins.js';
 import { PHOTO_INVALID, proofPhotos } from './proofPhotos.js';
 
-/** Made by the client once per cash-out sheet, so a retried or doubled request is known again. */
-const REQUEST_KEY = /^[A-Za-z0-9-]{16,64}$/;
 /** 1 is the "With voucher" list; the others are the lists a cash-out may come from in time. */
 const LIST_TYPES = ['0', '1', '2'];
 export const NOT_ON_MACHINE = 'This player is not on that machine';
-export const KEY_REUSED = 'This request key belongs to another cash-out';
+export const KEY_REUSED = keyReused('cash-out');
 
 interface CashoutRow {
   id: number;
@@ -57,7 +61,7 @@ export function registerCashoutRoutes(app: FastifyInstance, ctx: AppContext): vo
   const visits = checkins(db);
   const photos = proofPhotos(ctx);
   const recentCashout = db.prepare(`
-    SELECT created_at FROM cashouts
+    SELECT created_at, staff_id FROM cashouts
     WHERE store_id = ? AND customer_id = ? AND amount = ? AND created_at > ? ORDER BY id LIMIT 1`);
   const addCashout = db.prepare(`
     INSERT INTO cashouts (store_id, customer_id, checkin_id, staff_id, machine_id, machine_number, amount,
@@ -69,7 +73,7 @@ export function registerCashoutRoutes(app: FastifyInstance, ctx: AppContext): vo
       SELECT x.*, p.name AS customer_name, p.appid, p.level
       FROM cashouts x JOIN customers p ON p.id = x.customer_id WHERE ${where}`);
   const cashoutById = cashoutWith('x.id = ?');
-  const cashoutByKey = cashoutWith('x.request_key = ?');
+  const keyed = requestKeys(ctx);
   const releaseMachine = db.prepare(
     'UPDATE checkins SET machine_id = NULL, match_amount = 0, time_choose = NULL WHERE id = ?',
   );
@@ -78,7 +82,7 @@ export function registerCashoutRoutes(app: FastifyInstance, ctx: AppContext): vo
     app,
     'cashoutCustomer',
     'required',
-    (fields, request) => {
+    keyed('cash-out', (fields, request) => {
       const staff = caller(request);
       const max = maxAmount(db);
       const cashOut = fields.money('cash_out_amount', max);
@@ -90,34 +94,18 @@ export function registerCashoutRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (!photoUrl) throw new Refusal(PHOTO_INVALID);
       const listType = fields.text('list_type', 10);
       if (!LIST_TYPES.includes(listType)) throw new Refusal('list_type is invalid');
+      // Looked at and checked by `keyed`; a cash-out is never sent without one.
       const key = fields.text('request_key', 100);
-      if (!REQUEST_KEY.test(key)) throw new Refusal('request_key is invalid');
+      if (!key) throw new Refusal('request_key is invalid');
       const customerId = fields.id('customer_id');
       const checkinId = fields.id('customer_checkin_id');
       const machineId = fields.id('machine_id');
       const now = ctx.now();
 
       const row = db.transaction((): CashoutRow => {
-        const earlier = cashoutByKey.get(key) as CashoutRow | undefined;
-        if (earlier) {
-          const same =
-            earlier.staff_id === staff.staffId &&
-            earlier.store_id === staff.storeId &&
-            earlier.customer_id === customerId &&
-            earlier.checkin_id === checkinId &&
-            earlier.machine_id === machineId &&
-            earlier.amount === cashOut &&
-            earlier.amount_machine === onMachine &&
-            (match === null || earlier.match_amount === match) &&
-            earlier.list_type === listType &&
-            earlier.photo_url === photoUrl;
-          // A repeat of the same cash-out gets the record it made; nothing is written again.
-          if (same) return earlier;
-          throw new Refusal(KEY_REUSED);
-        }
         const since = now - REPEAT_WINDOW_MS;
         const earlierSame = recentCashout.get(staff.storeId, customerId, cashOut, since);
-        refuseRepeat(db, 'cash-out', earlierSame as { created_at: number } | undefined);
+        refuseRepeat(db, 'cash-out', earlierSame as EarlierRecord | undefined);
         const checkin = visits.open(staff, customerId, checkinId);
         const machine = storeMachine(staff, machineId);
         if (checkin.machine_id !== machine.id) throw new Refusal(NOT_ON_MACHINE);
@@ -141,7 +129,7 @@ export function registerCashoutRoutes(app: FastifyInstance, ctx: AppContext): vo
         return cashoutById.get(result.lastInsertRowid) as CashoutRow;
       })();
       return ok(cashoutRecord(row));
-    },
+    }),
     { postOnly: true },
   );
 }

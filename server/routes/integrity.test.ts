@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_STAFF } from '../seed/demo.js';
-import { venueClock } from '../repeats.js';
+import { repeatRefusal, venueClock } from '../repeats.js';
 import {
   call,
   countRows,
@@ -35,6 +35,9 @@ const totals = async (token: string, name: string) =>
   (await as(token)(name)).data as Record<string, string>;
 const cents = (text: string | undefined) => Math.round(Number(text) * 100);
 const at = (ms: number) => venueClock(server.db, ms);
+/** The refusal of a new intent matching a record made at `ms` by a staff member. */
+const repeated = (what: string, ms: number, by: number) =>
+  repeatRefusal(server.db, what, ms, DEMO_STAFF[by]!.name);
 
 describe('a match correction', () => {
   it('moves every total by the difference, once', async () => {
@@ -176,11 +179,11 @@ describe('the repeat rule of the money routes', () => {
     }
     expect(replies.filter((r) => r.status === 1)).toHaveLength(1);
     expect(new Set(replies.slice(1).map((r) => r.message))).toEqual(
-      new Set([`This bonus was already recorded at ${at(START + MINUTE)}`]),
+      new Set([repeated('bonus', START + MINUTE, 1)]),
     );
   });
 
-  it('makes one payout of the same payout from two staff members within 30 s', async () => {
+  it('makes one payout of the same payout from two staff members within the window', async () => {
     server.clock.now = START + MINUTE;
     const payout = {
       machine_id: 3,
@@ -191,10 +194,10 @@ describe('the repeat rule of the money routes', () => {
       photo_url: '',
     };
     expect((await as(staff)('cashoutWithProof', payout)).status).toBe(1);
-    server.clock.now += 20_000;
+    server.clock.now += 40_000;
     expect(await as(manager)('cashoutWithProof', payout)).toMatchObject({
       status: 0,
-      message: `This payout was already recorded at ${at(START + MINUTE)}`,
+      message: repeated('payout', START + MINUTE, 1),
     });
   });
 
@@ -218,7 +221,7 @@ describe('the repeat rule of the money routes', () => {
       .run();
     expect(await cashout('key-0000000000000002', manager)).toMatchObject({
       status: 0,
-      message: `This cash-out was already recorded at ${at(START + MINUTE)}`,
+      message: repeated('cash-out', START + MINUTE, 1),
     });
   });
 });

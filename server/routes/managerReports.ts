@@ -22,6 +22,7 @@ import {
   spanSince,
   type LastReport,
 } from './reportSpans.js';
+import { requestKeys } from '../repeats.js';
 
 /**
  * The manager's report of the venue (method 1), or the one report that stands for staff and
@@ -29,6 +30,7 @@ import {
  */
 export function registerManagerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const keyed = requestKeys(ctx);
   const floor = floorTotals(db);
   const meters = meterTotals(db);
   const access = reportAccess(db);
@@ -193,11 +195,11 @@ export function registerManagerReportRoutes(app: FastifyInstance, ctx: AppContex
     app,
     'saveReportMainByDate',
     'required',
-    (fields, request) => {
+    keyed('manager report', (fields, request) => {
       const staff = caller(request);
       access.require(staff, 1, { manager: true });
       return saveManagerReport(fields, staff, 1);
-    },
+    }),
     { postOnly: true },
   );
 
@@ -205,11 +207,11 @@ export function registerManagerReportRoutes(app: FastifyInstance, ctx: AppContex
     app,
     'saveReportStaffAndManagerDate',
     'required',
-    (fields, request) => {
+    keyed('manager report', (fields, request) => {
       const staff = caller(request);
       access.require(staff, 2);
       return saveManagerReport(fields, staff, 2);
-    },
+    }),
     { postOnly: true },
   );
 }

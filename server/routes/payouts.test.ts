@@ -13,9 +13,9 @@ import {
   type TestServer,
 } from '../testing.js';
 import { OVER_DISPLAYED } from './payouts.js';
-/** The refusal of a repeat names the first record's time on the venue's clock. */
+/** The refusal of a repeat names the first record's time on the venue's clock, and who made it. */
 const PAYOUT_REPEATED = expect.stringMatching(
-  /^This (manual )?payout was already recorded at \d\d:\d\d$/,
+  /^This (manual )?payout was already recorded at \d\d:\d\d by .+\. If this is another one, it can be recorded from \d\d:\d\d$/,
 );
 
 let server: TestServer;
@@ -202,11 +202,13 @@ describe('payouts', () => {
     expect(payouts()).toBe(1);
   });
 
-  it('takes the same payout again after 30 s, and another one at once', async () => {
+  it('takes the same payout again after the window, and another one at once', async () => {
     expect((await staffCall('cashoutWithProof', payout())).status).toBe(1);
-    server.clock.now += 29_000;
+    // Past the client's 30 s deadline the net still holds a new intent that matches.
+    server.clock.now += 59_000;
     expect((await staffCall('cashoutWithProof', payout())).message).toBe(
-      `This payout was already recorded at ${formatTime(START).slice(11, 16)}`,
+      `This payout was already recorded at ${formatTime(START).slice(11, 16)} by ${DEMO_STAFF[1].name}. ` +
+        `If this is another one, it can be recorded from ${formatTime(START + 60_000).slice(11, 16)}`,
     );
     expect((await staffCall('cashoutWithProof', payout({ match_amount: 51 }))).status).toBe(1);
     expect((await staffCall('cashoutWithProof', payout({ machine_id: 7 }))).status).toBe(1);

@@ -3,7 +3,7 @@ import { caller, staffRoute, type AppContext } from '../context.js';
 import { maxAmount } from '../db/settings.js';
 import { ok, Refusal } from '../envelope.js';
 import { storeMachines } from '../machines.js';
-import { REPEAT_WINDOW_MS, refuseRepeat } from '../repeats.js';
+import { REPEAT_WINDOW_MS, refuseRepeat, requestKeys, type EarlierRecord } from '../repeats.js';
 import { formatTime } from '../time.js';
 import { PHOTO_INVALID, proofPhotos } from './proofPhotos.js';
 
@@ -39,16 +39,17 @@ export function registerPayoutRoutes(app: FastifyInstance, ctx: AppContext): voi
   const { db } = ctx;
   const storeMachine = storeMachines(db);
   const photos = proofPhotos(ctx);
+  const keyed = requestKeys(ctx);
   const player = db.prepare(`
     SELECT p.name, c.time_choose, c.match_amount
     FROM checkins c JOIN customers p ON p.id = c.customer_id
     WHERE c.machine_id = ? AND c.checkout_at IS NULL`);
   const recentPayout = db.prepare(`
-    SELECT created_at FROM machine_payouts
+    SELECT created_at, staff_id FROM machine_payouts
     WHERE machine_id = @machine AND kind = @kind AND amount = @amount AND created_at > @since
     ORDER BY id LIMIT 1`);
   const recentBonus = db.prepare(`
-    SELECT created_at FROM bonuses
+    SELECT created_at, staff_id FROM bonuses
     WHERE machine_id = @machine AND amount = @amount AND created_at > @since ORDER BY id LIMIT 1`);
   const addPayout = db.prepare(`
     INSERT INTO machine_payouts (store_id, staff_id, machine_id, machine_number, kind, amount,
@@ -76,7 +77,7 @@ export function registerPayoutRoutes(app: FastifyInstance, ctx: AppContext): voi
     app,
     'cashoutWithProof',
     'required',
-    (fields, request) => {
+    keyed('payout', (fields, request) => {
       const staff = caller(request);
       const max = maxAmount(db);
       const kind = fields.text('cash_out_with', 10);
@@ -104,7 +105,7 @@ export function registerPayoutRoutes(app: FastifyInstance, ctx: AppContext): voi
           kind: Number(kind),
           amount,
           since: now - REPEAT_WINDOW_MS,
-        }) as { created_at: number } | undefined;
+        }) as EarlierRecord | undefined;
         refuseRepeat(db, kind === PAYOUT ? 'payout' : 'manual payout', earlier);
         if (photoUrl) photos.claim(photoUrl, staff);
         return addPayout.get({
@@ -132,7 +133,7 @@ export function registerPayoutRoutes(app: FastifyInstance, ctx: AppContext): voi
         staff_id: row.staff_id,
         timecashout: formatTime(row.created_at),
       });
-    },
+    }),
     { postOnly: true },
   );
 
@@ -140,7 +141,7 @@ export function registerPayoutRoutes(app: FastifyInstance, ctx: AppContext): voi
     app,
     'payBonus',
     'required',
-    (fields, request) => {
+    keyed('bonus', (fields, request) => {
       const staff = caller(request);
       const amount = fields.money('cash_out_amount', maxAmount(db));
       const photoUrl = fields.text('photo_url', 2000);
@@ -152,7 +153,7 @@ export function registerPayoutRoutes(app: FastifyInstance, ctx: AppContext): voi
         photos.claim(photoUrl, staff);
         const since = now - REPEAT_WINDOW_MS;
         const earlier = recentBonus.get({ machine: machine.id, amount, since });
-        refuseRepeat(db, 'bonus', earlier as { created_at: number } | undefined);
+        refuseRepeat(db, 'bonus', earlier as EarlierRecord | undefined);
         return addBonus.get({
           store: staff.storeId,
           staff: staff.staffId,
@@ -172,7 +173,7 @@ export function registerPayoutRoutes(app: FastifyInstance, ctx: AppContext): voi
         staff_id: row.staff_id,
         time_bonus: formatTime(row.created_at),
       });
-    },
+    }),
     { postOnly: true },
   );
 }

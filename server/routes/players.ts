@@ -6,6 +6,7 @@ import type { Fields } from '../fields.js';
 import { storeMachines, type MachineRow } from '../machines.js';
 import { formatTime } from '../time.js';
 import { checkins, type CheckinRow } from './checkins.js';
+import { requestKeys } from '../repeats.js';
 
 const PAGE_SIZE_DEFAULT = 20;
 const PAGE_SIZE_MAX = 100;
@@ -18,6 +19,7 @@ function likePattern(search: string): string {
 
 export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const keyed = requestKeys(ctx);
   const matches = `
     FROM checkins c
     JOIN customers p ON p.id = c.customer_id
@@ -113,26 +115,31 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
     ok(machinesOfStore.all(caller(request).storeId)),
   );
 
-  staffRoute(app, 'updateMachineCustomer', 'required', (fields, request) => {
-    const staff = caller(request);
-    const checkin = openCheckin(staff, fields);
-    const machine = storeMachine(staff, fields.id('machine_id'));
-    db.transaction(() => {
-      refuseIfTaken(machine, checkin.id);
-      placeOnMachine.run(machine.id, checkin.id);
-    })();
-    return ok({
-      customer_checkin_id: checkin.id,
-      machine_id: machine.id,
-      machine_number: machine.machine_number,
-    });
-  });
+  staffRoute(
+    app,
+    'updateMachineCustomer',
+    'required',
+    keyed('machine choice', (fields, request) => {
+      const staff = caller(request);
+      const checkin = openCheckin(staff, fields);
+      const machine = storeMachine(staff, fields.id('machine_id'));
+      db.transaction(() => {
+        refuseIfTaken(machine, checkin.id);
+        placeOnMachine.run(machine.id, checkin.id);
+      })();
+      return ok({
+        customer_checkin_id: checkin.id,
+        machine_id: machine.id,
+        machine_number: machine.machine_number,
+      });
+    }),
+  );
 
   staffRoute(
     app,
     'updateMatchCustomer',
     'required',
-    (fields, request) => {
+    keyed('match', (fields, request) => {
       const staff = caller(request);
       if (fields.number('match_amount') < 1) throw new Refusal('match must be greater than 0');
       const amount = fields.money('match_amount', maxAmount(db));
@@ -169,7 +176,7 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: AppContext): voi
         match_amount: checkin.match_amount,
         time_choose: formatTime(checkin.time_choose),
       });
-    },
+    }),
     { postOnly: true },
   );
 

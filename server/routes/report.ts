@@ -7,6 +7,7 @@ import { meterReadings } from './meterReadings.js';
 import { openShift } from './reportAccess.js';
 import { readReportData, REPORT_DATA_MAX_CHARS } from './reportData.js';
 import { storedPhoto } from './storedPhoto.js';
+import { requestKeys } from '../repeats.js';
 
 const LOG_CONTENT_MAX = 2000;
 
@@ -29,6 +30,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   };
 
   const readings = meterReadings(ctx);
+  const keyed = requestKeys(ctx);
   const shiftOf = openShift(db);
   const checkPhotos = meterPhotos(ctx);
   /** The shift under way; the first call on a store without one opens it. */
@@ -87,40 +89,52 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { names, rows, report: currentReport(staff.storeId) };
   }
 
-  staffRoute(app, 'begin_editReportInOutWithUrlImg', 'required', (fields, request) => {
-    const staff = caller(request);
-    db.transaction(() => {
-      const { rows, report } = readSave(staff, fields, 'begin');
-      if (rows.some((r) => String(r.reportId) !== String(report))) {
-        throw new Refusal('The shift has changed since these readings were loaded, please reload');
-      }
-      readings.write(staff, report, 'begin', rows);
-    })();
-    return ok(null, { message: 'Saved' });
-  });
-
-  staffRoute(app, 'end_addReportInOutAndUrlImage', 'required', (fields, request) => {
-    const staff = caller(request);
-    db.transaction(() => {
-      const { names, rows, report } = readSave(staff, fields, 'end');
-      const sent = new Set(rows.map((r) => r.machineId));
-      const unread = [...names].find(([id]) => !sent.has(id));
-      if (unread) throw new Refusal(`Error at machine ${unread[1]}: Missing in/out or img data`);
-      if (readings.isReplay(staff.storeId, report, rows)) return;
-      const now = ctx.now();
-      const corrected = readings.correctedShift(staff, report, now);
-      if (corrected !== undefined) {
-        readings.write(staff, corrected, 'end', rows);
+  staffRoute(
+    app,
+    'begin_editReportInOutWithUrlImg',
+    'required',
+    keyed('Begin save', (fields, request) => {
+      const staff = caller(request);
+      db.transaction(() => {
+        const { rows, report } = readSave(staff, fields, 'begin');
+        if (rows.some((r) => String(r.reportId) !== String(report))) {
+          throw new Refusal(
+            'The shift has changed since these readings were loaded, please reload',
+          );
+        }
         readings.write(staff, report, 'begin', rows);
-        return;
-      }
-      readings.write(staff, report, 'end', rows);
-      sql.closeReport.run(now, staff.staffId, report);
-      const next = Number(sql.addReport.run(staff.storeId, now).lastInsertRowid);
-      readings.write(staff, next, 'begin', rows);
-    })();
-    return ok(null, { message: 'Saved' });
-  });
+      })();
+      return ok(null, { message: 'Saved' });
+    }),
+  );
+
+  staffRoute(
+    app,
+    'end_addReportInOutAndUrlImage',
+    'required',
+    keyed('End save', (fields, request) => {
+      const staff = caller(request);
+      db.transaction(() => {
+        const { names, rows, report } = readSave(staff, fields, 'end');
+        const sent = new Set(rows.map((r) => r.machineId));
+        const unread = [...names].find(([id]) => !sent.has(id));
+        if (unread) throw new Refusal(`Error at machine ${unread[1]}: Missing in/out or img data`);
+        if (readings.isReplay(staff.storeId, report, rows)) return;
+        const now = ctx.now();
+        const corrected = readings.correctedShift(staff, report, now);
+        if (corrected !== undefined) {
+          readings.write(staff, corrected, 'end', rows);
+          readings.write(staff, report, 'begin', rows);
+          return;
+        }
+        readings.write(staff, report, 'end', rows);
+        sql.closeReport.run(now, staff.staffId, report);
+        const next = Number(sql.addReport.run(staff.storeId, now).lastInsertRowid);
+        readings.write(staff, next, 'begin', rows);
+      })();
+      return ok(null, { message: 'Saved' });
+    }),
+  );
 
   staffRoute(app, 'log_error', 'required', (fields, request) => {
     const staff = caller(request);

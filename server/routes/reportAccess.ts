@@ -34,3 +34,19 @@ export function openShift(db: Db) {
     return row ? row.id : Number(add.run(store, now).lastInsertRowid);
   };
 }
+
+/**
+ * The meter shift that was under way at `at`: a report loaded before an End save and sent after
+ * it belongs to the shift it reports, not to the one the save opened.
+ */
+export function shiftAt(db: Db) {
+  const current = openShift(db);
+  const at = db.prepare(`
+    SELECT id FROM meter_reports WHERE store_id = @store AND opened_at <= @at
+      AND (closed_at IS NULL OR closed_at > @at)
+    ORDER BY id DESC LIMIT 1`);
+  return (store: number, when: number, now: number): number => {
+    const row = at.get({ store, at: when }) as { id: number } | undefined;
+    return row ? row.id : current(store, now);
+  };
+}

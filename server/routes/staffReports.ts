@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, staffRoute, type AppContext, type StaffSession } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
-import { venueClock } from '../repeats.js';
+import { venueClock, requestKeys } from '../repeats.js';
 import { formatVenueTime, venueDay, venueZone } from '../venueDay.js';
 import { floorTotals } from './floorTotals.js';
-import { openShift, reportAccess } from './reportAccess.js';
+import { reportAccess, shiftAt } from './reportAccess.js';
 import { EXTRA_ROWS, figure, namedAmounts } from './reportMoneyData.js';
 import {
   centsOf,
@@ -25,7 +25,8 @@ export function registerStaffReportRoutes(app: FastifyInstance, ctx: AppContext)
   const { db } = ctx;
   const floor = floorTotals(db);
   const access = reportAccess(db);
-  const shiftOf = openShift(db);
+  const shiftOf = shiftAt(db);
+  const keyed = requestKeys(ctx);
   const sql = {
     reportOfShift: db.prepare(
       'SELECT id, digest, created_at FROM staff_reports WHERE staff_id = ? AND shift_id = ?',
@@ -89,7 +90,7 @@ export function registerStaffReportRoutes(app: FastifyInstance, ctx: AppContext)
     app,
     'saveReportInfoByStaff',
     'required',
-    (fields, request) => {
+    keyed('staff report', (fields, request) => {
       const staff = caller(request);
       access.require(staff, 1);
       const now = ctx.now();
@@ -110,7 +111,7 @@ export function registerStaffReportRoutes(app: FastifyInstance, ctx: AppContext)
         const next = spanAfter(last, until, digest, zone);
         if ('repeat' in next) return next.repeat;
         // One staff shift is counted once: a second report in the same meter shift is the first.
-        const shift = shiftOf(staff.storeId, now);
+        const shift = shiftOf(staff.storeId, until, now);
         const filed = sql.reportOfShift.get(staff.staffId, shift) as
           { id: number; digest: string; created_at: number } | undefined;
         if (filed?.digest === digest) return filed.id;
@@ -137,7 +138,7 @@ export function registerStaffReportRoutes(app: FastifyInstance, ctx: AppContext)
         return reportId;
       })();
       return ok({ id });
-    },
+    }),
     { postOnly: true },
   );
 }

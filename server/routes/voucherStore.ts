@@ -4,6 +4,7 @@ import { fail, ok, Refusal } from '../envelope.js';
 import { formatTime } from '../time.js';
 
 import { VOUCHER_NOT_FOUND, VOUCHER_USED as VOUCHER_ALREADY_USED } from './vouchers.js';
+import { requestKeys } from '../repeats.js';
 
 // The same words as the voucher scan's.
 export { VOUCHER_ALREADY_USED, VOUCHER_NOT_FOUND };
@@ -35,6 +36,7 @@ function usedPercent(used: number, total: number): number {
 
 export function registerVoucherStoreRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const keyed = requestKeys(ctx);
   const kinds = db.prepare(`
     SELECT v.id, v.name, v.value, v.number_voucher,
            (SELECT COUNT(*) FROM voucher_deliveries d
@@ -101,15 +103,25 @@ export function registerVoucherStoreRoutes(app: FastifyInstance, ctx: AppContext
     });
   });
 
-  staffRoute(app, 'usedVoucher', 'required', (fields, request) => {
-    const staff = caller(request);
-    const id = fields.id('voucher_delivery_id');
-    const now = ctx.now();
-    return db.transaction(() => {
-      const changed = markUsed.run({ id, now, staff: staff.staffId, store: staff.storeId }).changes;
-      if (changed === 1) return ok(null, { message: formatTime(now) });
-      const found = deliveryInStore.get(id, staff.storeId);
-      return fail(found ? VOUCHER_ALREADY_USED : VOUCHER_NOT_FOUND);
-    })();
-  });
+  staffRoute(
+    app,
+    'usedVoucher',
+    'required',
+    keyed('voucher use', (fields, request) => {
+      const staff = caller(request);
+      const id = fields.id('voucher_delivery_id');
+      const now = ctx.now();
+      return db.transaction(() => {
+        const changed = markUsed.run({
+          id,
+          now,
+          staff: staff.staffId,
+          store: staff.storeId,
+        }).changes;
+        if (changed === 1) return ok(null, { message: formatTime(now) });
+        const found = deliveryInStore.get(id, staff.storeId);
+        return fail(found ? VOUCHER_ALREADY_USED : VOUCHER_NOT_FOUND);
+      })();
+    }),
+  );
 }

@@ -4,6 +4,7 @@ import { ok, Refusal } from '../envelope.js';
 import type { Fields } from '../fields.js';
 import { storeMachines } from '../machines.js';
 import { formatTime } from '../time.js';
+import { requestKeys } from '../repeats.js';
 
 export const VOUCHER_NOT_FOUND = 'Voucher not found';
 export const VOUCHER_USED = 'This voucher has already been used';
@@ -30,6 +31,7 @@ interface VoucherRow {
 export function registerVoucherRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const storeMachine = storeMachines(db);
+  const keyed = requestKeys(ctx);
   const byMatch = db.prepare(`
     SELECT v.id, v.match_id, v.hand_register, v.amount, v.created_at, v.status,
            p.name AS customer_name, p.appid
@@ -88,23 +90,33 @@ export function registerVoucherRoutes(app: FastifyInstance, ctx: AppContext): vo
     });
   });
 
-  staffRoute(app, 'updateIsUseVoucher', 'required', (fields, request) => {
-    const staff = caller(request);
-    const machineId = fields.integerOr('machine_id', 0);
-    if (machineId < 0) throw new Refusal('machine_id is invalid');
-    const machine = machineId === 0 ? null : storeMachine(staff, machineId);
-    const voucher = decideOnce(staff, fields, {
-      status: USED,
-      machine: machine?.id ?? null,
-      reason: '',
-    });
-    return ok({ match_id: voucher.match_id, machine_id: machine?.id ?? 0 });
-  });
+  staffRoute(
+    app,
+    'updateIsUseVoucher',
+    'required',
+    keyed('voucher approval', (fields, request) => {
+      const staff = caller(request);
+      const machineId = fields.integerOr('machine_id', 0);
+      if (machineId < 0) throw new Refusal('machine_id is invalid');
+      const machine = machineId === 0 ? null : storeMachine(staff, machineId);
+      const voucher = decideOnce(staff, fields, {
+        status: USED,
+        machine: machine?.id ?? null,
+        reason: '',
+      });
+      return ok({ match_id: voucher.match_id, machine_id: machine?.id ?? 0 });
+    }),
+  );
 
-  staffRoute(app, 'rejectMatchVoucher', 'required', (fields, request) => {
-    const staff = caller(request);
-    const reason = fields.text('reason', 500);
-    const voucher = decideOnce(staff, fields, { status: REJECTED, machine: null, reason });
-    return ok({ match_id: voucher.match_id });
-  });
+  staffRoute(
+    app,
+    'rejectMatchVoucher',
+    'required',
+    keyed('voucher rejection', (fields, request) => {
+      const staff = caller(request);
+      const reason = fields.text('reason', 500);
+      const voucher = decideOnce(staff, fields, { status: REJECTED, machine: null, reason });
+      return ok({ match_id: voucher.match_id });
+    }),
+  );
 }
