@@ -21,10 +21,28 @@ export interface ClientOptions {
   online?(): boolean;
 }
 
-abstract class EnvelopeClient {
-  protected constructor(protected readonly options: ClientOptions) {}
+/** Told the HTTP status and its text of a reply that arrives, envelope or not. */
+export type ReplyListener = (httpStatus: number, statusText: string) => void;
 
-  protected abstract token(): Promise<string | undefined>;
+export interface CallOptions {
+  onReply?: ReplyListener;
+  /** This call's own deadline, in place of the client's. */
+  timeoutMs?: number;
+}
+
+const noToken = () => Promise.resolve(undefined);
+
+/**
+ * A client of one base URL that speaks the envelope protocol. It presents the token that
+ * `readToken` gives: the stored session token after sign-in; on the sign-in steps, the token the
+ * phone-number step handed out, so that a check-in code switches on that sign-in only and never
+ * someone else's.
+ */
+export class EnvelopeClient {
+  constructor(
+    private readonly options: ClientOptions,
+    private readonly readToken: () => Promise<string | undefined> = noToken,
+  ) {}
 
   /** The parsed envelope, or null when there is none (see `postOutcome` for why). */
   async post<D = unknown, X extends Fields = Record<never, never>>(
@@ -56,8 +74,14 @@ abstract class EnvelopeClient {
     path: string,
     params?: Params,
     shape?: EnvelopeShape<D, X>,
+    call: CallOptions = {},
   ): Promise<RequestOutcome<D, X>> {
-    return this.send('GET', path, params, shape);
+    return this.send('GET', path, params, shape, call);
+  }
+
+  /** Whether the phone has a network at all, as this client tells. */
+  online(): boolean {
+    return this.options.online?.() ?? true;
   }
 
   private async send<D, X extends Fields>(
@@ -65,45 +89,19 @@ abstract class EnvelopeClient {
     path: string,
     params: Params | undefined,
     shape: EnvelopeShape<D, X> | undefined,
+    call: CallOptions = {},
   ): Promise<RequestOutcome<D, X>> {
-    const token = await this.token().catch(() => undefined);
+    const token = await this.readToken().catch(() => undefined);
     const { onUnauthorized, ...options } = this.options;
-    const onReply = (status: number) => {
+    const onReply: ReplyListener = (status, statusText) => {
       if (status === 401) onUnauthorized?.();
+      call.onReply?.(status, statusText);
     };
-    return requestOutcome<D, X>({ ...options, method, path, params, token, onReply }, shape);
-  }
-}
-
-/** Every call made after sign-in; presents the stored session token. */
-export class StaffApiClient extends EnvelopeClient {
-  constructor(
-    options: ClientOptions,
-    private readonly readToken: () => Promise<string | undefined>,
-  ) {
-    super(options);
-  }
-
-  protected token(): Promise<string | undefined> {
-    return this.readToken();
-  }
-}
-
-/**
- * The sign-in calls. The token that the phone-number step handed out is presented on the later
- * steps, so that a check-in code switches on that sign-in only and never someone else's.
- */
-export class LoginApiClient extends EnvelopeClient {
-  constructor(
-    options: ClientOptions,
-    private readonly readToken: () => Promise<string | undefined> = () =>
-      Promise.resolve(undefined),
-  ) {
-    super(options);
-  }
-
-  protected token(): Promise<string | undefined> {
-    return this.readToken();
+    const timeoutMs = call.timeoutMs ?? options.timeoutMs;
+    return requestOutcome<D, X>(
+      { ...options, timeoutMs, method, path, params, token, onReply },
+      shape,
+    );
   }
 }
 

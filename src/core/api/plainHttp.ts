@@ -1,6 +1,7 @@
 /**
- * Requests outside the envelope protocol (upload addresses, the storage host), with a deadline.
- * They carry no session token: those hosts take none.
+ * The one request outside the envelope protocol: the PUT of a photo to the storage address an
+ * upload ticket names. It carries no session token, which is for the venue's own services only;
+ * the address itself is what lets it in.
  */
 export function plainFetch(
   url: string,

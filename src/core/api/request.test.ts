@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LoginApiClient, OcrClient, StaffApiClient } from './clients';
+import { EnvelopeClient, OcrClient } from './clients';
 import { isStatusOne, isStatusOneOrText } from './envelope';
 import { isStatusNonZero } from './statusNonZero';
 import { joinUrl, normalizeParams, request, requestOutcome } from './request';
@@ -185,7 +185,7 @@ describe('how a call without an envelope ended', () => {
   });
 
   it('a refused call and one that was answered reach the same null through the plain client', async () => {
-    const client = new StaffApiClient({ baseUrl: base, timeoutMs: 2000 }, () =>
+    const client = new EnvelopeClient({ baseUrl: base, timeoutMs: 2000 }, () =>
       Promise.resolve(undefined),
     );
     await expect(client.post('/gateway502')).resolves.toBeNull();
@@ -202,7 +202,7 @@ describe('how a call without an envelope ended', () => {
 
 describe('what a request sends', () => {
   it('posts a form body, the token as a bearer header and never in the URL', async () => {
-    const client = new StaffApiClient({ baseUrl: `${base}/`, timeoutMs: 2000 }, () =>
+    const client = new EnvelopeClient({ baseUrl: `${base}/`, timeoutMs: 2000 }, () =>
       Promise.resolve('secret-token'),
     );
     const envelope = await client.post(
@@ -223,7 +223,7 @@ describe('what a request sends', () => {
   });
 
   it('puts GET parameters in the query, encoded', async () => {
-    const client = new StaffApiClient({ baseUrl: base, timeoutMs: 2000 }, () =>
+    const client = new EnvelopeClient({ baseUrl: base, timeoutMs: 2000 }, () =>
       Promise.resolve(''),
     );
     await client.get('ok', { code: 'a b&c=d', page: 1 });
@@ -260,7 +260,7 @@ describe('the OCR client', () => {
 describe('the session', () => {
   it('reports a 401 as the end of the session and still hands over its envelope', async () => {
     const ended: string[] = [];
-    const client = new StaffApiClient(
+    const client = new EnvelopeClient(
       { baseUrl: base, timeoutMs: 2000, onUnauthorized: () => ended.push('ended') },
       () => Promise.resolve('tok'),
     );
@@ -273,7 +273,7 @@ describe('the session', () => {
   });
 
   it('the sign-in client presents the token of the pending sign-in as a header only', async () => {
-    const client = new LoginApiClient({ baseUrl: base, timeoutMs: 2000 }, () =>
+    const client = new EnvelopeClient({ baseUrl: base, timeoutMs: 2000 }, () =>
       Promise.resolve('pending-token'),
     );
     await client.post('/ok', { phone_number: '5550100002', checkin_code: '135790' });

@@ -14,8 +14,8 @@ export interface RequestOptions {
   token?: string;
   timeoutMs: number;
   fetchImpl?: typeof fetch;
-  /** Told the HTTP status of every reply that arrives, envelope or not. */
-  onReply?(httpStatus: number): void;
+  /** Told the HTTP status (and its text) of every reply that arrives, envelope or not. */
+  onReply?(httpStatus: number, statusText: string): void;
   /** Whether the phone has a network at all; a failure while it has none is 'offline'. */
   online?(): boolean;
 }
@@ -86,7 +86,7 @@ export async function requestOutcome<D = unknown, X extends Fields = Record<neve
   );
   // Gone offline on the way is no proof that nothing arrived, so only a start without a network counts.
   if (!reply) return { kind: onlineAtStart ? 'noReply' : 'offline' };
-  call.onReply?.(reply.status);
+  call.onReply?.(reply.status, reply.statusText);
   const envelope = toEnvelope(parseJson(reply.text), shape);
   if (!envelope) return { kind: 'refused', httpStatus: reply.status };
   return { kind: 'envelope', envelope, httpStatus: reply.status };
@@ -95,6 +95,8 @@ export async function requestOutcome<D = unknown, X extends Fields = Record<neve
 export interface RawReply {
   ok: boolean;
   status: number;
+  /** The status's reason phrase; empty over HTTP/2, which sends none. */
+  statusText: string;
   text: string;
   /** The Retry-After header as sent; a browser reads it only where the host exposes it. */
   retryAfter: string | null;
@@ -131,7 +133,14 @@ export async function exchange(
     try {
       const response = await fetchImpl(url, { ...init, signal: controller.signal });
       const retryAfter = response.headers.get('retry-after');
-      return { ok: response.ok, status: response.status, text: await response.text(), retryAfter };
+      const text = await response.text();
+      return {
+        ok: response.ok,
+        status: response.status,
+        statusText: response.statusText,
+        text,
+        retryAfter,
+      };
     } catch {
       return null;
     }

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EnvelopeClient } from '@/core/api/clients';
 import { putByFetch } from '@/core/api/plainHttp';
 import { uploadFailureText, uploadImage } from './uploadImage';
 
@@ -59,6 +60,19 @@ beforeEach(() => {
   };
 });
 
+/** The ticket client as the app makes it, against the test host. */
+function at(
+  baseUrl: string,
+  {
+    token,
+    online = true,
+    onUnauthorized = () => undefined,
+  }: Partial<{ token: string; online: boolean; onUnauthorized: () => void }> = {},
+): { tickets: EnvelopeClient } {
+  const options = { baseUrl, timeoutMs: 2000, online: () => online, onUnauthorized };
+  return { tickets: new EnvelopeClient(options, () => Promise.resolve(token)) };
+}
+
 const jpeg = () =>
   new File([new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0xff])], 'image.jpg', { type: 'image/jpeg' });
 
@@ -71,7 +85,7 @@ describe('uploadImage', () => {
     ['markup without a type', { body: '<!doctype html><p>portal</p>' }, 0],
   ])('a 200 PUT answered with %s counts as stored: %i', async (_name, reply, status) => {
     putReply = reply;
-    const result = await uploadImage(jpeg(), 'cashout', { baseUrl: base });
+    const result = await uploadImage(jpeg(), 'cashout', at(base));
     expect(result.status).toBe(status);
     expect(result.publicUrl).toBe(status === 1 ? 'https://img/abc.jpg' : '');
     if (status === 0)
@@ -79,7 +93,7 @@ describe('uploadImage', () => {
   });
 
   it('asks for an address, stores the bytes there and gives the public address', async () => {
-    const result = await uploadImage(jpeg(), 'cashout', { baseUrl: `${base}//` });
+    const result = await uploadImage(jpeg(), 'cashout', at(`${base}//`));
     expect(result).toEqual({ status: 1, publicUrl: 'https://img/abc.jpg', mess: '' });
     expect(seen.map((s) => [s.method, s.url])).toEqual([
       ['GET', '/app_staff/get-upload-url.php?contentType=image%2Fjpeg&forderName=cashout'],
@@ -92,7 +106,7 @@ describe('uploadImage', () => {
 
   it('presents the session token to the address step in its header, never in a URL or to storage', async () => {
     const token = 'a1'.repeat(24);
-    const result = await uploadImage(jpeg(), 'report', { baseUrl: base, token: () => token });
+    const result = await uploadImage(jpeg(), 'report', at(base, { token }));
     expect(result.status).toBe(1);
     const [asked, put] = seen;
     expect(asked?.headers.authorization).toBe(`Bearer ${token}`);
@@ -102,7 +116,7 @@ describe('uploadImage', () => {
 
   it('takes image/jpeg for a file without a type', async () => {
     const untyped = new File([new Uint8Array([1, 2, 3])], 'image.jpg');
-    expect((await uploadImage(untyped, 'report', { baseUrl: base })).status).toBe(1);
+    expect((await uploadImage(untyped, 'report', at(base))).status).toBe(1);
     expect(seen[0]?.url).toContain('contentType=image%2Fjpeg&forderName=report');
     expect(seen[1]?.headers['content-type']).toBe('image/jpeg');
   });
@@ -129,11 +143,29 @@ describe('uploadImage', () => {
     ],
   ])('reports %s', async (_, arrange, mess, requests) => {
     arrange();
-    const result = await uploadImage(jpeg(), 'cashout', { baseUrl: base });
+    const result = await uploadImage(jpeg(), 'cashout', at(base));
     expect(result).toMatchObject({ status: 0, publicUrl: '' });
     expect(result.mess).toMatch(mess);
     expect(seen).toHaveLength(requests);
   });
+
+  it.each([
+    [401, 1],
+    [403, 0],
+  ])(
+    'an address step answered %i ends the session %i times and stores nothing',
+    async (code, ends) => {
+      askReply = { status: code, body: '{"status":0,"message":"Unauthorized"}' };
+      const onUnauthorized = vi.fn();
+      const result = await uploadImage(jpeg(), 'cashout', at(base, { token: 't', onUnauthorized }));
+      expect(result).toMatchObject({
+        status: 0,
+        mess: expect.stringMatching(`^Error getting upload URL: ${code} `),
+      });
+      expect(onUnauthorized).toHaveBeenCalledTimes(ends);
+      expect(seen.map((s) => s.method)).toEqual(['GET']);
+    },
+  );
 
   it('gives up on a host that never answers', async () => {
     const silent = createServer(() => undefined);
@@ -142,7 +174,7 @@ describe('uploadImage', () => {
     try {
       const started = Date.now();
       const result = await uploadImage(jpeg(), 'cashout', {
-        baseUrl: `http://127.0.0.1:${port}`,
+        ...at(`http://127.0.0.1:${port}`),
         stallMs: 100,
       });
       expect(result.status).toBe(0);
@@ -159,7 +191,7 @@ describe('uploadImage', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const result = await uploadImage(jpeg(), 'cashout', { baseUrl: `http://127.0.0.1:${port}` });
+    const result = await uploadImage(jpeg(), 'cashout', at(`http://127.0.0.1:${port}`));
     expect(result.status).toBe(0);
     expect(result.mess).toMatch(/^catch err:./);
   });
@@ -179,9 +211,8 @@ describe('uploadImage', () => {
     if ('host' in fault && fault.host === 'closed') await new Promise((r) => other.close(r));
     try {
       const result = await uploadImage(jpeg(), 'cashout', {
-        baseUrl: 'host' in fault ? `http://127.0.0.1:${port}` : base,
+        ...at('host' in fault ? `http://127.0.0.1:${port}` : base, { online }),
         stallMs: 200,
-        online: () => online,
       });
       expect(result).toMatchObject({ status: 0, failure });
       expect(uploadFailureText(result.failure)).not.toMatch(/catch|fetch|err/i);
@@ -193,7 +224,7 @@ describe('uploadImage', () => {
 
   it('gives up on a store that takes the bytes and never answers, as stalled', async () => {
     const result = await uploadImage(jpeg(), 'cashout', {
-      baseUrl: base,
+      ...at(base),
       stallMs: 200,
       put: (url, options) => putByFetch(url.replace(/\/bucket\//, '/hang/'), options),
     });
@@ -203,7 +234,7 @@ describe('uploadImage', () => {
   it.each(['', 'Cashout', 'cash out', '../x', 'a&b=c', 'avatar/'])(
     'refuses the folder %j without a request',
     async (folder) => {
-      const result = await uploadImage(jpeg(), folder, { baseUrl: base });
+      const result = await uploadImage(jpeg(), folder, at(base));
       expect(result.status).toBe(0);
       expect(result.mess).not.toBe('');
       expect(seen).toHaveLength(0);

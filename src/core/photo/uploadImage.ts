@@ -1,7 +1,7 @@
-import { config } from '@/config';
-import { plainFetch, putFile } from '@/core/api/plainHttp';
-import { isOnline } from '@/core/platform/network';
-import { localStore } from '@/core/session/store';
+import type { EnvelopeClient } from '@/core/api/clients';
+import { uploadApi } from '@/core/api/clientsInstance';
+import { putFile } from '@/core/api/plainHttp';
+import { text } from '@/core/api/schema';
 
 /**
  * Why a file was not stored, for the words staff see (`mess` is for developers): the phone had no
@@ -19,14 +19,12 @@ export interface UploadResult {
 }
 
 export interface UploadDeps {
-  baseUrl: string;
-  fetch: typeof plainFetch;
+  /** Asks for the upload URL under the session, as every call after sign-in is made. */
+  tickets: EnvelopeClient;
+  /** The PUT of the photo itself, which carries no token. */
   put: typeof putFile;
   /** The longest wait with nothing moving, for the upload-URL request and for the PUT alike. */
   stallMs: number;
-  /** The session token, which the upload-URL request presents in its header (never in the URL). */
-  token: () => string | undefined;
-  online: () => boolean;
 }
 
 /** A stalled upload is given up after this long without progress, so the photo can be sent again. */
@@ -39,33 +37,15 @@ function failed(mess: string, failure: UploadFailure = 'refused'): UploadResult 
   return { status: 0, publicUrl: '', mess, failure };
 }
 
-function readTarget(reply: unknown): { uploadUrl: string; publicUrl: string } {
-  const { uploadUrl, publicUrl } = (reply ?? {}) as { uploadUrl?: unknown; publicUrl?: unknown };
-  if (typeof uploadUrl !== 'string' || typeof publicUrl !== 'string' || !uploadUrl || !publicUrl) {
-    throw new Error('Upload URL reply is incomplete');
-  }
-  return { uploadUrl, publicUrl };
-}
+/** The upload-URL reply is no envelope: the two addresses stand at the top of the object. */
+const TICKET = { extras: { uploadUrl: text, publicUrl: text } };
+const isSuccess = (httpStatus: number) => httpStatus >= 200 && httpStatus < 300;
 
 /** Storage confirms a PUT with an empty body, or JSON of its own; never with an HTML page. */
 function confirmsStorage(put: { contentType: string; text: string }): boolean {
   if (put.contentType.toLowerCase().includes('html')) return false;
   const body = put.text.trimStart();
   return !body.startsWith('<') || body.startsWith('<?xml');
-}
-
-class Unreachable extends Error {
-  constructor(
-    message: string,
-    readonly failure: UploadFailure,
-  ) {
-    super(message);
-  }
-}
-
-function describe(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
 
 /** Stores a picture through a presigned address and gives its public address; never rejects. */
@@ -75,42 +55,45 @@ export async function uploadImage(
   deps: Partial<UploadDeps> = {},
 ): Promise<UploadResult> {
   if (!FOLDER_WORD.test(folder)) return failed(`Unknown upload folder "${folder}"`);
-  const baseUrl = (deps.baseUrl ?? config.uploadBaseUrl).replace(/\/+$/, '');
-  const fetchImpl = deps.fetch ?? plainFetch;
+  const tickets = deps.tickets ?? uploadApi;
   const stallMs = deps.stallMs ?? UPLOAD_STALL_MS;
-  const online = deps.online ?? isOnline;
   const type = file.type || 'image/jpeg';
-  const lost = () => (online() ? 'noReply' : 'offline');
-  try {
-    const query = `contentType=${encodeURIComponent(type)}&forderName=${folder}`;
-    const token = (deps.token ?? (() => localStore.read('token')))();
-    const asked = await fetchImpl(`${baseUrl}/app_staff/get-upload-url.php?${query}`, {
-      timeoutMs: stallMs,
-      ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
-    }).catch((error: unknown) => {
-      const timedOut = (error as Error | null)?.name === 'TimeoutError';
-      throw new Unreachable(describe(error), timedOut ? 'stalled' : lost());
-    });
-    if (!asked.ok) {
-      return failed(`Error getting upload URL: ${asked.status} ${asked.statusText}`);
-    }
-    const { uploadUrl, publicUrl } = readTarget(await asked.json());
-    const put = await (deps.put ?? putFile)(uploadUrl, { body: file, contentType: type, stallMs });
-    if (put.kind === 'stalled') {
-      return failed(`catch err:no progress for ${stallMs} ms`, 'stalled');
-    }
-    if (put.kind === 'failed') return failed('catch err:Failed to fetch', lost());
-    const { reply } = put;
-    if (!reply.ok) return failed(`Upload failed:${reply.status} ${reply.statusText}`);
-    // A proxy or login portal can answer 200 with a page of its own while nothing was stored.
-    if (!confirmsStorage(reply)) {
-      return failed(`Upload failed:${reply.status} the storage did not confirm the file`);
-    }
-    return { status: 1, publicUrl, mess: '' };
-  } catch (error) {
-    const failure = error instanceof Unreachable ? error.failure : 'refused';
-    return failed(`catch err:${describe(error)}`, failure);
+  let statusText = '';
+  const started = Date.now();
+  const asked = await tickets.getOutcome(
+    '/app_staff/get-upload-url.php',
+    { contentType: type, forderName: folder },
+    TICKET,
+    { timeoutMs: stallMs, onReply: (_status, text) => (statusText = text) },
+  );
+  if (asked.kind === 'offline') return failed('catch err:Failed to fetch', 'offline');
+  if (asked.kind === 'noReply') {
+    // The request layer ends a call at its deadline or when the connection drops; only the first is a stall.
+    const stalled = Date.now() - started >= stallMs;
+    return stalled
+      ? failed(`catch err:no reply for ${stallMs} ms`, 'stalled')
+      : failed('catch err:Failed to fetch', 'noReply');
   }
+  if (!isSuccess(asked.httpStatus)) {
+    return failed(`Error getting upload URL: ${asked.httpStatus} ${statusText}`);
+  }
+  if (asked.kind === 'refused') return failed('catch err:Upload URL reply is no JSON object');
+  const { uploadUrl, publicUrl } = asked.envelope;
+  if (!uploadUrl || !publicUrl) return failed('catch err:Upload URL reply is incomplete');
+  const put = await (deps.put ?? putFile)(uploadUrl, { body: file, contentType: type, stallMs });
+  if (put.kind === 'stalled') {
+    return failed(`catch err:no progress for ${stallMs} ms`, 'stalled');
+  }
+  if (put.kind === 'failed') {
+    return failed('catch err:Failed to fetch', tickets.online() ? 'noReply' : 'offline');
+  }
+  const { reply } = put;
+  if (!reply.ok) return failed(`Upload failed:${reply.status} ${reply.statusText}`);
+  // A proxy or login portal can answer 200 with a page of its own while nothing was stored.
+  if (!confirmsStorage(reply)) {
+    return failed(`Upload failed:${reply.status} the storage did not confirm the file`);
+  }
+  return { status: 1, publicUrl, mess: '' };
 }
 
 /** What staff read when a photo was not stored, in place of the developer's `mess`. */
