@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VENUE_STAFF } from './limits.js';
-import { startTestServer, type TestServer } from './testing.js';
+import { signIn, startTestServer, type TestServer } from './testing.js';
 
 let server: TestServer;
 const sockets: Socket[] = [];
@@ -84,5 +84,64 @@ describe('a venue behind one address', () => {
       ),
     );
     expect(answers.filter((a) => !a.startsWith('HTTP/1.1 '))).toEqual([]);
+  });
+});
+
+describe('an upload PUT', () => {
+  /** A real ticket's path, or a made-up one of the same form. */
+  async function ticketPath(real: boolean): Promise<string> {
+    if (!real) return `/upload/${'ab'.repeat(32)}`;
+    const token = await signIn(server.app);
+    const res = await server.app.inject({
+      url: '/app_staff/get-upload-url.php?contentType=image%2Fjpeg&forderName=report',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return new URL(res.json<{ uploadUrl: string }>().uploadUrl).pathname;
+  }
+
+  /** Sends the headers and drips the body; resolves with the answer's status line and the time. */
+  function drip(port: number, path: string, length: string) {
+    const started = Date.now();
+    let status = '';
+    return new Promise<{ status: string; ms: number }>((resolve) => {
+      void open(port, (socket) => {
+        socket.write(
+          `PUT ${path} HTTP/1.1\r\nHost: localhost\r\nContent-Type: image/jpeg\r\n` +
+            `${length ? `Content-Length: ${length}` : 'Transfer-Encoding: chunked'}\r\n\r\n`,
+        );
+        const timer = setInterval(
+          () =>
+            socket.writable ? socket.write(length ? 'x' : '1\r\nx\r\n') : clearInterval(timer),
+          100,
+        );
+        socket.on('close', () => clearInterval(timer));
+        socket.once('data', (data) => (status = data.toString().split('\r\n')[0] ?? ''));
+      }).then(() => resolve({ status, ms: Date.now() - started }));
+    });
+  }
+
+  it.each<[string, boolean, string, string]>([
+    ['a made-up ticket', false, '1000000', 'HTTP/1.1 403'],
+    ['a length over the limit', true, String(64 * 1024 * 1024), 'HTTP/1.1 413'],
+    ['no length at all', true, '', 'HTTP/1.1 411'],
+  ])(
+    'with %s is answered from its headers and closed, the body unread',
+    async (_, real, length, status) => {
+      server = await startTestServer();
+      const port = await listening();
+      const reply = await drip(port, await ticketPath(real), length);
+      expect(reply.status).toMatch(new RegExp(`^${status}`));
+      expect(reply.ms).toBeLessThan(2_000);
+    },
+  );
+
+  it('with a real ticket has its body time and as long as its length takes, then is cut', async () => {
+    server = await startTestServer({
+      limits: { bodyTimeoutMs: 500, uploadBytesPerSecond: 1_000, idleTimeoutMs: 10_000 },
+    });
+    const port = await listening();
+    const { ms } = await drip(port, await ticketPath(true), '1000');
+    expect(ms).toBeGreaterThanOrEqual(1_400);
+    expect(ms).toBeLessThan(4_000);
   });
 });

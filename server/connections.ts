@@ -4,10 +4,10 @@ import type { Limits } from './limits.js';
 const UPLOAD_PATH = '/upload/:ticket';
 
 /**
- * Bounds what one address can hold: its open connections, and the time a call that is not an
- * upload may take to send its body (a body dripped a byte at a time would otherwise keep its
- * connection until the long request timeout that photo uploads need). A trusted proxy carries
- * many clients, so its own address is not held to the connection count.
+ * Bounds what one address can hold: its open connections, and the time a call may take to send
+ * its body (a body dripped a byte at a time would otherwise keep its connection until the long
+ * request timeout that photo uploads need); an upload has longer, by the length it declares. A
+ * trusted proxy carries many clients, so its own address is not held to the connection count.
  */
 export function guardConnections(
   app: FastifyInstance,
@@ -38,8 +38,12 @@ export function guardConnections(
     timers.delete(request.raw);
   };
   app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.url === UPLOAD_PATH) return;
-    const timer = setTimeout(() => request.raw.socket?.destroy(), limits.bodyTimeoutMs);
+    const length = Number(request.headers['content-length']);
+    const sending =
+      request.routeOptions.url === UPLOAD_PATH && Number.isFinite(length) && length > 0
+        ? (length / limits.uploadBytesPerSecond) * 1000
+        : 0;
+    const timer = setTimeout(() => request.raw.socket?.destroy(), limits.bodyTimeoutMs + sending);
     timer.unref();
     timers.set(request.raw, timer);
   });

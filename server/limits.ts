@@ -26,6 +26,8 @@ export interface Limits {
   connectionsPerAddress: number;
   /** Time for the whole body of a call that is not an upload. */
   bodyTimeoutMs: number;
+  /** An upload's body has that time and as long again as its length takes at this rate. */
+  uploadBytesPerSecond: number;
   /**
    * Time for the request headers, for a whole request (long enough for a large photo on a slow
    * line), and of silence on a connection, which is what ends a body that stops coming.
@@ -66,6 +68,8 @@ export const DEFAULT_LIMITS: Limits = {
   // A browser keeps up to six connections to a host.
   connectionsPerAddress: 6 * VENUE_STAFF,
   bodyTimeoutMs: 10_000,
+  // A slow venue line (1 Mbit/s): the largest photo has about two minutes, a dripped one no more.
+  uploadBytesPerSecond: 128 * 1024,
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 120_000,
   idleTimeoutMs: 10_000,

@@ -89,7 +89,7 @@ function blankPng(width: number, height: number): Buffer {
 
 describe('what an upload must be to count as stored', () => {
   it.each<[string, () => Promise<[Buffer, string]>]>([
-    ['a 20000 × 20000 PNG', async () => [blankPng(20000, 20000), 'image/png']],
+    ['a 20000 × 12000 PNG', async () => [blankPng(20000, 12000), 'image/png']],
     [
       'a tiny JPEG that claims 65000 × 65000',
       async () => [claimingSize(JPEG, 65000, 65000).subarray(0, 267), 'image/jpeg'],
@@ -185,6 +185,32 @@ describe('the daily upload quota', () => {
     // A new venue day starts them again.
     server.clock.now += 24 * 3_600_000;
     expect((await ticket()).res.statusCode).toBe(200);
+  });
+
+  it('lets ten parallel uploads store no more than the allowance, however they race', async () => {
+    await server.close();
+    server = await startTestServer({
+      limits: { uploadQuota: { filesPerStaff: 50, bytesPerStaff: 40_000, bytesPerVenue: 1e9 } },
+    });
+    token = await signIn(server.app);
+    const photo = await sharp({
+      create: {
+        width: 90,
+        height: 70,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    const urls = await Promise.all(
+      Array.from({ length: 10 }, async () => (await ticket()).uploadUrl),
+    );
+    const replies = await Promise.all(urls.map((url) => put(url, photo)));
+    const stored = replies.filter((r) => r.statusCode === 200).length;
+    expect(stored).toBe(Math.floor(40_000 / photo.length));
+    expect(replies.filter((r) => r.statusCode === 413)).toHaveLength(10 - stored);
   });
 
   it('holds the venue to its own total over every staff member', async () => {

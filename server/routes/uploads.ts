@@ -51,12 +51,14 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext
   const ticketByHash = db.prepare('SELECT * FROM upload_tickets WHERE token_hash = ?');
   // Taken for writing, not yet stored: a write that died with its process frees it in time.
   const startWriting = db.prepare(`
-    UPDATE upload_tickets SET writing_at = @now WHERE token_hash = @hash AND used_at IS NULL
-      AND expires_at > @now AND (writing_at IS NULL OR writing_at <= @stale)`);
+    UPDATE upload_tickets SET writing_at = @now, size_bytes = @size WHERE token_hash = @hash
+      AND used_at IS NULL AND expires_at > @now AND (writing_at IS NULL OR writing_at <= @stale)`);
   const stored = db.prepare(
     'UPDATE upload_tickets SET used_at = @now, size_bytes = @size, writing_at = NULL WHERE token_hash = @hash',
   );
-  const freed = db.prepare('UPDATE upload_tickets SET writing_at = NULL WHERE token_hash = ?');
+  const freed = db.prepare(
+    'UPDATE upload_tickets SET writing_at = NULL, size_bytes = NULL WHERE token_hash = ?',
+  );
   const dropExpired = db.prepare(
     'DELETE FROM upload_tickets WHERE expires_at <= ? AND used_at IS NULL',
   );
@@ -114,40 +116,65 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
-  app.put<{ Params: { ticket: string } }>('/upload/:ticket', async (request, reply) => {
-    const hash = TICKET.test(request.params.ticket) ? digest(request.params.ticket) : '';
+  const hashOf = (param: string) => (TICKET.test(param) ? digest(param) : '');
+  const openTicket = (hash: string) => {
     const ticket = hash ? (ticketByHash.get(hash) as TicketRow | undefined) : undefined;
-    if (!ticket || ticket.used_at !== null || ticket.expires_at <= ctx.now()) {
-      return reply.code(403).send({ message: 'Forbidden' });
-    }
-    const body = request.body;
-    if (
-      mediaType(request.headers['content-type']) !== ticket.content_type ||
-      !Buffer.isBuffer(body)
-    ) {
-      return reply.code(415).send({ message: `This upload takes ${ticket.content_type}` });
-    }
-    const fault = await imageFault(ticket.content_type, body);
-    if (fault) return reply.code(415).send({ message: fault });
-    const over = quota.refusalForTicket(ticket.staff_id, ctx.now(), body.length);
-    if (over) return reply.code(413).send({ message: over });
+    return ticket && ticket.used_at === null && ticket.expires_at > ctx.now() ? ticket : undefined;
+  };
+  // Taken before writing, so two racing uploads cannot both land on one name; the file's size
+  // counts against the quota from the same moment, so racing uploads cannot all pass it.
+  const takeForWriting = db.transaction((hash: string, staffId: number | null, size: number) => {
     const now = ctx.now();
-    // Taken before writing, so two racing uploads cannot both land on one name.
+    const over = quota.refusalForTicket(staffId, now, size);
+    if (over) return { over };
     const stale = now - limits.requestTimeoutMs;
-    if (startWriting.run({ now, hash, stale }).changes !== 1) {
-      return reply.code(403).send({ message: 'Forbidden' });
-    }
-    try {
-      const folder = join(ctx.uploadDir, ticket.folder);
-      await mkdir(folder, { recursive: true });
-      await writeWhole(join(folder, ticket.file_name), body);
-    } catch (error) {
-      freed.run(hash);
-      throw error;
-    }
-    // Only a file written whole counts as stored.
-    stored.run({ now: ctx.now(), size: body.length, hash });
-    return reply.code(200).send({ message: 'Stored' });
+    return { taken: startWriting.run({ now, hash, stale, size }).changes === 1 };
+  });
+
+  app.put<{ Params: { ticket: string } }>('/upload/:ticket', {
+    // Everything the headers tell is checked before a byte of the body is read: a made-up
+    // ticket, a wrong type, a missing or too large length, or a used-up quota is answered and
+    // the connection closed, so nobody can make the server hold a body it would refuse.
+    onRequest: async (request, reply) => {
+      const ticket = openTicket(hashOf(request.params.ticket));
+      const length = Number(request.headers['content-length']);
+      const refuse = (code: number, message: string) =>
+        reply.code(code).header('Connection', 'close').send({ message });
+      if (!ticket) return refuse(403, 'Forbidden');
+      if (mediaType(request.headers['content-type']) !== ticket.content_type) {
+        return refuse(415, `This upload takes ${ticket.content_type}`);
+      }
+      if (!Number.isInteger(length) || length < 0)
+        return refuse(411, 'The upload needs its length');
+      if (length > UPLOAD_LIMIT_BYTES) return refuse(413, 'Request is too large');
+      const over = quota.refusalForTicket(ticket.staff_id, ctx.now(), length);
+      if (over) return refuse(413, over);
+    },
+    handler: async (request, reply) => {
+      const hash = hashOf(request.params.ticket);
+      const ticket = openTicket(hash);
+      if (!ticket) return reply.code(403).send({ message: 'Forbidden' });
+      const body = request.body;
+      if (!Buffer.isBuffer(body)) {
+        return reply.code(415).send({ message: `This upload takes ${ticket.content_type}` });
+      }
+      const fault = await imageFault(ticket.content_type, body);
+      if (fault) return reply.code(415).send({ message: fault });
+      const taken = takeForWriting(hash, ticket.staff_id, body.length);
+      if (taken.over) return reply.code(413).send({ message: taken.over });
+      if (!taken.taken) return reply.code(403).send({ message: 'Forbidden' });
+      try {
+        const folder = join(ctx.uploadDir, ticket.folder);
+        await mkdir(folder, { recursive: true });
+        await writeWhole(join(folder, ticket.file_name), body);
+      } catch (error) {
+        freed.run(hash);
+        throw error;
+      }
+      // Only a file written whole counts as stored.
+      stored.run({ now: ctx.now(), size: body.length, hash });
+      return reply.code(200).send({ message: 'Stored' });
+    },
   });
 
   app.get<{ Params: { folder: string; name: string } }>(
