@@ -11,6 +11,7 @@ import { corsOriginCheck } from './cors.js';
 import type { Db } from './db/schema.js';
 import { fail, Refusal, SOMETHING_WENT_WRONG } from './envelope.js';
 import { guardConnections } from './connections.js';
+import { digest } from './secrets.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
 import { registerAuthRoutes, registerSessionHook } from './routes/auth.js';
 import { registerCashoutRoutes } from './routes/cashouts.js';
@@ -153,6 +154,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   );
 
   const ocr = options.ocr ?? createOcrEngine({ log: (line, err) => app.log.error({ err }, line) });
+  // A photo counts against its session's share only when the token is a live session's: a
+  // made-up token is a caller without one.
+  const sessionById = ctx.db.prepare(
+    'SELECT id FROM sessions WHERE token_hash = ? AND activated_at IS NOT NULL AND expires_at > ?',
+  );
+  const activeSession = (token: string) => {
+    const row = sessionById.get(digest(token), ctx.now()) as { id: number } | undefined;
+    return row ? String(row.id) : null;
+  };
   // Registered after the rate limiter has loaded, so it sees every route's config.
   void app.register(async (scope) => {
     registerAuthRoutes(scope, ctx);
@@ -168,7 +178,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (options.demoPages) registerDemoRoutes(scope, ctx);
     registerSeedImageRoutes(scope, ctx);
     await scope.register(async (uploads) => registerUploadRoutes(uploads, ctx));
-    registerOcrRoute(scope, ocr);
+    registerOcrRoute(scope, ocr, { sessionOf: activeSession });
     registerStubRoutes(scope);
   });
   app.addHook('onClose', () => ocr.close());

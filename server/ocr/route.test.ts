@@ -60,10 +60,10 @@ afterEach(async () => {
   close = undefined;
 });
 
-async function serve(places: number, budget = {}) {
-  const { engine, seen } = fakeEngine(places);
+async function serve(places: number, budget = {}, share = {}, delayMs = 0) {
+  const { engine, seen } = fakeEngine(places, delayMs);
   const app = Fastify();
-  registerOcrRoute(app, engine, { budget });
+  registerOcrRoute(app, engine, { budget, share });
   await app.ready();
   close = () => app.close();
   const post = (payload: string, headers: Record<string, string> = {}, ip = '10.0.0.1') =>
@@ -170,5 +170,43 @@ describe('the OCR route guards its queue before it reads a body', () => {
     // Another address is not touched.
     expect(await statuses(1, {}, '10.0.0.8')).toEqual([200]);
     expect(seen.held).toBe(0);
+  });
+
+  it.each<[string, Record<string, string>[], number[]]>([
+    ['callers without a session, per address', [{}, {}, {}, {}], [200, 200, 429, 429]],
+    [
+      'one session',
+      Array.from({ length: 4 }, () => ({ authorization: 'Bearer staff-a' })),
+      [200, 200, 200, 429],
+    ],
+    [
+      'an address, over its sessions',
+      ['a', 'b', 'c', 'd', 'e'].map((t) => ({ authorization: `Bearer staff-${t}` })),
+      [200, 200, 200, 200, 429],
+    ],
+  ])('shares the queue: %s hold only their part of it at once', async (_, callers, expected) => {
+    const { seen, post } = await serve(
+      100,
+      {},
+      { perSession: 3, perAddress: 4, anonymousPerAddress: 2 },
+      400,
+    );
+    const photo = body(await jpeg(32, 32));
+    const replies = await Promise.all(callers.map((headers) => post(photo, headers, '10.0.0.7')));
+    // Sorted: which of the racing calls won a place does not matter, how many did.
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([...expected].sort());
+    // Another address still has its places while these wait.
+    expect((await post(photo, {}, '10.0.0.8')).statusCode).toBe(200);
+    expect(seen.held).toBe(0);
+  });
+
+  it('reads no more body bytes at once than its room for them, by their stated length', async () => {
+    const photo = body(await jpeg(32, 32));
+    // Room for two such bodies and a half.
+    const { post } = await serve(100, {}, { bodyBytes: Math.floor(2.5 * photo.length) }, 400);
+    const replies = await Promise.all(
+      ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'].map((ip) => post(photo, {}, ip)),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 503, 503]);
   });
 });

@@ -58,17 +58,66 @@ function windowCounter(windowMs: number, now: () => number) {
   };
 }
 
-/** The session's token, hashed so it is never kept; null without one. */
-function sessionKey(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  const token = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header)?.[1] : undefined;
-  return token ? createHash('sha256').update(token).digest('base64url') : null;
+/**
+ * Places in the queue one caller may hold at once, so no address or session takes them all: a
+ * session a photo and its retries, an address (a venue's staff behind one NAT) three quarters of
+ * the queue, callers without a known session a few per address; and the bodies being read at
+ * once, by their stated length, so that large ones cannot fill the memory between them.
+ */
+export interface OcrShare {
+  perSession: number;
+  perAddress: number;
+  anonymousPerAddress: number;
+  bodyBytes: number;
 }
+
+export const DEFAULT_OCR_SHARE: OcrShare = {
+  perSession: 3,
+  perAddress: 30,
+  anonymousPerAddress: 4,
+  bodyBytes: 160 * 1024 * 1024,
+};
+
+const bearer = (request: FastifyRequest) => {
+  const header = request.headers.authorization;
+  return typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header)?.[1] : undefined;
+};
+
+/** The token hashed, so it is never kept: the OCR service on its own cannot tell a real one. */
+const hashedToken = (token: string) => createHash('sha256').update(token).digest('base64url');
 
 declare module 'fastify' {
   interface FastifyRequest {
     ocrSlot?: OcrSlot;
+    ocrShare?: () => void;
   }
+}
+
+/** What each caller holds of the queue and of the bodies being read. */
+function shares(share: OcrShare) {
+  const held = new Map<string, number>();
+  let bytes = 0;
+  const count = (key: string) => held.get(key) ?? 0;
+  return {
+    /** Takes the caller's places, or names what is full; the release is safe to call twice. */
+    take(keys: Array<[string, number]>, body: number): (() => void) | 'caller' | 'bytes' {
+      if (keys.some(([key, max]) => count(key) >= max)) return 'caller';
+      if (bytes + body > share.bodyBytes) return 'bytes';
+      for (const [key] of keys) held.set(key, count(key) + 1);
+      bytes += body;
+      let done = false;
+      return () => {
+        if (done) return;
+        done = true;
+        bytes -= body;
+        for (const [key] of keys) {
+          const left = count(key) - 1;
+          if (left > 0) held.set(key, left);
+          else held.delete(key);
+        }
+      };
+    },
+  };
 }
 
 /**
@@ -80,10 +129,23 @@ declare module 'fastify' {
 export function registerOcrRoute(
   app: FastifyInstance,
   engine: OcrEngine,
-  options: { budget?: Partial<OcrBudget>; now?: () => number } = {},
+  options: {
+    budget?: Partial<OcrBudget>;
+    share?: Partial<OcrShare>;
+    now?: () => number;
+    /** The key of the session behind a token, null for no session; by default the token's hash. */
+    sessionOf?: (token: string) => string | null;
+  } = {},
 ): void {
   const budget = { ...DEFAULT_OCR_BUDGET, ...options.budget };
+  const share = { ...DEFAULT_OCR_SHARE, ...options.share };
   const counter = windowCounter(budget.windowMs, options.now ?? Date.now);
+  const held = shares(share);
+  const sessionOf = options.sessionOf ?? hashedToken;
+  const release = (request: FastifyRequest) => {
+    request.ocrSlot?.release();
+    request.ocrShare?.();
+  };
   app.post('/process-image', {
     bodyLimit: BODY_LIMIT_BYTES,
     onRequest: async (request, reply) => {
@@ -93,7 +155,8 @@ export function registerOcrRoute(
         reply.header('Connection', 'close');
         return reply.code(400).send({ message: TOO_LARGE });
       }
-      const session = sessionKey(request);
+      const token = bearer(request);
+      const session = token ? sessionOf(token) : null;
       const wait =
         counter.take(`address:${request.ip}`, budget.perAddress) ??
         (session ? counter.take(`session:${session}`, budget.perSession) : null);
@@ -103,9 +166,35 @@ export function registerOcrRoute(
           .header('Retry-After', String(wait))
           .send({ message: 'Too many photos, please try again later' });
       }
+      const taken = held.take(
+        session
+          ? [
+              [`session:${session}`, share.perSession],
+              [`address:${request.ip}`, share.perAddress],
+            ]
+          : [
+              [`anonymous:${request.ip}`, share.anonymousPerAddress],
+              [`address:${request.ip}`, share.perAddress],
+            ],
+        Number.isFinite(length) && length >= 0 ? length : BODY_LIMIT_BYTES,
+      );
+      if (typeof taken === 'string') {
+        // A caller's own photos are waiting already; or the bodies being read fill their room.
+        return reply
+          .code(taken === 'caller' ? 429 : 503)
+          .header('Retry-After', '2')
+          .send({
+            message:
+              taken === 'caller'
+                ? 'Too many photos at once, please wait for the first ones'
+                : 'OCR is busy, please try again',
+          });
+      }
+      request.ocrShare = taken;
       try {
         request.ocrSlot = engine.reserve();
       } catch (error) {
+        taken();
         if (!(error instanceof OcrBusy)) throw error;
         return reply
           .code(503)
@@ -113,10 +202,10 @@ export function registerOcrRoute(
           .send({ message: error.message });
       }
     },
-    onResponse: async (request) => request.ocrSlot?.release(),
-    onRequestAbort: async (request) => request.ocrSlot?.release(),
+    onResponse: async (request) => release(request),
+    onRequestAbort: async (request) => release(request),
     errorHandler: (error: FastifyError, request, reply) => {
-      request.ocrSlot?.release();
+      release(request);
       const code = error.statusCode ?? 500;
       if (code < 500) {
         const message = code === 413 ? TOO_LARGE : 'the body must be JSON with an image';
@@ -143,7 +232,7 @@ export function registerOcrRoute(
         if (error instanceof BadImage) return reply.code(400).send({ message: error.message });
         throw error;
       } finally {
-        slot.release();
+        release(request);
       }
     },
   });
