@@ -115,22 +115,24 @@ describe('a picture whose decode would take more memory than the backend may hol
 });
 
 describe('a burst of bombs', () => {
-  it.each<[string, () => Promise<Array<{ status: number }>>, number]>([
+  it.each<[string, () => Promise<Array<{ status: number }>>, number[]]>([
     [
       'ten uploads decoded whole, within the budget each',
       () => Promise.all(Array.from({ length: 10 }, () => upload(within))),
-      200,
+      [200],
     ],
     [
+      // Refused from their headers, or held to the share of the queue one address may take.
       'twenty OCR reads from one address, over the budget each',
       () => Promise.all(Array.from({ length: 20 }, () => ocr(over))),
-      400,
+      [400, 429],
     ],
   ])(
     '%s keeps memory bounded, other calls answered, and gives the memory back',
     async (_case, burst, status) => {
       const { peak, slowest, answers } = await underBurst(burst);
-      expect(answers.map((a) => a.status)).toEqual(answers.map(() => status));
+      expect(answers.filter((a) => !status.includes(a.status))).toEqual([]);
+      expect(answers.some((a) => a.status === status[0])).toBe(true);
       expect(peak).toBeLessThan(Math.min(1024 * MB, rest + DECODE_BUDGET_BYTES + 160 * MB));
       expect(slowest).toBeLessThan(2000);
       expect(await settled()).toBeLessThan(rest + 100 * MB);
