@@ -232,7 +232,7 @@ test.describe('an error line goes once its cause is mended', () => {
     const dialog = modal(page, 'End meter reading');
     // The photo taken on opening is stored: the reading starts at 0 and 0.
     await expect(entry(dialog, 'IN')).toHaveValue('0');
-    await entry(dialog, 'IN').fill('90');
+    await entry(dialog, 'IN').fill('190');
     await entry(dialog, 'OUT').fill('60');
     // Read but not saved: the table holds what it held.
     await expect(errorLine(page)).toHaveText('Error at machine 01: Missing in/out or img data');
@@ -240,7 +240,7 @@ test.describe('an error line goes once its cause is mended', () => {
     await expect(dialog).toBeHidden();
     await expect(errorLine(page)).toHaveText('');
     await expect(endRow(page, '01').getByRole('button', { name: 'IN of machine 01' })).toHaveText(
-      '90.00',
+      '190.00',
     );
     await shot(page, 'error-machine-mended');
     await expectUncovered(page, 'the End table once 01 is read');
@@ -291,7 +291,8 @@ test.describe('the End dialog keeps the amounts of a later photo', () => {
   ]) {
     test(`${name}: IN and OUT end as ${after.join(' and ')}`, async ({ page, backend }) => {
       await cameraInTurn(page, camera);
-      storeUploads(reportBackend(backend, { end: [row] }));
+      // No Begin reading to question these amounts against: one tap on Save saves them.
+      storeUploads(reportBackend(backend, { begin: [], end: [row] }));
       await openReport(page, backend);
       await tab(page, 'end').click();
       await endRow(page, '01')
@@ -334,7 +335,10 @@ test.describe('no overlay leaves the page hidden once it has closed', () => {
     backend,
   }) => {
     await useCamera(page, 'photo');
-    storeUploads(reportBackend(backend, { end: [meterRow(1, { in_number: 90, out_number: 60 })] }));
+    // No Begin reading, so the fresh 0 and 0 are saved at the first tap.
+    storeUploads(
+      reportBackend(backend, { begin: [], end: [meterRow(1, { in_number: 90, out_number: 60 })] }),
+    );
     // The upload takes a moment, so its loading overlay is shown in full before it closes.
     backend.on('/upload/meter-ticket', { afterMs: 400, then: { status: 200, body: '' } });
     await openReport(page, backend);
@@ -355,7 +359,11 @@ test.describe('no overlay leaves the page hidden once it has closed', () => {
   }) => {
     await useCamera(page, 'photo');
     storeUploads(
-      reportBackend(backend, { useOcr: 1, end: [meterRow(1, { in_number: 90, out_number: 60 })] }),
+      reportBackend(backend, {
+        begin: [],
+        useOcr: 1,
+        end: [meterRow(1, { in_number: 90, out_number: 60 })],
+      }),
     ).on('/process-image', { afterMs: 300, then: { bboxes: [] } });
     await openReport(page, backend);
     await animated(page);

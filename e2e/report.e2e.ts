@@ -451,10 +451,10 @@ test.describe('the End table and its dialog', () => {
     await entry(dialog, 'IN').fill('123456789012345678');
     await entry(dialog, 'IN').press('9');
     await expect(entry(dialog, 'IN')).toHaveValue('123456789012345678');
-    await entry(dialog, 'IN').fill('543');
+    await entry(dialog, 'IN').fill('1543');
     const deleteIn = dialog.getByRole('button', { name: 'Delete the last digit of IN' });
     await deleteIn.click();
-    await expect(entry(dialog, 'IN')).toHaveValue('54');
+    await expect(entry(dialog, 'IN')).toHaveValue('154');
     await entry(dialog, 'OUT').fill('7');
     await dialog.getByRole('button', { name: 'Delete the last digit of OUT' }).click();
     await expect(entry(dialog, 'OUT')).toHaveValue('0');
@@ -462,20 +462,20 @@ test.describe('the End table and its dialog', () => {
       0,
     );
     await expect(dialog.getByRole('button', { name: 'Save' })).toBeEnabled();
-    await entry(dialog, 'OUT').fill('12.5');
+    await entry(dialog, 'OUT').fill('62.5');
     // A retake keeps the amounts.
     await dialog.getByRole('button', { name: 'Retake' }).click();
     await backend.waitForCall('get-upload-url', 2);
-    await expect(entry(dialog, 'IN')).toHaveValue('54');
+    await expect(entry(dialog, 'IN')).toHaveValue('154');
     await expectNoWcagViolations(page, 'ion-modal.meter-dialog');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(dialog).toBeHidden();
     await expect(
       row(page, 'End', '01').getByRole('button', { name: 'IN of machine 01' }),
-    ).toHaveText('54.00');
+    ).toHaveText('154.00');
     await expect(
       row(page, 'End', '01').getByRole('button', { name: 'OUT of machine 01' }),
-    ).toHaveText('12.50');
+    ).toHaveText('62.50');
     expect(backend.calls('end_addReportInOutAndUrlImage')).toHaveLength(0);
     const stored = await page.evaluate(() =>
       JSON.parse(localStorage.getItem('session_state') ?? '{}'),
@@ -484,9 +484,69 @@ test.describe('the End table and its dialog', () => {
       machine_id: 1,
       machine_number: '01',
       img_machine: UPLOADED,
-      in_number: 54,
-      out_number: 12.5,
+      in_number: 154,
+      out_number: 62.5,
     });
+  });
+
+  test('an End reading below its Begin, or risen past the venue limit, is questioned in words; a second Save keeps it', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await useCamera(page, 'photo');
+    // Machine 01 began the shift at IN 100 and OUT 50.
+    storeUploads(reportBackend(backend, { end: [meterRow(1), meterRow(2)], meterMaxRise: 1000 }));
+    await openReport(page, storedSession());
+    await goToEnd(page);
+    const dialog = await openEndEntry(page, '01');
+    const photo = (d: Locator, machine: string) =>
+      expect(d.getByRole('img', { name: `Meter photo of machine ${machine}` })).toHaveAttribute(
+        'src',
+        UPLOADED,
+      );
+    await photo(dialog, '01');
+    await expect(entry(dialog, 'IN')).toHaveValue('0');
+    const doubt = dialog.locator('.meter-doubt');
+    // The 0 and 0 of a fresh photo are no reading yet.
+    await expect(doubt).toHaveCount(0);
+    await entry(dialog, 'IN').fill('90');
+    await entry(dialog, 'OUT').fill('1051');
+    await expect(doubt.locator('p')).toHaveText([
+      'IN reads 90, less than the 100 it read at the beginning of the shift.',
+      'OUT reads 1051, 1001 more than at the beginning of the shift; this venue expects at most 1000 in one shift.',
+      'Please check them against the photo.',
+    ]);
+    const save = dialog.getByRole('button', { name: 'Save' });
+    await save.click();
+    await expect(doubt.locator('.meter-doubt__ask')).toHaveText(
+      'Tap Save again to save these figures as they are.',
+    );
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('meter-doubt-390x844.png') });
+    await expectNoWcagViolations(page, 'ion-modal.meter-dialog');
+    // A changed figure asks again.
+    await entry(dialog, 'IN').fill('95');
+    await expect(doubt.locator('.meter-doubt__ask')).toHaveText(
+      'Please check them against the photo.',
+    );
+    await save.click();
+    await expect(doubt.locator('.meter-doubt__ask')).toHaveText(
+      'Tap Save again to save these figures as they are.',
+    );
+    await save.click();
+    await expect(dialog).toBeHidden();
+    await expect(
+      row(page, 'End', '01').getByRole('button', { name: 'IN of machine 01' }),
+    ).toHaveText('95.00');
+
+    // Figures within the limit are saved at the first tap.
+    const again = await openEndEntry(page, '02');
+    await photo(again, '02');
+    await entry(again, 'IN').fill('1300');
+    await entry(again, 'OUT').fill('20');
+    await expect(again.locator('.meter-doubt')).toHaveCount(0);
+    await again.getByRole('button', { name: 'Save' }).click();
+    await expect(again).toBeHidden();
   });
 
   test('cancelling the End dialog after typing leaves the table as it was', async ({

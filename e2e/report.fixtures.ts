@@ -71,10 +71,18 @@ export function reportBackend(
     end = endRows,
     useOcr = 0,
     method = 1,
-  }: { begin?: unknown[]; end?: unknown[]; useOcr?: number; method?: number } = {},
+    meterMaxRise,
+  }: {
+    begin?: unknown[];
+    end?: unknown[];
+    useOcr?: number;
+    method?: number;
+    meterMaxRise?: number;
+  } = {},
 ) {
+  const setting = meterMaxRise === undefined ? {} : { meter_max_rise: meterMaxRise };
   return backend
-    .on('gConfigSetting', ok({ reporting_method: method }))
+    .on('gConfigSetting', ok({ reporting_method: method, ...setting }))
     .on('gConfigStaff', ok({ use_ocr: useOcr }))
     .on('begin_gReportInOutBegin', ok(begin))
     .on('end_gReportInOutEnd', ok(end))

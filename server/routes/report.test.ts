@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writeSetting } from '../db/settings.js';
 import { DEMO_STAFF, MACHINE_COUNT } from '../seed/demo.js';
 import { meterSeed } from '../seed/reports.js';
 import {
@@ -67,7 +68,14 @@ const readingCount = () =>
 
 describe('settings', () => {
   it('gives the venue reporting method and OCR on for the demo staff member, off for the manager', async () => {
-    expect((await staffCall('gConfigSetting')).data).toEqual({ reporting_method: 1 });
+    expect((await staffCall('gConfigSetting')).data).toEqual({
+      reporting_method: 1,
+      meter_max_rise: 100_000,
+    });
+    writeSetting(server.db, 'meter_max_rise', '25000');
+    expect((await staffCall('gConfigSetting')).data).toMatchObject({ meter_max_rise: 25_000 });
+    writeSetting(server.db, 'meter_max_rise', 'none');
+    expect((await staffCall('gConfigSetting')).data).toMatchObject({ meter_max_rise: 100_000 });
     expect((await staffCall('gConfigStaff')).data).toEqual({ use_ocr: 1 });
     const manager = await signIn(server.app, DEMO_STAFF[0]);
     expect((await call(server.app, 'gConfigStaff', {}, manager)).data).toEqual({ use_ocr: 0 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, staffRoute, type AppContext, type StaffSession } from '../context.js';
+import { readSetting } from '../db/settings.js';
 import { ok, Refusal } from '../envelope.js';
 import type { Fields } from '../fields.js';
 import { meterPhotos } from './meterPhotos.js';
@@ -17,8 +18,15 @@ function photoUrl(ctx: AppContext, stored: string | null): string | null {
   return stored === '' || /^https?:\/\//.test(stored) ? stored : `${ctx.publicUrl}/${stored}`;
 }
 
+/** How far a meter may rise in one shift before the End dialog questions it, unless set. */
+export const DEFAULT_METER_MAX_RISE = 100_000;
+
 export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const meterMaxRise = () => {
+    const value = Number(readSetting(db, 'meter_max_rise'));
+    return Number.isFinite(value) && value > 0 ? value : DEFAULT_METER_MAX_RISE;
+  };
   const sql = {
     method: db.prepare('SELECT reporting_method FROM report_settings WHERE store_id = ?'),
     useOcr: db.prepare('SELECT use_ocr FROM staff WHERE id = ?'),
@@ -38,7 +46,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   staffRoute(app, 'gConfigSetting', 'required', (_fields, request) => {
     const row = sql.method.get(caller(request).storeId) as { reporting_method: number } | undefined;
-    return ok({ reporting_method: row?.reporting_method ?? 1 });
+    return ok({ reporting_method: row?.reporting_method ?? 1, meter_max_rise: meterMaxRise() });
   });
 
   staffRoute(app, 'gConfigStaff', 'required', (_fields, request) => {

@@ -94,6 +94,12 @@ export default function ReportScreen() {
           {...dialogProps}
           isOpen={overlay?.kind === 'end-entry'}
           dataReport={overlay?.kind === 'end-entry' ? overlay.row : entries.emptyRow()}
+          begin={
+            overlay?.kind === 'end-entry'
+              ? tables.beginReference.find((r) => r.machine_id === overlay.row.machine_id)
+              : undefined
+          }
+          meterMaxRise={screen.config.meterMaxRise}
           handleSave={entries.endSaved}
           onClose={entries.close}
         />

@@ -7,7 +7,7 @@ import { ErrorLine } from '@/core/ui/ErrorLine';
 import { Sheet } from '@/core/ui/Sheet';
 import type { OcrStep } from '../shared/ocrStep/ocrStep';
 import { backspaceOutline } from '../shared/icons/icons';
-import { showsDeleteButton } from './rules';
+import { doubtfulReadings, showsDeleteButton } from './rules';
 import { useMeterDialog, type MeterDialogOptions } from './useMeterDialog';
 
 export interface MeterDialogProps extends Omit<MeterDialogOptions, 'kind'> {
@@ -22,6 +22,9 @@ interface Props extends MeterDialogProps {
   kind: MeterDialogOptions['kind'];
   label: string;
   middleStop: number;
+  /** The Begin reading an End reading is held against, and how far it may rise. */
+  begin?: MeterRow | undefined;
+  meterMaxRise?: number;
   handleSave(row: MeterRow): void;
   /** Cancel or a swipe down, with the row as it stands. */
   onClose(row: MeterRow): void;
@@ -50,12 +53,22 @@ export function MeterDialog({
   isOpen,
   dataReport,
   ocrStep: OcrStep,
+  begin,
+  meterMaxRise,
   handleSave,
   onClose,
   ...options
 }: Props) {
   const dialog = useMeterDialog({ kind, ...options });
   const row = dialog.row;
+  const doubts =
+    row && meterMaxRise !== undefined ? doubtfulReadings(row, begin, meterMaxRise) : [];
+  // The doubts a first tap on Save saw: a second tap saves them; changed figures ask again.
+  const [seen, setSeen] = useState<string | null>(null);
+  const doubtKey = doubts.map((d) => d.text).join('\n');
+  const confirmed = doubts.length === 0 || seen === doubtKey;
+  // The 0 a fresh photo leaves is no reading yet: it is questioned once Save is tapped.
+  const shown = doubts.filter((d) => seen === doubtKey || row?.[d.field] !== 0);
   const closeRequest = () => onClose(dialog.row ?? dataReport);
   const { close } = dialog;
   useEffect(() => {
@@ -95,7 +108,10 @@ export function MeterDialog({
     <>
       <Sheet
         isOpen={isOpen}
-        onOpen={() => dialog.open(dataReport)}
+        onOpen={() => {
+          setSeen(null);
+          dialog.open(dataReport);
+        }}
         onClose={closeRequest}
         label={label}
         className="meter-dialog"
@@ -117,6 +133,18 @@ export function MeterDialog({
             {entry('in_number', 'IN', 'Enter IN amount of machine')}
             {entry('out_number', 'OUT', 'Enter OUT amount of machine')}
             <ErrorLine text={dialog.error} italic />
+            {shown.length > 0 && (
+              <div className="meter-doubt" role="status">
+                {shown.map((doubt) => (
+                  <p key={doubt.field}>{doubt.text}</p>
+                ))}
+                <p className="meter-doubt__ask">
+                  {seen === doubtKey
+                    ? 'Tap Save again to save these figures as they are.'
+                    : 'Please check them against the photo.'}
+                </p>
+              </div>
+            )}
             <div className="report-buttons">
               <IonButton color="medium" onClick={closeRequest}>
                 Cancel
@@ -125,7 +153,9 @@ export function MeterDialog({
                 color="warning"
                 disabled={!dialog.canSave}
                 onClick={() => {
-                  if (dialog.row && dialog.canSave) handleSave(dialog.row);
+                  if (!dialog.row || !dialog.canSave) return;
+                  if (!confirmed) setSeen(doubtKey);
+                  else handleSave(dialog.row);
                 }}
               >
                 Save

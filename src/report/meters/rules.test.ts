@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MeterRow } from '@/core/session/meterRow';
 import {
   canSaveMeter,
+  doubtfulReadings,
   dropLastCharacter,
   endRowWithPhoto,
   readMeterEntry,
@@ -75,5 +76,42 @@ describe('a stored photo in the End dialog', () => {
     expect(endRowWithPhoto(copy, opened, 'https://i/b.jpg', false)).toEqual(
       row({ in_number: 12, out_number: 0, img_machine: 'https://i/b.jpg' }),
     );
+  });
+});
+
+describe('doubtful End readings', () => {
+  const row = (inNumber: number | null, outNumber: number | null): MeterRow => ({
+    machine_id: 7,
+    machine_number: 'M07',
+    img_machine: 'x.jpg',
+    in_number: inNumber,
+    out_number: outNumber,
+  });
+  it.each<[string, MeterRow | undefined, MeterRow, string[]]>([
+    ['no Begin reading', undefined, row(1, 1), []],
+    ['a Begin of 0 holds nothing', row(0, 0), row(5, 5), []],
+    ['risen by just the limit', row(1000, 500), row(1000, 600), []],
+    [
+      'IN lower than at the beginning',
+      row(1500, 500),
+      row(1200, 600),
+      ['IN reads 1200, less than the 1500 it read at the beginning of the shift.'],
+    ],
+    [
+      'OUT risen past the venue limit, IN just at it',
+      row(1000, 0.1),
+      row(1100, 200.3),
+      [
+        'OUT reads 200.3, 200.2 more than at the beginning of the shift; this venue expects at most 100 in one shift.',
+      ],
+    ],
+    [
+      'an entry still without value',
+      row(1500, 500),
+      row(null, 400),
+      ['OUT reads 400, less than the 500 it read at the beginning of the shift.'],
+    ],
+  ])('%s', (_, begin, end, doubts) => {
+    expect(doubtfulReadings(end, begin, 100).map((d) => d.text)).toEqual(doubts);
   });
 });

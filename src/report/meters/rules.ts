@@ -63,3 +63,40 @@ export function endRowWithPhoto(
 export function hasPhoto(row: MeterRow): boolean {
   return typeof row.img_machine === 'string' && row.img_machine !== '';
 }
+
+/** How far a meter may rise in one shift before its End reading is questioned, unless the venue sets it. */
+export const DEFAULT_METER_MAX_RISE = 100_000;
+
+const METER_NAMES = { in_number: 'IN', out_number: 'OUT' } as const;
+
+/**
+ * What is doubtful about an End reading against the same machine's Begin reading, in words: a
+ * meter lower than it was at the beginning, or risen by more than the venue's `maxRise`. Empty
+ * when nothing is, or when there is no Begin reading to hold it against (a Begin of 0 is none).
+ */
+export function doubtfulReadings(
+  end: MeterRow,
+  begin: MeterRow | undefined,
+  maxRise: number,
+): { field: 'in_number' | 'out_number'; text: string }[] {
+  const doubts: { field: 'in_number' | 'out_number'; text: string }[] = [];
+  for (const field of ['in_number', 'out_number'] as const) {
+    const was = begin?.[field];
+    const now = end[field];
+    if (typeof was !== 'number' || was <= 0 || typeof now !== 'number') continue;
+    const name = METER_NAMES[field];
+    const rise = Math.round((now - was) * 100) / 100;
+    if (now < was) {
+      doubts.push({
+        field,
+        text: `${name} reads ${now}, less than the ${was} it read at the beginning of the shift.`,
+      });
+    } else if (rise > maxRise) {
+      doubts.push({
+        field,
+        text: `${name} reads ${now}, ${rise} more than at the beginning of the shift; this venue expects at most ${maxRise} in one shift.`,
+      });
+    }
+  }
+  return doubts;
+}

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { OcrBox } from './geometry';
-import { suggestTotals } from './suggest';
+import { suggestTotals, type Offer } from './suggest';
 
 /** A box by its left, top, width and height (pixels), as a screen lays it out. */
 const at = (text: string, left: number, top: number, width = 200, height = 40): OcrBox => ({
@@ -12,7 +12,7 @@ const at = (text: string, left: number, top: number, width = 200, height = 40): 
 /** The texts of the suggested boxes, so a failing case reads as the screen does. */
 function suggested(boxes: OcrBox[]) {
   const s = suggestTotals(boxes);
-  const text = (i: number | null) => (i === null ? null : boxes[i]!.text_content);
+  const text = (o: Offer | null) => (o === null ? null : boxes[o.index]!.text_content);
   return { in: text(s.in), out: text(s.out) };
 }
 
@@ -163,6 +163,152 @@ describe('suggestTotals', () => {
     expect(suggested(boxes)).toEqual(expected);
   });
 
+  /** A screen's lines turned by `degrees`, each box the upright rectangle round its turned one. */
+  const turned = (degrees: number, boxes: OcrBox[]): OcrBox[] => {
+    const r = (degrees * Math.PI) / 180;
+    const turn = (x: number, y: number) => [
+      x * Math.cos(r) - y * Math.sin(r),
+      x * Math.sin(r) + y * Math.cos(r),
+    ];
+    return boxes.map(({ box_2d: [t, l, b, rt], text_content }) => {
+      const corners = [turn(l, t), turn(rt, t), turn(rt, b), turn(l, b)];
+      const xs = corners.map((c) => c[0]! + 400);
+      const ys = corners.map((c) => c[1]! + 400);
+      return {
+        box_2d: [Math.min(...ys), Math.min(...xs), Math.max(...ys), Math.max(...xs)],
+        text_content,
+      };
+    });
+  };
+  const audit = [
+    at('TOTAL IN', 100, 100, 240),
+    at('1,482,306.75', 900, 100, 330),
+    at('TOTAL OUT', 100, 160, 260),
+    at('1,120,004.10', 900, 160, 330),
+    at('GAMES', 100, 220, 160),
+    at('88,412', 900, 220, 180),
+  ];
+
+  it.each([-12, -7, -3, 3, 7, 12])(
+    'a screen turned by %d° still pairs each label with its own line, not the next',
+    (degrees) => {
+      expect(suggested(turned(degrees, audit))).toEqual({
+        in: '1,482,306.75',
+        out: '1,120,004.10',
+      });
+    },
+  );
+
+  it.each<[string, OcrBox[], { in: number | null; out: number | null }]>([
+    [
+      'grouping marks of another locale',
+      [
+        at('TOTAL IN', 100, 100),
+        at('1.482.306,75', 700, 100),
+        at('TOTAL OUT', 100, 200),
+        at('1 120 004,10', 700, 200),
+      ],
+      { in: 1482306.75, out: 1120004.1 },
+    ],
+    [
+      'a lone mark before three digits is read by the screen’s other figures',
+      [
+        at('TOTAL IN', 100, 100),
+        at('1.482', 700, 100),
+        at('TOTAL OUT', 100, 200),
+        at('306,75', 700, 200),
+      ],
+      { in: 1482, out: 306.75 },
+    ],
+    [
+      'a lone mark before three digits with nothing to tell: none offered',
+      [
+        at('TOTAL IN', 100, 100),
+        at('1,482', 700, 100),
+        at('TOTAL OUT', 100, 200),
+        at('306', 700, 200),
+      ],
+      { in: null, out: 306 },
+    ],
+    [
+      'letters among the digits, malformed groups, a single digit: none offered',
+      [
+        at('TOTAL IN', 100, 100),
+        at('1O4,5S2.00', 700, 100),
+        at('TOTAL OUT', 100, 200),
+        at('12,34.50', 700, 200),
+        at('COIN IN', 100, 300),
+        at('7', 700, 300),
+      ],
+      { in: null, out: null },
+    ],
+    [
+      'labels the recogniser misread, worded otherwise or in mixed case',
+      [
+        at('Total IU', 100, 100),
+        at('5000', 700, 100),
+        at('QuT', 100, 200, 80),
+        at('4100', 700, 200),
+      ],
+      { in: 5000, out: 4100 },
+    ],
+    [
+      'DROP and TOTAL WON are the audit names of the two totals',
+      [
+        at('Drop', 100, 100, 90),
+        at('72,000.00', 700, 100),
+        at('Total Won', 100, 200),
+        at('61,500.00', 700, 200),
+      ],
+      { in: 72000, out: 61500 },
+    ],
+    [
+      'a figure half a line off, as near as the right one: none offered',
+      [
+        at('TOTAL IN', 100, 100),
+        at('5000', 700, 100),
+        at('6000', 700, 125),
+        at('TOTAL OUT', 100, 300),
+        at('4100', 700, 300),
+      ],
+      { in: null, out: 4100 },
+    ],
+    [
+      'a tiny stray box at the screen’s edge is no amount',
+      [at('TOTAL IN', 100, 100), at('11', 400, 112, 12, 10), at('2500.00', 700, 100)],
+      { in: 2500, out: null },
+    ],
+    [
+      'two TOTAL IN labels with different figures: none offered',
+      [
+        at('TOTAL IN', 100, 100),
+        at('5000', 700, 100),
+        at('TOTAL IN', 100, 200),
+        at('6000', 700, 200),
+      ],
+      { in: null, out: null },
+    ],
+    [
+      'decoys on their own lines leave the totals alone',
+      [
+        at('BET', 100, 50, 60),
+        at('5.00', 700, 50),
+        at('TOTAL IN', 100, 100),
+        at('9,100.00', 700, 100),
+        at('BILL IN', 100, 150),
+        at('3,000.00', 700, 150),
+        at('TOTAL OUT', 100, 200),
+        at('8,250.50', 700, 200),
+        at('HANDPAY', 100, 250),
+        at('1,200.00', 700, 250),
+      ],
+      { in: 9100, out: 8250.5 },
+    ],
+  ])('%s', (_, boxes, expected) => {
+    const s = suggestTotals(boxes);
+    expect({ in: s.in?.value ?? null, out: s.out?.value ?? null }).toEqual(expected);
+  });
+
   const arbText = fc.oneof(
     fc.string(),
     fc.constantFrom(
@@ -183,16 +329,17 @@ describe('suggestTotals', () => {
     text_content: arbText,
   });
 
-  it('never throws, and suggests two different boxes that hold a digit, or none', () => {
+  it('never throws, and suggests two different boxes that hold a digit and a finite figure, or none', () => {
     fc.assert(
       fc.property(fc.array(arbBox, { maxLength: 30 }), (boxes) => {
         const s = suggestTotals(boxes);
-        for (const i of [s.in, s.out]) {
-          if (i === null) continue;
-          expect(Number.isInteger(i) && i >= 0 && i < boxes.length).toBe(true);
-          expect(boxes[i]!.text_content).toMatch(/\d/);
+        for (const o of [s.in, s.out]) {
+          if (o === null) continue;
+          expect(Number.isInteger(o.index) && o.index >= 0 && o.index < boxes.length).toBe(true);
+          expect(boxes[o.index]!.text_content).toMatch(/\d/);
+          expect(Number.isFinite(o.value) && o.value >= 0).toBe(true);
         }
-        if (s.in !== null) expect(s.in).not.toBe(s.out);
+        if (s.in !== null) expect(s.in.index).not.toBe(s.out?.index);
       }),
       { numRuns: 2000 },
     );
@@ -241,7 +388,7 @@ describe('suggestTotals', () => {
             boxes.push(at(name, 40, top, 300, lineHeight));
             boxes.push(
               at(
-                `${row + 1}${name.length},${String(seed).slice(0, 3)}.${row}0`,
+                `${row + 1}${name.length},${String(seed % 1000).padStart(3, '0')}.${row}0`,
                 500,
                 top,
                 300,
@@ -256,7 +403,7 @@ describe('suggestTotals', () => {
           const s = suggested(order);
           const amountOf = (name: string) => {
             const row = names.indexOf(name);
-            return `${row + 1}${name.length},${String(seed).slice(0, 3)}.${row}0`;
+            return `${row + 1}${name.length},${String(seed % 1000).padStart(3, '0')}.${row}0`;
           };
           expect(s).toEqual({ in: amountOf('TOTAL IN'), out: amountOf('TOTAL OUT') });
         },

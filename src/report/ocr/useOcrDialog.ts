@@ -88,10 +88,10 @@ export function useOcrDialog({
   const field: Field = step === 1 ? 'in' : 'out';
 
   const pick = useCallback(
-    (index: number) => {
+    (index: number, read?: number) => {
       const box = boxes[index];
       if (!box) return null;
-      const value = parseOcrAmount(box.text_content);
+      const value = read ?? parseOcrAmount(box.text_content);
       setTotals((t) => ({ ...t, [field]: total(value) }));
       setChosen((c) => ({ ...c, [field]: index }));
       return value;
@@ -107,7 +107,11 @@ export function useOcrDialog({
   const offered = suggested[field];
   const chosenNow = chosen[field];
   const marks = useMemo<BoxMarks>(
-    () => ({ chosen: chosenNow, suggestedIn: suggested.in, suggestedOut: suggested.out }),
+    () => ({
+      chosen: chosenNow,
+      suggestedIn: suggested.in?.index ?? null,
+      suggestedOut: suggested.out?.index ?? null,
+    }),
     [chosenNow, suggested],
   );
 
@@ -119,14 +123,17 @@ export function useOcrDialog({
     marks,
     notice,
     tapBox,
-    /** The suggested box of this step: one tap takes its number and goes on as "Next" does. */
+    /**
+     * The suggested box of this step, offered only when it is sure: one tap enters the figure it
+     * shows and goes on as "Next" does.
+     */
     suggestion:
       offered === null
         ? null
         : {
-            value: parseOcrAmount(boxes[offered]?.text_content),
+            value: offered.value,
             take(save: Save) {
-              const value = pick(offered);
+              const value = pick(offered.index, offered.value);
               if (value !== null) next(save, step === 2 ? value : totals.out.value);
             },
           },
