@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { devices, type Page, type Route } from '@playwright/test';
 import { E2E } from './ports';
+import { profileReply } from './profile.fixtures';
 import { expect, test } from './recorder';
 
 const BUILD = fileURLToPath(new URL('../dist-e2e', import.meta.url));
@@ -95,13 +96,18 @@ test.describe('first paint', () => {
     await phoneField(page).blur();
     expect((await screen(page)).equals(light), 'the Ionic CSS changed the login screen').toBe(true);
 
-    // Signed in, the Ionic app holds every route; a step back shows its login screen, the same.
+    // Signed in, the Ionic app holds every route; a log out shows its login screen, the same.
     await phoneField(page).fill('5550100001');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('textbox', { name: 'Digit 1' }).pressSequentially('123456');
     await page.getByRole('button', { name: 'Login with check-in code' }).click();
     await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
-    await page.goBack();
+    backend.on('gInfoStaff', profileReply());
+    await page
+      .getByRole('navigation', { name: 'Tabs' })
+      .getByRole('button', { name: 'Profile' })
+      .click();
+    await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
     await expect(page.getByText('Version App:0.1.0')).toBeVisible();
     expect((await screen(page)).equals(light), 'the Ionic app shows another login screen').toBe(

@@ -474,7 +474,7 @@ test.describe('moving between the screens', () => {
     await expect.poll(() => backend.calls('ghiddenSanboxStaff_260619').length).toBe(2);
   });
 
-  test('signed in, the back button leads to the login screen, where one signs in again', async ({
+  test('signed in, the back button keeps the tabs; once the session ends one signs in again', async ({
     page,
     backend,
   }) => {
@@ -485,7 +485,13 @@ test.describe('moving between the screens', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
 
-    await page.goBack();
+    await page.evaluate(() => window.history.back());
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    await expect(page.getByText('Welcome back!')).toHaveCount(0);
+
+    backend.on('gListCustomerStore', { status: 401, body: '{"status":0}' });
+    await page.getByRole('searchbox', { name: 'Find customer' }).press('Enter');
     await expect(page.getByText('Welcome back!')).toBeVisible();
     await expect(page.getByText('Version App:0.1.0')).toBeVisible();
     await phoneField(page).fill('5550100009');

@@ -8,8 +8,12 @@ import './palette.css';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { findPaintedLogin } from '@/auth/painted';
+import { installBack } from '@/core/back/back';
 import { localStore } from '@/core/session/store';
 import { App } from './App';
+
+// Before any router listens to the history.
+installBack();
 
 void localStore.load().finally(() => {
   const root = document.getElementById('root');

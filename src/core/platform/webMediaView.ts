@@ -1,5 +1,7 @@
 /** A full-screen live camera view in plain DOM, shared by the browser camera and QR scanner. */
 
+import { layers } from '@/core/back/layers';
+
 export interface MediaSession<T> {
   root: HTMLDivElement;
   video: HTMLVideoElement;
@@ -123,6 +125,8 @@ export function openMediaSession<T>(options: MediaSessionOptions<T>): Promise<T>
     }
     close.addEventListener('click', cancel);
     window.addEventListener('keydown', onKey, true);
+    // Back closes the camera first, as its close button does.
+    cleanups.push(layers.open({ kind: 'camera', close: cancel }));
     options.build(session);
     document.body.append(root);
 

@@ -19,8 +19,10 @@ declare global {
 }
 
 // Browser tests run without transitions, so they wait on state rather than on animations.
+// Back is routed by the client itself (core/back), which closes the top layer first.
 setupIonicReact({
   mode: 'md',
+  hardwareBackButton: false,
   animated: import.meta.env.MODE !== 'e2e' || window.__e2eAnimated === true,
 });
 

@@ -12,6 +12,8 @@ import {
   type ReactNode,
 } from 'react';
 import { matchPath, Navigate, useLocation, useNavigate } from 'react-router-dom';
+import { back } from '@/core/back/back';
+import { BackAsk } from '@/core/back/BackAsk';
 import { routes, type TabRoute } from '@/core/routes';
 import { afterNextPaint } from '@/core/ui/afterPaint';
 import { Icon } from '@/core/ui/Icon';
@@ -229,6 +231,9 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
     void localStore.clear().finally(() => navigate(routes.login, { replace: true }));
   }, [endings, seenEndings, navigate]);
 
+  // Back on a tab other than Home, with nothing open, goes Home (Android's back button).
+  useEffect(() => back.enterTabs(() => navigate(routes.home)), [navigate]);
+
   useEffect(() => {
     let live = true;
     void checkForUpdate().then((found) => {
@@ -296,6 +301,7 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
       </div>
       <TabBar shown={shownRoute} reviewMode={reviewMode} onPress={onPress} />
       <LeaveReportDialog isOpen={leaveOpen} onLeave={leave} onStay={stay} />
+      <BackAsk />
       <UpdateDialog
         isOpen={offer !== null}
         onDismiss={dismissOffer}

@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useBackLayer } from '@/core/back/useBackLayer';
 import { useModalLabel } from './modalLabel';
 import { useUserDismiss } from './useUserDismiss';
 
@@ -26,6 +27,7 @@ export function Dialog({
   const latest = useRef({ dismissible, isOpen });
   latest.current = { dismissible, isOpen };
   const closedByUser = useUserDismiss(isOpen, onClose);
+  useBackLayer(isOpen, 'dialog', { close: onClose, locked: !dismissible });
   // While the dialog comes in, Ionic's backdrop takes no pointer events, so a tap beside it would
   // be lost and the person left wondering. Such a tap lands on the modal's host: close it then.
   const appearing = useRef(false);

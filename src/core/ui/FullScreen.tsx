@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useBackLayer } from '@/core/back/useBackLayer';
 import { useModalLabel } from './modalLabel';
 import { useUserDismiss } from './useUserDismiss';
 
@@ -15,6 +16,7 @@ interface Props {
 /** A modal that covers the whole screen, such as the photo viewer. */
 export function FullScreen({ isOpen, onClose, label, className, children }: Props) {
   const onDidDismiss = useUserDismiss(isOpen, onClose);
+  useBackLayer(isOpen, 'viewer', { close: onClose });
   const htmlAttributes = useModalLabel(label);
   return (
     <IonModal

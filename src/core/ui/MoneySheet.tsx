@@ -19,6 +19,8 @@ interface Props {
   tapWhenInactive?: boolean;
   /** Drawn over the sheet: a busy overlay, a warning. */
   overlays?: ReactNode;
+  /** Something is entered (a photo, an amount): Back asks before closing. */
+  holds?: boolean;
 }
 
 /** A sheet that sends one money operation: its entries, the error line, then the button. */
@@ -34,9 +36,10 @@ export function MoneySheet({
   onSend,
   tapWhenInactive,
   overlays,
+  holds,
 }: Props) {
   return (
-    <Sheet isOpen={isOpen} onOpen={onOpen} onClose={onClose} label={label}>
+    <Sheet isOpen={isOpen} onOpen={onOpen} onClose={onClose} label={label} holds={holds}>
       {children}
       <ErrorLine text={error} italic />
       <ActionButton active={ready} tapWhenInactive={tapWhenInactive} onTap={onSend}>

@@ -1,5 +1,6 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { useMemo, type ReactNode } from 'react';
+import { useBackLayer } from '@/core/back/useBackLayer';
 import { useModalLabel } from './modalLabel';
 import { useUserDismiss } from './useUserDismiss';
 
@@ -13,6 +14,8 @@ interface SheetProps {
   className?: string;
   /** A stop between full height and closed, as a fraction of the height (0.7 stops at 70%). */
   middleStop?: number;
+  /** It holds what the person entered: Back asks before closing it. */
+  holds?: boolean;
 }
 
 /** A bottom sheet at full height that the user closes by swiping it down. */
@@ -24,8 +27,10 @@ export function Sheet({
   children,
   className,
   middleStop,
+  holds = false,
 }: SheetProps) {
   const onDidDismiss = useUserDismiss(isOpen, onClose);
+  useBackLayer(isOpen, 'sheet', { close: onClose, holds });
   // The same array from render to render, as for the label.
   const breakpoints = useMemo(
     () => (middleStop === undefined ? [0, 1] : [0, middleStop, 1]),

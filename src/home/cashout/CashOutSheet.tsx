@@ -30,6 +30,7 @@ export function CashOutSheet({ isOpen, onClose, overlay, cashOutCustomer }: Prop
       isOpen={isOpen}
       onOpen={proof.open}
       onClose={onClose}
+      holds={proof.holds}
       label="Cash-out with proof"
       error={error}
       action="Cash-out with proof"

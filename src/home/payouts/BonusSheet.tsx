@@ -43,6 +43,7 @@ export function BonusSheet({ isOpen, onClose, listMachine, overlay, payBonus }: 
       isOpen={isOpen}
       onOpen={open}
       onClose={onClose}
+      holds={proof.holds}
       label="Pay bonus"
       error={error}
       action="CONFIRM"

@@ -47,6 +47,7 @@ export function ManualPayoutSheet({ isOpen, onClose, listMachine, payOut }: Prop
       isOpen={isOpen}
       onOpen={open}
       onClose={onClose}
+      holds={displayedText !== '' || cashOutText !== ''}
       label="Manual pay out"
       error={error}
       action="Cash-out without proof"

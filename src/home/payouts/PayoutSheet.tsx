@@ -50,6 +50,7 @@ export function PayoutSheet({ isOpen, onClose, listMachine, payOut }: Props) {
       isOpen={isOpen}
       onOpen={open}
       onClose={onClose}
+      holds={entry.text !== ''}
       label="Payout"
       error={error}
       action="Cash-out with proof"

@@ -24,6 +24,8 @@ export function useProofEntry(overlay: Overlay) {
     setError,
     entry,
     ready: proofReady(entry.amount, photoUrl),
+    /** A photo or an amount that closing would lose. */
+    holds: photoUrl !== '' || entry.text !== '' || capture.unsent,
     retake: () => void capture.run(),
     /** Given while a picture was taken but not stored. */
     resend: capture.unsent ? () => void capture.resend() : undefined,
