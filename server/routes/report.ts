@@ -3,6 +3,7 @@ import { caller, staffRoute, type AppContext, type StaffSession } from '../conte
 import { readSetting } from '../db/settings.js';
 import { ok, Refusal } from '../envelope.js';
 import type { Fields } from '../fields.js';
+import { BEGIN_AND_END_SAVED, BEGIN_SAVED, beginCorrection } from './beginCorrection.js';
 import { meterPhotos } from './meterPhotos.js';
 import { meterReadings } from './meterReadings.js';
 import { openShift } from './reportAccess.js';
@@ -41,6 +42,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   const keyed = requestKeys(ctx);
   const shiftOf = openShift(db);
   const checkPhotos = meterPhotos(ctx);
+  const correctBegin = beginCorrection(ctx);
   /** The shift under way; the first call on a store without one opens it. */
   const currentReport = (storeId: number): number => shiftOf(storeId, ctx.now());
 
@@ -103,16 +105,20 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     'required',
     keyed('Begin save', (fields, request) => {
       const staff = caller(request);
-      db.transaction(() => {
-        const { rows, report } = readSave(staff, fields, 'begin');
+      const endToo = db.transaction(() => {
+        const { names, rows, report } = readSave(staff, fields, 'begin');
         if (rows.some((r) => String(r.reportId) !== String(report))) {
           throw new Refusal(
             'The shift has changed since these readings were loaded, please reload',
           );
         }
+        const stored = readings.readingsOf(staff.storeId, report, 'begin');
+        const lastEnd = correctBegin(staff, report, rows, stored, names);
+        if (lastEnd) readings.write(staff, lastEnd.shift, 'end', lastEnd.rows);
         readings.write(staff, report, 'begin', rows);
+        return lastEnd !== undefined;
       })();
-      return ok(null, { message: 'Saved' });
+      return ok(null, { message: endToo ? BEGIN_AND_END_SAVED : BEGIN_SAVED });
     }),
   );
 

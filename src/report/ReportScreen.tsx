@@ -12,6 +12,7 @@ import { EndMeterDialog } from './meters/EndMeterDialog';
 import { OcrDialog } from './ocr/OcrDialog';
 import { checkmarkCircleOutline } from './shared/icons/icons';
 import { BeginTable } from './tables/BeginTable';
+import { BEGIN_IS_LAST_END } from './tables/rules';
 import { EndTable } from './tables/EndTable';
 import { useReportScreen } from './useReportScreen';
 import './report.css';
@@ -48,6 +49,7 @@ export default function ReportScreen() {
                 {tables.redoMode ? 'Cancel' : 'Redo Report'}
               </IonButton>
             </div>
+            {tables.redoMode && <p className="report-redo-note">{BEGIN_IS_LAST_END}</p>}
             <BeginTable
               rows={tables.begin}
               redoMode={tables.redoMode}

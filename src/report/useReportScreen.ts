@@ -50,7 +50,7 @@ export function useReportScreen() {
   const [loading] = useState(() => createStore(false));
   const setLoading = useCallback((on: boolean) => loading.update(() => on), [loading]);
   const [overlay, setOverlay] = useState<ReportOverlay>(null);
-  const tables = useMeterTables({ setError, setLoading });
+  const tables = useMeterTables({ setError, setLoading, notify });
   const throttle = useRef(createThrottle(FOOTER_THROTTLE_MS));
   const staff = useStaffReportForm();
   const manager = useManagerReportForm();

@@ -111,3 +111,7 @@ export function beginReportData(rows: readonly MeterRow[]): string {
 export function endReportData(rows: readonly MeterRow[]): string {
   return reportData(rows, END_KEYS);
 }
+
+/** Shown while the Begin table may be edited: where its readings come from, and what a change does. */
+export const BEGIN_IS_LAST_END =
+  'These readings are the End readings of the last shift. A change here corrects them there too: by whoever saved them or a manager, within 15 minutes of their End save, and not once a manager report covers them.';

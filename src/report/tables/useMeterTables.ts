@@ -27,7 +27,11 @@ export const UNREADABLE_ROWS = 'The meter list could not be read';
  * both saves. `report_end` is read at the moment a reply is applied, so the merge always
  * uses the rows as last stored.
  */
-export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
+export function useMeterTables({
+  setError,
+  setLoading,
+  notify,
+}: ReportScreenSide & { notify(text: string): void }) {
   const session = useSession();
   const reportEnd = useRef(session.report_end);
   reportEnd.current = session.report_end;
@@ -89,7 +93,7 @@ export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
     rows: MeterRow[],
     send: (reportData: string) => ReturnType<typeof saveBeginRows>,
     reportData: (rows: MeterRow[]) => string,
-    saved: () => Promise<unknown>,
+    saved: (message: string) => Promise<unknown>,
   ) => {
     const unread = firstUnreadRow(rows);
     if (unread) {
@@ -102,7 +106,7 @@ export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
     if (isStatusNumericOne(reply)) {
       setError('');
       setRedoMode(false);
-      await saved();
+      await saved(typeof reply?.message === 'string' ? reply.message : '');
     } else failed(reply);
     setLoading(false);
   };
@@ -113,7 +117,11 @@ export function useMeterTables({ setError, setLoading }: ReportScreenSide) {
       layRow(beginRows.current, working.current),
       saveBeginRows,
       beginReportData,
-      loadBegin,
+      (message) => {
+        // The backend says when the correction reached the last shift's End readings too.
+        if (message) notify(message);
+        return loadBegin();
+      },
     );
 
   const saveEnd = () =>
