@@ -153,7 +153,8 @@ function layerRules() {
   return [
     restrict(
       ['src/**/*.{ts,tsx}'],
-      ['src/core/platform/**', 'src/core/api/**', 'src/**/*.test.ts'],
+      // Tests and the helpers only tests use stand outside the app, as a venue's tools would.
+      ['src/core/platform/**', 'src/core/api/**', 'src/**/*.test.ts', 'src/testing/**'],
       [...DEVICE_GLOBALS, ...HTTP_GLOBALS],
     ),
     restrict(['src/core/platform/**/*.{ts,tsx}'], ['src/**/*.test.ts'], HTTP_GLOBALS),

@@ -1,7 +1,15 @@
 import { staffApi } from '@/core/api/clientsInstance';
 import type { Params } from '@/core/api/request';
 import * as v from 'valibot';
-import { isPlainObject, label, list, record, type Read, type Reader } from '@/core/api/schema';
+import {
+  describedAs,
+  isPlainObject,
+  label,
+  list,
+  record,
+  type Read,
+  type Reader,
+} from '@/core/api/schema';
 
 const historyItem = record({
   dateReport: label,
@@ -20,7 +28,10 @@ const detailRow = record({ cost_category: label, amount: label });
 export type ExtraDetailRow = Read<typeof detailRow>;
 
 /** A totals answer's `data` is kept whole, every field as it came, since it goes back with the report. */
-const anyRecord: Reader<Record<string, unknown>> = v.custom<Record<string, unknown>>(isPlainObject);
+const anyRecord: Reader<Record<string, unknown>> = describedAs(
+  v.custom<Record<string, unknown>>(isPlainObject),
+  { type: 'object', description: "the form's figures by name, kept whole" },
+);
 const totals = { data: anyRecord };
 
 export const fetchStaffTotals = () =>

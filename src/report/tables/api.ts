@@ -1,15 +1,34 @@
 import * as v from 'valibot';
 import { staffApi } from '@/core/api/clientsInstance';
-import type { Reader } from '@/core/api/schema';
+import { describedAs, type Reader } from '@/core/api/schema';
 import type { MeterRow } from '@/core/session/meterRow';
 import { readMeterRows } from '@/core/session/readMeterRows';
 
 /** The whole list, or nothing when any item is not a row: a half-read table would mislead. */
-const meterRows: Reader<MeterRow[]> = v.pipe(
-  v.unknown(),
-  v.transform(readMeterRows),
-  v.check((rows) => rows !== null),
-  v.transform((rows) => rows ?? []),
+const NUMBER_OR_TEXT = { type: ['number', 'string'] };
+const meterRows: Reader<MeterRow[]> = describedAs(
+  v.pipe(
+    v.unknown(),
+    v.transform(readMeterRows),
+    v.check((rows) => rows !== null),
+    v.transform((rows) => rows ?? []),
+  ),
+  {
+    type: 'array',
+    description: 'every row, or the whole list is read as none',
+    items: {
+      type: 'object',
+      properties: {
+        machine_id: { type: ['integer', 'string'] },
+        machine_number: NUMBER_OR_TEXT,
+        img_machine: { type: ['string', 'null'] },
+        in_number: { type: ['number', 'string', 'null'] },
+        out_number: { type: ['number', 'string', 'null'] },
+        report_id: { type: ['number', 'string', 'null'] },
+        profit: { type: ['number', 'string', 'null'] },
+      },
+    },
+  },
 );
 
 export function fetchBeginRows() {

@@ -1,0 +1,399 @@
+import { EnvelopeClient, OcrClient, type OcrReply } from '@/core/api/clients';
+import type { EnvelopeShape } from '@/core/api/envelope';
+import { normalizeParams, parseJson, type Params } from '@/core/api/request';
+import { isPlainObject, jsonSchemaOf, objectSchema, type JsonSchema } from '@/core/api/schema';
+
+/**
+ * The backend's contract as the client itself makes its calls: clients that stand in for the
+ * app's own, send each call to a real backend and keep what was sent, what came back and what
+ * the client's readers kept of it.
+ */
+export type Service = 'backend' | 'uploads' | 'ocr';
+
+export interface Call {
+  service: Service;
+  /** A sign-in step: the session token is not yet one, so a 401 ends nothing. */
+  signIn: boolean;
+  method: 'GET' | 'POST';
+  path: string;
+  params: Record<string, string>;
+  sent: Params;
+  /** The readers the call's shape names: `data` and the fields beside it. */
+  reads: { data?: JsonSchema; extras: Record<string, JsonSchema> };
+  httpStatus: number;
+  raw: unknown;
+  kept: unknown;
+}
+
+export const session = { baseUrl: '', token: '' };
+export const calls: Call[] = [];
+
+/** Where the last reply's body is put, so each call keeps what the backend really sent. */
+let lastBody = '';
+const keepingBody: typeof fetch = async (input, init) => {
+  const response = await fetch(input, init);
+  lastBody = await response.clone().text();
+  return response;
+};
+
+class RecordingClient {
+  constructor(
+    private readonly service: Service,
+    private readonly endsSession: boolean,
+  ) {}
+
+  private client() {
+    return new EnvelopeClient(
+      { baseUrl: session.baseUrl, timeoutMs: 60_000, fetchImpl: keepingBody },
+      () => Promise.resolve(session.token || undefined),
+    );
+  }
+
+  private async record<D, X extends Record<string, never>>(
+    method: 'GET' | 'POST',
+    path: string,
+    params: Params | undefined,
+    shape: EnvelopeShape<D, X> | undefined,
+    send: (client: EnvelopeClient) => Promise<unknown>,
+  ) {
+    const outcome = await send(this.client());
+    const { kind, envelope, httpStatus } = outcome as {
+      kind: string;
+      envelope?: unknown;
+      httpStatus?: number;
+    };
+    const extras = Object.fromEntries(
+      Object.entries(shape?.extras ?? {}).map(([key, reader]) => [key, jsonSchemaOf(reader)]),
+    );
+    calls.push({
+      service: this.service,
+      signIn: !this.endsSession,
+      method,
+      path: `/${path.replace(/^\/+/, '')}`,
+      params: normalizeParams(params),
+      sent: params ?? {},
+      reads: { ...(shape?.data ? { data: jsonSchemaOf(shape.data) } : {}), extras },
+      httpStatus: httpStatus ?? 0,
+      raw: kind === 'offline' || kind === 'noReply' ? undefined : parseJson(lastBody),
+      kept: envelope,
+    });
+    if (this.endsSession && httpStatus === 401) session.token = '';
+    return outcome;
+  }
+
+  postOutcome(path: string, params?: Params, shape?: EnvelopeShape<unknown, never>) {
+    return this.record('POST', path, params, shape, (c) => c.postOutcome(path, params, shape));
+  }
+
+  getOutcome(
+    path: string,
+    params?: Params,
+    shape?: EnvelopeShape<unknown, never>,
+    call?: Parameters<EnvelopeClient['getOutcome']>[3],
+  ) {
+    return this.record('GET', path, params, shape, (c) => c.getOutcome(path, params, shape, call));
+  }
+
+  async post(path: string, params?: Params, shape?: EnvelopeShape<unknown, never>) {
+    const outcome = (await this.postOutcome(path, params, shape)) as { envelope?: unknown };
+    return outcome.envelope ?? null;
+  }
+
+  async get(path: string, params?: Params, shape?: EnvelopeShape<unknown, never>) {
+    const outcome = (await this.getOutcome(path, params, shape)) as { envelope?: unknown };
+    return outcome.envelope ?? null;
+  }
+
+  online() {
+    return true;
+  }
+}
+
+class RecordingOcrClient {
+  async processImage(image: string): Promise<OcrReply | null> {
+    const client = new OcrClient({ baseUrl: session.baseUrl, timeoutMs: 60_000 }, () =>
+      Promise.resolve(session.token || undefined),
+    );
+    const reply = await client.processImage(image);
+    calls.push({
+      service: 'ocr',
+      signIn: false,
+      method: 'POST',
+      path: '/process-image',
+      params: {},
+      sent: { image: 'data:image/jpeg;base64,…' },
+      reads: { extras: {} },
+      httpStatus: reply?.status ?? 0,
+      raw: reply?.body,
+      kept: reply?.body,
+    });
+    return reply;
+  }
+}
+
+/** What `vi.mock('@/core/api/clientsInstance')` hands the app in place of its clients. */
+export function recordingClients() {
+  return {
+    staffApi: new RecordingClient('backend', true),
+    loginApi: new RecordingClient('backend', false),
+    uploadApi: new RecordingClient('uploads', true),
+    ocrApi: new RecordingOcrClient(),
+  };
+}
+
+/**
+ * The fields of a reply the client reads that came with a type its reader refused, by their path:
+ * the backend sent them, the client kept nothing of them.
+ */
+export function refusedFields(raw: unknown, kept: unknown, schema: JsonSchema, at = ''): string[] {
+  if (raw === undefined || raw === null) return [];
+  if (kept === undefined) return [at || '(the whole value)'];
+  if (schema.type === 'object' && isPlainObject(raw) && isPlainObject(kept)) {
+    const properties = (schema.properties ?? {}) as Record<string, JsonSchema>;
+    return Object.entries(properties).flatMap(([key, field]) =>
+      refusedFields(raw[key], kept[key], field, `${at}.${key}`),
+    );
+  }
+  if (schema.type === 'array' && Array.isArray(raw) && Array.isArray(kept)) {
+    if (raw.length !== kept.length) return [`${at}[] (${raw.length - kept.length} items)`];
+    return raw.flatMap((item, i) =>
+      refusedFields(item, kept[i], schema.items as JsonSchema, `${at}[${i}]`),
+    );
+  }
+  return [];
+}
+
+/** The reply object a call's shape reads: the envelope's common fields, `data` and the extras. */
+export function replySchema(call: Call): JsonSchema {
+  const envelope = objectSchema({});
+  if (call.service === 'uploads') {
+    return { ...envelope, required: Object.keys(call.reads.extras), properties: call.reads.extras };
+  }
+  const properties: Record<string, JsonSchema> = {
+    status: {
+      type: ['number', 'string'],
+      description: 'success is 1 (some calls also take the text "1"); anything else is a refusal',
+    },
+    message: { type: 'string', description: 'what the client shows on a refusal' },
+    ...(call.reads.data ? { data: call.reads.data } : {}),
+    ...call.reads.extras,
+  };
+  return { ...envelope, required: ['status'], properties };
+}
+
+/** The OCR service's answer as `report/ocr/reading` reads it; its reader is written by hand. */
+export const OCR_REPLY: JsonSchema = {
+  type: 'object',
+  required: ['bboxes'],
+  properties: {
+    bboxes: {
+      type: 'array',
+      description: 'the figures read, each with its box; an item that is no box is left out',
+      items: {
+        type: 'object',
+        properties: {
+          box_2d: {
+            type: 'array',
+            items: { type: 'number' },
+            minItems: 4,
+            maxItems: 4,
+            description: 'ymin, xmin, ymax, xmax: in pixels of the photo, or all within 0–1000',
+          },
+          text_content: { type: ['string', 'number'] },
+        },
+      },
+    },
+  },
+};
+
+const SERVERS: Record<Service, { url: string; description: string }> = {
+  backend: { url: 'http://localhost:8787', description: 'VITE_API_BASE_URL' },
+  uploads: { url: 'http://localhost:8787', description: 'VITE_UPLOAD_BASE_URL' },
+  ocr: { url: 'http://localhost:8787', description: 'VITE_OCR_BASE_URL' },
+};
+
+/** The shape of a value the client sent, read off the value: JSON text is described inside. */
+function sampleSchema(value: unknown): JsonSchema {
+  if (Array.isArray(value)) {
+    return { type: 'array', ...(value.length ? { items: sampleSchema(value[0]) } : {}) };
+  }
+  if (isPlainObject(value)) {
+    const entries = Object.entries(value).sort(([a], [b]) => a.localeCompare(b));
+    return {
+      type: 'object',
+      properties: Object.fromEntries(entries.map(([k, v]) => [k, sampleSchema(v)])),
+    };
+  }
+  if (value === null) return { type: 'null' };
+  return { type: typeof value === 'number' ? 'number' : typeof value };
+}
+
+function paramSchema(values: unknown[]): JsonSchema {
+  if (values.length > 0 && values.every((value) => typeof value === 'number')) {
+    return { type: 'string', description: 'a number, as text' };
+  }
+  if (values.length > 0 && values.every((value) => typeof value === 'boolean')) {
+    return { type: 'string', enum: ['0', '1'] };
+  }
+  const json = values.map((value) => (typeof value === 'string' ? parseJson(value) : null));
+  const [first] = json;
+  if (json.length > 0 && (Array.isArray(first) || isPlainObject(first))) {
+    return {
+      type: 'string',
+      contentMediaType: 'application/json',
+      contentSchema: sampleSchema(first),
+    };
+  }
+  return { type: 'string' };
+}
+
+/** Fields a report sends back as the totals answer gave them, by route. */
+export type Echoes = Map<string, Record<string, unknown>>;
+
+const ECHOED =
+  "and every other field of the totals answer's `data`, sent back as it came (objects and lists as JSON text)";
+
+function fieldsOf(
+  group: Call[],
+  echoed: Record<string, unknown> | undefined,
+): { properties: Record<string, JsonSchema>; required: string[] } {
+  const goesBack = (name: string) =>
+    echoed !== undefined &&
+    name in echoed &&
+    group.every(
+      (call) => call.params[name] === normalizeParams({ [name]: flatValue(echoed[name]) })[name],
+    );
+  const names = [...new Set(group.flatMap((call) => Object.keys(call.params)))]
+    .filter((name) => !goesBack(name))
+    .sort();
+  const properties = Object.fromEntries(
+    names.map((name) => [
+      name,
+      paramSchema(
+        group.map((call) => call.sent[name]).filter((v) => v !== undefined && v !== null),
+      ),
+    ]),
+  );
+  const required = names.filter((name) => group.every((call) => name in call.params));
+  return { properties, required };
+}
+
+const flatValue = (value: unknown): Params[string] =>
+  value === null || ['string', 'number', 'boolean', 'undefined'].includes(typeof value)
+    ? (value as Params[string])
+    : JSON.stringify(value);
+
+const UPLOAD_PUT =
+  "PUT the photo's bytes to `uploadUrl` with its `Content-Type` and no token. It counts as stored on a 2xx whose body is empty, JSON or XML, never an HTML page; the photo is then known by `publicUrl`.";
+
+function operation(path: string, group: Call[], echoed?: Record<string, unknown>): JsonSchema {
+  const [first] = group;
+  if (!first) return {};
+  const { properties, required } = fieldsOf(group, echoed);
+  const name = path.replace(/^.*\//, '').replace(/\.php$/, '');
+  const op: JsonSchema = { operationId: `${first.method.toLowerCase()}_${name}` };
+  if (first.signIn) op.security = [{}, { session: [] }];
+  if (first.service === 'ocr') {
+    op.requestBody = {
+      required: true,
+      content: {
+        'application/json': {
+          schema: {
+            type: 'object',
+            required: ['image'],
+            properties: { image: { type: 'string', description: 'data:image/jpeg;base64,…' } },
+          },
+        },
+      },
+    };
+  } else if (first.method === 'GET') {
+    op.parameters = Object.entries(properties).map(([key, schema]) => ({
+      name: key,
+      in: 'query',
+      required: required.includes(key),
+      schema,
+    }));
+  } else if (Object.keys(properties).length > 0) {
+    op.requestBody = {
+      required: true,
+      content: {
+        'application/x-www-form-urlencoded': {
+          schema: {
+            type: 'object',
+            required,
+            properties,
+            ...(echoed
+              ? { additionalProperties: true, description: `The fields listed, ${ECHOED}.` }
+              : {}),
+          },
+        },
+      },
+    };
+  }
+  const reply = first.service === 'ocr' ? OCR_REPLY : replySchema(first);
+  if (first.service === 'uploads') {
+    const extras = (reply.properties ?? {}) as Record<string, JsonSchema>;
+    extras.uploadUrl = { type: 'string', description: UPLOAD_PUT };
+  }
+  op.responses = {
+    '200': {
+      description:
+        first.service === 'ocr'
+          ? 'the figures read'
+          : 'an envelope; a refusal is one too, with its `message`',
+      content: { 'application/json': { schema: reply } },
+    },
+    ...(first.service === 'ocr'
+      ? {
+          '503': {
+            description:
+              'busy: the client asks again after Retry-After seconds (0.5–5 s), 15 s in all',
+          },
+        }
+      : {}),
+    ...(first.signIn || first.service === 'ocr'
+      ? {}
+      : { '401': { description: 'the session has ended: the client signs out' } }),
+  };
+  return op;
+}
+
+/** The OpenAPI 3.1 document of every route the recorded calls used. */
+export function openApiOf(recorded: Call[], echoes: Echoes = new Map()): JsonSchema {
+  const routes = new Map<string, Call[]>();
+  for (const call of recorded) {
+    const key = `${call.path} ${call.method}`;
+    routes.set(key, [...(routes.get(key) ?? []), call]);
+  }
+  const paths: Record<string, Record<string, unknown>> = {};
+  for (const key of [...routes.keys()].sort()) {
+    const group = routes.get(key) ?? [];
+    const [path = '', method = ''] = key.split(' ');
+    const item = (paths[path] ??= {});
+    const service = group[0]?.service ?? 'backend';
+    if (service !== 'backend') item.servers = [SERVERS[service]];
+    item[method.toLowerCase()] = operation(path, group, echoes.get(path));
+  }
+  return {
+    openapi: '3.1.0',
+    info: {
+      title: 'What the staff client calls',
+      version: '1',
+      description:
+        "Every route the staff client calls, with what it sends and the fields it reads of each reply; a field it does not list is ignored, a listed field of another type is read as absent. Made from the client's own calls and readers by src/contract.test.ts, which also runs each route against the local backend.",
+    },
+    servers: [SERVERS.backend],
+    components: {
+      securitySchemes: {
+        session: {
+          type: 'http',
+          scheme: 'bearer',
+          description:
+            'The token loginWithPhone hands out; sent as `Authorization: Bearer`, never in a URL.',
+        },
+      },
+    },
+    security: [{ session: [] }],
+    paths,
+  };
+}
