@@ -177,9 +177,36 @@ test.describe('player list', () => {
     await search.fill('zzz');
     await search.press('Enter');
     await backend.waitForCall('gListCustomerStore', 2);
+    await expect(page.getByText('down')).toBeVisible();
     await expect(card(page, 'Player 1')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'With voucher (2)' })).toBeVisible();
   });
+
+  for (const [cause, answer] of [
+    ['no connection', { fault: 'reset' }],
+    ['a gateway page', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ] as const) {
+    test(`a first load that fails (${cause}) says so instead of "No customer", and Try again loads`, async ({
+      page,
+      backend,
+    }) => {
+      backend
+        .on('gListCustomerStore', answer)
+        .on('gComboMachineStore', { status: 1, data: machines });
+      await openSignedIn(page, '/tabs/home');
+      await expect(
+        page.getByText('The player list could not be loaded. Check the connection.'),
+      ).toBeVisible();
+      await expect(page.getByText('No customer')).toHaveCount(0);
+      await expectAccessible(page, 'Home whose list did not load');
+      backend.on('gListCustomerStore', page1(player(1)));
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(card(page, 'Player 1')).toBeVisible();
+      await expect(
+        page.getByText('The player list could not be loaded', { exact: false }),
+      ).toHaveCount(0);
+    });
+  }
 
   test('review mode hides the QR button, the tabs, "Infor." and "Cashout"', async ({
     page,

@@ -50,6 +50,25 @@ test.describe('the Profile screen', () => {
     await expect(avatar(page)).toHaveAttribute('src', /avatar.*\.svg$/);
   });
 
+  test('a load that fails shows no value as if it were stored, says so, and Try again loads', async ({
+    page,
+    backend,
+  }) => {
+    await openProfile(page, backend, { fault: 'reset' });
+    await expect(
+      page.getByText('Your data could not be loaded. Check the connection.'),
+    ).toBeVisible();
+    await expect(page.getByText('Please update')).toHaveCount(0);
+    await expect(ocrBox(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Edit' })).toBeDisabled();
+    await expectAccessible(page, 'Profile whose data did not load');
+    backend.on('gInfoStaff', profileReply({ use_ocr: 1 }));
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(value(page, 'Phone number')).toHaveText('5550100002');
+    await expect(ocrBox(page)).toBeChecked();
+    await expect(page.getByRole('button', { name: 'Edit' })).toBeEnabled();
+  });
+
   const odd: [string, Record<string, unknown>, [string, string][]][] = [
     [
       'empty texts ask for an update',
@@ -78,15 +97,14 @@ test.describe('the Profile screen', () => {
     });
   }
 
-  test('a profile that does not load leaves the first-opening values and no overlay', async ({
+  test('a profile refused by the backend says its words, shows no value as stored, and no overlay', async ({
     page,
     backend,
   }) => {
     await openProfile(page, backend, { status: 0, message: 'Refused by the backend' });
     await expect(overlay(page)).toHaveCount(0);
-    await expect(value(page, 'Phone number')).toHaveText('Please update');
-    await expect(value(page, 'Birthday')).toHaveText('');
-    await expect(page.getByText('Refused by the backend')).toHaveCount(0);
+    await expect(page.getByText('Refused by the backend')).toBeVisible();
+    await expect(page.getByText('Please update')).toHaveCount(0);
   });
 
   for (const [name, token] of [

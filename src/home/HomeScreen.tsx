@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { listOutline, qrCodeOutline } from 'ionicons/icons';
+import { ErrorLine } from '@/core/ui/ErrorLine';
 import { Icon } from '@/core/ui/Icon';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
 import { OnceOpened } from '@/core/ui/OnceOpened';
@@ -72,9 +73,17 @@ export function HomeScreen() {
           onSelect={list.chooseTab}
         />
       )}
+      {list.tab === 'voucher' && list.loadFailure && (
+        <div className="home-load-failure">
+          <ErrorLine text={list.loadFailure} />
+          <IonButton fill="outline" color="medium" onClick={() => void list.reload()}>
+            Try again
+          </IonButton>
+        </div>
+      )}
       {list.tab === 'voucher' ? (
         list.rows.length === 0 ? (
-          <p className="home-empty">No customer</p>
+          !list.loadFailure && <p className="home-empty">No customer</p>
         ) : (
           <div className="player-list">
             {list.rows.map((player, index) => (

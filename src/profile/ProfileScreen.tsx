@@ -18,6 +18,8 @@ function Value({ shown }: { shown: Shown }) {
 export function ProfileScreen() {
   const screen = useProfileScreen();
   const { profile, avatar, ocr, sheet } = screen;
+  // Not loaded: nothing is shown as if it were the stored value ("Please update", an unticked box).
+  const notLoaded = profile === undefined && screen.loadFailure !== '';
   return (
     <TabScreen className="profile-screen">
       <header className="profile-header">
@@ -30,6 +32,7 @@ export function ProfileScreen() {
           fill="outline"
           color="warning"
           className="profile-header__edit"
+          disabled={notLoaded}
           onClick={sheet.openEdit}
         >
           <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
@@ -37,24 +40,36 @@ export function ProfileScreen() {
         </IonButton>
       </header>
       <section className="profile-body" aria-label="Your data">
-        <LabelValue label="Birthday">
-          <Value shown={shownText(profile?.birthday)} />
-        </LabelValue>
-        <LabelValue label="Phone number">
-          <Value shown={shownPhone(profile?.phone_number)} />
-        </LabelValue>
-        <LabelValue label="address">
-          <Value shown={shownText(profile?.address)} />
-        </LabelValue>
-        <label className="profile-ocr">
-          <input
-            type="checkbox"
-            className="profile-ocr__box"
-            checked={ocr.ticked}
-            onChange={(event) => void ocr.change(event.currentTarget.checked)}
-          />
-          Use OCR for Reports Machine
-        </label>
+        {notLoaded && (
+          <div className="profile-load-failure">
+            <ErrorLine text={screen.loadFailure} />
+            <IonButton fill="outline" color="medium" onClick={screen.reload}>
+              Try again
+            </IonButton>
+          </div>
+        )}
+        {!notLoaded && (
+          <>
+            <LabelValue label="Birthday">
+              <Value shown={shownText(profile?.birthday)} />
+            </LabelValue>
+            <LabelValue label="Phone number">
+              <Value shown={shownPhone(profile?.phone_number)} />
+            </LabelValue>
+            <LabelValue label="address">
+              <Value shown={shownText(profile?.address)} />
+            </LabelValue>
+            <label className="profile-ocr">
+              <input
+                type="checkbox"
+                className="profile-ocr__box"
+                checked={ocr.ticked}
+                onChange={(event) => void ocr.change(event.currentTarget.checked)}
+              />
+              Use OCR for Reports Machine
+            </label>
+          </>
+        )}
       </section>
       <footer className="profile-footer">
         <ErrorLine text={screen.failure} />

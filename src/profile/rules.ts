@@ -2,6 +2,8 @@ import { loadedBirthdayDay } from './edit/birthday';
 
 export const PLEASE_UPDATE = 'Please update';
 export const NO_INTERNET = 'Please check your internet!';
+/** Said in place of the values when they could not be loaded, so none is taken for the real one. */
+export const PROFILE_NOT_LOADED = 'Your data could not be loaded. Check the connection.';
 
 /** A value of the profile as the screen shows it: the text, or "Please update" when it is empty. */
 export interface Shown {

@@ -7,7 +7,7 @@ import { useOverlay } from '@/core/ui/useOverlay';
 import { fetchStaffProfile, postProfile, postOcrUse, type StaffProfile, type UseOcr } from './api';
 import { useAvatar } from './avatar/useAvatar';
 import type { SaveProfile, LoadedProfile } from './edit/useEditProfile';
-import { birthdayToSend, NO_INTERNET } from './rules';
+import { birthdayToSend, NO_INTERNET, PROFILE_NOT_LOADED } from './rules';
 
 /** The Profile screen's data, avatar, OCR setting, profile update and log out. */
 export function useProfileScreen() {
@@ -21,6 +21,7 @@ export function useProfileScreen() {
   // What the box shows while a change of it is out; null shows the stored value.
   const [boxWhileSending, setBoxWhileSending] = useState<boolean | null>(null);
   const [failure, setFailure] = useState('');
+  const [loadFailure, setLoadFailure] = useState('');
   const [opening, setOpening] = useState(true);
   const [sheet, setSheet] = useState<'none' | 'edit' | 'success'>('none');
   const [updates] = useState(createInFlightGuard);
@@ -31,7 +32,8 @@ export function useProfileScreen() {
       setProfile(reply.data);
       setUseOcr(reply.data.use_ocr ?? 0);
       setAvatar(reply.data.avatar ?? '');
-    }
+      setLoadFailure('');
+    } else setLoadFailure(reply?.message || PROFILE_NOT_LOADED);
   }, [during]);
 
   // Once per opening: a later move of the router must not run it again.
@@ -87,6 +89,9 @@ export function useProfileScreen() {
     avatar: { address: avatar, change: useAvatar(overlay, setAvatar) },
     ocr: { ticked: boxWhileSending ?? useOcr === 1, change: changeOcr },
     failure,
+    /** Why the data is not shown; '' once it is loaded. */
+    loadFailure,
+    reload: () => void load(),
     overlayShown: overlay.shown || opening,
     sheet: { shown: sheet, openEdit: () => setSheet('edit'), close: () => setSheet('none') },
     saveProfile,
