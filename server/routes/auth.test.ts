@@ -95,6 +95,7 @@ describe('sign-in', () => {
       message: '',
       data: { role: STAFF.role, staff_id: expect.any(Number), staff_name: STAFF.name },
       request_keys: 1,
+      device_key: expect.stringMatching(/^[\w-]{20,}$/),
     });
     expect(await isActive(token)).toBe(true);
   });

@@ -23,6 +23,8 @@ export { tooManyCodesUntil };
 /** Waiting sign-ins kept per staff member over every address; those from known addresses first. */
 const PENDING_PER_STAFF = 50;
 export const WRONG_CODE = 'Check-in code is incorrect';
+/** Phones kept per staff member with a lane of their own; the oldest goes first. */
+const DEVICES_PER_STAFF = 5;
 
 const BEARER = /^Bearer\s+([A-Za-z0-9]{16,128})$/i;
 
@@ -101,6 +103,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     'DELETE FROM sessions WHERE staff_id = ? AND activated_at IS NULL AND id <> ?',
   );
   const attempts = codeAttempts(ctx);
+  const deviceOf = db.prepare('SELECT id FROM staff_devices WHERE key_hash = ? AND staff_id = ?');
+  const addDevice = db.prepare(
+    'INSERT OR IGNORE INTO staff_devices (staff_id, key_hash, created_at) VALUES (?, ?, ?)',
+  );
+  const trimDevices = db.prepare(`
+    DELETE FROM staff_devices WHERE staff_id = @staff AND id NOT IN (
+      SELECT id FROM staff_devices WHERE staff_id = @staff ORDER BY created_at DESC, id DESC
+      LIMIT @keep)`);
+  /** The phone behind a key it was given at an earlier sign-in of this staff member, or null. */
+  const knownDevice = (key: string, staffId: number): number | null =>
+    key ? ((deviceOf.get(digest(key), staffId) as { id: number } | undefined)?.id ?? null) : null;
 
   staffRoute(app, 'ghiddenSanboxStaff_260619', 'none', () =>
     ok(null, {
@@ -142,7 +155,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const pending = pendingCaller(request);
       const phone = normalizePhone(fields.text('phone_number', 40));
       const code = fields.text('checkin_code', 40);
-      const lane = attempts.laneOf(pending, request.ip);
+      const device = knownDevice(fields.text('device_key', 200), pending.staffId);
+      const lane = attempts.laneOf(pending, request.ip, device);
       const verdict = attempts.take(pending, request.ip, lane, ctx.now());
       if (verdict !== true) {
         return fail(
@@ -172,7 +186,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         })();
       if (!activated) return fail(SESSION_EXPIRED);
       attempts.succeeded(pending, request.ip, lane);
-      return ok({ role: staff.role, staff_id: staff.id, staff_name: staff.name }, KEYS_HONOURED);
+      // A phone without a key gets one now: from this sign-in on, its codes have their own lane.
+      // Made from the sign-in's own token, so the same sign-in asking again gets the same key.
+      let deviceKey: string | undefined;
+      if (device === null) {
+        deviceKey = digest(`device:${bearerToken(request) ?? ''}`);
+        db.transaction(() => {
+          addDevice.run(staff.id, digest(deviceKey!), now);
+          trimDevices.run({ staff: staff.id, keep: DEVICES_PER_STAFF });
+        })();
+      }
+      return ok(
+        { role: staff.role, staff_id: staff.id, staff_name: staff.name },
+        { ...KEYS_HONOURED, ...(deviceKey ? { device_key: deviceKey } : {}) },
+      );
     },
     { rate: limits.checkinRate },
   );

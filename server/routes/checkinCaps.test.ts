@@ -91,3 +91,69 @@ describe('waiting sign-ins', () => {
     expect(res.json<Reply>().status).toBe(1);
   });
 });
+
+describe('a phone that has signed in before, against a listening server', () => {
+  const SHARED = '192.0.2.50';
+  let base: string;
+  /** A call from `address`, as the venue's proxy in front of the backend passes it on. */
+  const send = async (
+    name: string,
+    fields: Record<string, string>,
+    address: string,
+    token = '',
+  ) => {
+    const res = await fetch(`${base}/app_staff/${name}.php`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'x-forwarded-for': address,
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return (await res.json()) as Reply;
+  };
+  const signInFrom = async (address: string, code: string, deviceKey = '') => {
+    const token = String(
+      (await send('loginWithPhone', { phoneNumber: MANAGER.phone }, address)).token,
+    );
+    return send(
+      'checkCodeLoginByPhoneStaff',
+      { phone_number: MANAGER.phone, checkin_code: code, device_key: deviceKey },
+      address,
+      token,
+    );
+  };
+
+  it.each([
+    ['the venue address the stranger shares', SHARED],
+    ['an address it never used', '198.51.100.77'],
+  ])('gets in at once from %s, whatever a stranger tried before', async (_, from) => {
+    await server.close();
+    server = await startTestServer({
+      trustProxy: ['127.0.0.1'],
+      limits: {
+        loginRate: { max: 10_000, windowMs: 60_000 },
+        checkinRate: { max: 10_000, windowMs: 60_000 },
+      },
+    });
+    base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const first = await signInFrom(SHARED, MANAGER.checkinCode);
+    expect(first.status).toBe(1);
+    const deviceKey = String(first.device_key);
+    // The stranger: wrong codes from the shared address and from many new ones, with a made-up
+    // key too, until every lane they can reach is full.
+    const stranger: Reply[] = [];
+    for (let i = 0; i < 160; i += 1) {
+      const address = i % 2 === 0 ? SHARED : `203.0.113.${i % 30}`;
+      const key = i % 3 === 0 ? 'ab'.repeat(32) : '';
+      stranger.push(await signInFrom(address, String(100000 + i), key));
+    }
+    const blocked = stranger.filter((r) => r.message !== WRONG_CODE);
+    expect(blocked.length).toBeGreaterThan(100);
+    expect(stranger.filter((r) => r.message === WRONG_CODE).length).toBeLessThanOrEqual(20);
+    expect(await signInFrom(from, MANAGER.checkinCode, deviceKey)).toMatchObject({ status: 1 });
+    // Without its key the same right code waits like anyone's.
+    expect((await signInFrom('198.51.100.99', MANAGER.checkinCode)).status).toBe(0);
+  });
+});

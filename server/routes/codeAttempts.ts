@@ -6,9 +6,13 @@ export const tooManyCodesUntil = (at: string) =>
 /**
  * Check-in code attempts, kept in the database so a restart does not clear them. Each attempt is
  * counted before the code is checked: per waiting session (its own few tries), per client
- * address (wrong codes over every session), and per staff member, in two lanes: addresses the
- * staff member has signed in from before, and all others. A stranger trying codes from anywhere
- * new fills only the second lane, so the staff member's own phone still gets in.
+ * address (wrong codes over every session), and per staff member, in lanes. A phone that has
+ * signed in before sends the key it was given then, and has a lane of its own that no address
+ * cap touches: nobody without that key can fill it, so a stranger knowing the phone number
+ * cannot keep the staff member out on their own phone, whatever address they share. Without a
+ * key there are two lanes: addresses the staff member has signed in from before, and all others.
+ * The lanes a stranger can reach take 20 wrong codes per half hour between them, so a million
+ * codes take years.
  */
 export function codeAttempts(ctx: AppContext) {
   const { db, limits } = ctx;
@@ -28,8 +32,11 @@ export function codeAttempts(ctx: AppContext) {
     LIMIT 1`);
   const sessionKey = (id: number) => `session:${id}`;
   const addressKey = (ip: string) => `address:${ip}`;
-  const laneOf = (pending: PendingSession, ip: string) =>
-    `staff:${pending.staffId}:${known.get(pending.staffId, ip) ? 'known' : 'other'}`;
+  const laneOf = (pending: PendingSession, ip: string, device: number | null) =>
+    device !== null
+      ? `device:${device}`
+      : `staff:${pending.staffId}:${known.get(pending.staffId, ip) ? 'known' : 'other'}`;
+  const isDevice = (lane: string) => lane.startsWith('device:');
   const count = (key: string, now: number, windowMs: number) =>
     bump.get({ key, now, since: now - windowMs }) as { count: number; start: number };
 
@@ -43,13 +50,15 @@ export function codeAttempts(ctx: AppContext) {
     take: db.transaction((pending: PendingSession, ip: string, lane: string, now: number) => {
       const bySession = count(sessionKey(pending.sessionId), now, limits.wrongCodeWindowMs);
       if (bySession.count > limits.codesPerSession) return 'session' as const;
-      const byAddress = count(addressKey(ip), now, limits.wrongCodeWindowMs);
-      if (byAddress.count > limits.wrongCodesPerAddress) {
-        return byAddress.start + limits.wrongCodeWindowMs;
+      if (!isDevice(lane)) {
+        const byAddress = count(addressKey(ip), now, limits.wrongCodeWindowMs);
+        if (byAddress.count > limits.wrongCodesPerAddress) {
+          return byAddress.start + limits.wrongCodeWindowMs;
+        }
       }
       const byStaff = count(lane, now, limits.staffCodeWindowMs);
       if (byStaff.count > limits.wrongCodesPerStaff) {
-        giveBack.run(addressKey(ip));
+        if (!isDevice(lane)) giveBack.run(addressKey(ip));
         return byStaff.start + limits.staffCodeWindowMs;
       }
       return true as const;
@@ -57,7 +66,7 @@ export function codeAttempts(ctx: AppContext) {
     /** A right code is not a wrong one: the address and the staff member get their attempt back. */
     succeeded: db.transaction((pending: PendingSession, ip: string, lane: string) => {
       forget.run(sessionKey(pending.sessionId));
-      giveBack.run(addressKey(ip));
+      if (!isDevice(lane)) giveBack.run(addressKey(ip));
       giveBack.run(lane);
     }),
     dropOld: (now: number) =>

@@ -18,10 +18,18 @@ export function loginWithPhone(phoneNumber: string) {
   );
 }
 
-export function checkCheckinCode(phoneNumber: string, checkinCode: string) {
+/**
+ * The phone's key from its first sign-in goes with the code, so the backend counts this phone's
+ * codes apart from anyone else's who knows the number; the first sign-in hands one out.
+ */
+export function checkCheckinCode(phoneNumber: string, checkinCode: string, deviceKey = '') {
   return loginApi.post(
     '/app_staff/checkCodeLoginByPhoneStaff.php',
-    { phone_number: phoneNumber, checkin_code: checkinCode },
-    { data: record({ role: num, staff_id: id }) },
+    {
+      phone_number: phoneNumber,
+      checkin_code: checkinCode,
+      ...(deviceKey ? { device_key: deviceKey } : {}),
+    },
+    { data: record({ role: num, staff_id: id }), extras: { device_key: text } },
   );
 }

@@ -16,9 +16,10 @@ export function useCheckIn(phone: string, enterShell: () => void | Promise<void>
   const attempt = async () => {
     setLoading(true);
     // Sent as entered, whatever its length: the backend decides.
-    const reply = await checkCheckinCode(phone, code);
+    const reply = await checkCheckinCode(phone, code, localStore.read('device_key') ?? '');
     setLoading(false);
     if (isStatusOne(reply)) {
+      if (reply?.device_key) await localStore.write('device_key', reply.device_key).catch(() => {});
       session.setRole(reply?.data?.role ?? 0);
       // The unsaved End rows kept across restarts are this staff member's and nobody else's.
       session.setStaffId(reply?.data?.staff_id);

@@ -37,6 +37,15 @@ CREATE TABLE IF NOT EXISTS checkin_attempts (
   window_start INTEGER NOT NULL
 );
 
+-- Phones a staff member has signed in on, each by the random key it was given then: the
+-- check-in codes sent with a phone's key count in a lane of that phone alone.
+CREATE TABLE IF NOT EXISTS staff_devices (
+  id         INTEGER PRIMARY KEY,
+  staff_id   INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  key_hash   TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS machines (
   id             INTEGER PRIMARY KEY,
   store_id       INTEGER NOT NULL REFERENCES stores(id),

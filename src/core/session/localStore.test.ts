@@ -53,6 +53,7 @@ describe('LocalStore', () => {
     const store = createLocalStore(memoryStore('secure', journal), memoryStore('plain', journal));
     await store.write('token', 't1');
     await store.write('logo', 'L');
+    await store.write('device_key', 'phone');
     journal.length = 0;
     await store.clear();
     expect(journal[0]).toBe('secure.set token=');
@@ -62,5 +63,7 @@ describe('LocalStore', () => {
       'secure.remove token',
     ]);
     expect([store.read('token'), store.read('logo')]).toEqual([undefined, undefined]);
+    // The phone's own key outlives the session: its check-in codes keep their own lane.
+    expect(store.read('device_key')).toBe('phone');
   });
 });

@@ -1,21 +1,24 @@
 import type { KeyValueStore } from '@/core/platform/types';
 
-export type StoreKey = 'token' | 'is_hidden' | 'logo';
-const KEYS: readonly StoreKey[] = ['token', 'is_hidden', 'logo'];
+export type StoreKey = 'token' | 'is_hidden' | 'logo' | 'device_key';
+const KEYS: readonly StoreKey[] = ['token', 'is_hidden', 'logo', 'device_key'];
+/** The key this phone was given at its first sign-in: the phone's, not a session's. */
+const KEPT: readonly StoreKey[] = ['device_key'];
+const SECRET: readonly StoreKey[] = ['token', 'device_key'];
 
 export interface LocalStore {
   /** Loads every key once at start, so later reads are immediate. */
   load(): Promise<void>;
   read(key: StoreKey): string | undefined;
   write(key: StoreKey, value: string): Promise<void>;
-  /** Log out: the token emptied first, then every key removed. */
+  /** Log out: the token emptied first, then every key removed but the phone's own key. */
   clear(): Promise<void>;
 }
 
-/** The token goes to the secure store; the review-mode values to the ordinary one. */
+/** The token and the phone's key go to the secure store; the review-mode values to the ordinary one. */
 export function createLocalStore(secure: KeyValueStore, plain: KeyValueStore): LocalStore {
   const cache = new Map<StoreKey, string>();
-  const backing = (key: StoreKey) => (key === 'token' ? secure : plain);
+  const backing = (key: StoreKey) => (SECRET.includes(key) ? secure : plain);
 
   return {
     async load() {
@@ -37,8 +40,10 @@ export function createLocalStore(secure: KeyValueStore, plain: KeyValueStore): L
     async clear() {
       cache.set('token', '');
       await secure.set('token', '');
-      cache.clear();
-      await Promise.all(KEYS.map((key) => backing(key).remove(key)));
+      for (const key of KEYS) if (!KEPT.includes(key)) cache.delete(key);
+      await Promise.all(
+        KEYS.filter((key) => !KEPT.includes(key)).map((key) => backing(key).remove(key)),
+      );
     },
   };
 }
