@@ -43,8 +43,9 @@ export async function ensureDependencies() {
   const ticker = setInterval(() => console.log(`  … ${seconds()} s: ${installStep()}`), 10_000);
   const code = await new Promise((resolve) => {
     // better-sqlite3's prebuilt binary lies outside the registry: compile it at once instead of
-    // first waiting for that download to time out.
-    const env = { ...process.env, npm_config_build_from_source: 'true' };
+    // first waiting for that download to time out. Told to prebuild-install in its own setting,
+    // since npm warns of an npm_config_ setting it does not know.
+    const env = { ...process.env, 'prebuild-install_buildFromSource': 'true' };
     const child = spawn('npm', [command, '--no-audit', '--no-fund'], {
       cwd: root,
       env,
