@@ -162,11 +162,16 @@ test.describe('the staff report form', () => {
     // Mended: the line goes at once.
     await entry(staff, 'Bank Start').fill('5');
     await expect(errorLine(page)).toHaveText('');
+    // Within 3000 ms of the last accepted tap the footer shows that it holds taps back.
+    const held = page.locator('.report-footer');
+    await expect(held).toHaveAttribute('aria-busy', 'true');
+    await expect(footer(page).locator('ion-spinner')).toBeVisible();
     await footer(page).click();
-    await page.waitForTimeout(200);
-    // Within 3000 ms of the last accepted tap: dropped without a word.
+    await expect(held).toHaveAttribute('aria-busy', 'true');
     await expect(errorLine(page)).toHaveText('');
     await page.clock.fastForward(3000);
+    await expect(held).toHaveAttribute('aria-busy', 'false');
+    await expect(footer(page).locator('ion-spinner')).toHaveCount(0);
     await footer(page).click();
     await expect(errorLine(page)).toHaveText('please enter cash on hand');
     expect(backend.calls('saveReportInfoByStaff')).toHaveLength(0);

@@ -680,6 +680,8 @@ test.describe('the End save and report_end', () => {
     ]);
     await backend.waitForCall('end_gReportInOutEnd', 2);
     await backend.waitForCall('begin_gReportInOutBegin', 2);
+    // The table empties for the next shift; the save itself is confirmed in words.
+    await expect(page.locator('ion-toast').getByText('End readings saved.')).toBeVisible();
     await expect(
       row(page, 'End', '01').getByRole('button', { name: 'Report machine 01' }),
     ).toBeVisible();

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { PhotoViewer } from '@/core/photo/PhotoViewer';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
@@ -70,15 +70,20 @@ export default function ReportScreen() {
         )}
         <ReportForms tab={tab} forms={screen.forms} />
       </div>
-      <div className="report-footer" slot="fixed">
+      <div className="report-footer" slot="fixed" aria-busy={screen.footer.held}>
         <ErrorLine text={screen.error} italic />
         <IonButton
           expand="block"
           color="warning"
           disabled={!screen.footer.enabled}
+          className={screen.footer.held ? 'report-footer__held' : undefined}
           onClick={screen.footer.tap}
         >
-          <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
+          {screen.footer.held ? (
+            <IonSpinner slot="start" name="crescent" aria-hidden="true" />
+          ) : (
+            <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
+          )}
           {screen.footer.label}
         </IonButton>
       </div>

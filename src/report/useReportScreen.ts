@@ -52,6 +52,10 @@ export function useReportScreen() {
   const [overlay, setOverlay] = useState<ReportOverlay>(null);
   const tables = useMeterTables({ setError, setLoading, notify });
   const throttle = useRef(createThrottle(FOOTER_THROTTLE_MS));
+  // The footer looks busy for the rest of its window, so a tap it holds back is no silent loss.
+  const [held, setHeld] = useState(false);
+  const heldTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(heldTimer.current), []);
   const staff = useStaffReportForm();
   const manager = useManagerReportForm();
   const methodTwo = useStaffAndManagerReportForm();
@@ -97,6 +101,9 @@ export function useReportScreen() {
 
   const tapFooter = () => {
     if (!throttle.current()) return;
+    setHeld(true);
+    clearTimeout(heldTimer.current);
+    heldTimer.current = setTimeout(() => setHeld(false), FOOTER_THROTTLE_MS);
     const side = { setError, setLoading, notify };
     if (selected === 'begin') void tables.saveBegin();
     else if (selected === 'end') void tables.saveEnd();
@@ -132,6 +139,8 @@ export function useReportScreen() {
     footer: {
       label: footerLabel(selected),
       enabled: isFooterEnabled(selected, tables.redoMode),
+      /** Within the window after a tap: further taps are held back. */
+      held,
       tap: tapFooter,
     },
     entries: {

@@ -18,6 +18,8 @@ import {
 } from './rules';
 import { tablesHeadStart } from './tablesHeadStart';
 
+export const END_SAVED = 'End readings saved.';
+
 /** A reply that says success but whose data is not a list of rows. */
 export const UNREADABLE_ROWS = 'The meter list could not be read';
 
@@ -125,7 +127,9 @@ export function useMeterTables({
     );
 
   const saveEnd = () =>
-    save('end', endRows.current, saveEndRows, endReportData, () => {
+    save('end', endRows.current, saveEndRows, endReportData, (message) => {
+      // The table empties as it reloads for the next shift; without a word that looks like a loss.
+      notify(message || END_SAVED);
       session.setReportEnd([]);
       reportEnd.current = [];
       return Promise.all([loadEnd(true), loadBegin()]);
