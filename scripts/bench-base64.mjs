@@ -15,7 +15,7 @@ try {
   const page = await browser.newPage();
   await page.goto(address);
   const result = await page.evaluate(async (runs) => {
-    const { base64ToFile, decodeWithAtob } = await import('/src/core/photo/base64File.ts');
+    const { base64ToFile, decodeWithAtob } = await import('/src/core/format/base64File.ts');
     const canvas = document.createElement('canvas');
     canvas.width = 4000;
     canvas.height = 3000;

@@ -1,6 +1,6 @@
 import { platform } from '@/core/platform/platform';
 import type { Camera } from '@/core/platform/types';
-import { base64ToFile } from './base64File';
+import { base64ToFile } from '@/core/format/base64File';
 
 export interface CapturedPhoto {
   base64: string;

@@ -1,6 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { base64ToFile } from '@/core/photo/base64File';
+import { base64ToFile } from '@/core/format/base64File';
 import type { FilePicker } from './types';
 import { webFilePicker } from './webFiles';
 

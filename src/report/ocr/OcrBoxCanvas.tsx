@@ -7,7 +7,7 @@ import {
   useState,
   type MouseEvent,
 } from 'react';
-import { base64ToFile } from '@/core/photo/base64File';
+import { base64ToFile } from '@/core/format/base64File';
 import {
   coordinateMode,
   fitPhoto,
