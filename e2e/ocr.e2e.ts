@@ -182,6 +182,62 @@ test.describe('meter reading by OCR', () => {
   });
 });
 
+test.describe('the shutter', () => {
+  /** The End dialog of machine 01 opened with OCR on; the photo's PUT answered by `put`. */
+  async function shoot(page: Page, backend: import('./recorder').Recorder, put: Answer) {
+    await useCamera(page, 'photo');
+    storeUploads(reportBackend(backend, { useOcr: 1 }))
+      .on('/upload/meter-ticket', put)
+      .on('/process-image', { bboxes: BOXES });
+    await openSignedIn(page, '/tabs/report');
+    await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
+    await page
+      .getByRole('table', { name: 'End' })
+      .getByRole('button', { name: 'Report machine 01' })
+      .click();
+  }
+  const order = (backend: import('./recorder').Recorder) =>
+    backend.requests
+      .map((r) => r.path)
+      .filter((path) => /get-upload-url|upload\/meter-ticket|process-image/.test(path));
+
+  test('the read and the upload address start in the pause; the boxes show once the photo is stored', async ({
+    page,
+    backend,
+  }) => {
+    let store = () => undefined as void;
+    const stored = new Promise<void>((resolve) => (store = resolve));
+    await shoot(page, backend, { afterMs: 0, until: stored, then: { status: 200, body: '' } });
+    await backend.waitForCall('/upload/meter-ticket');
+    // Both were asked before the pause ended and the PUT went out.
+    const seen = order(backend);
+    expect(seen.at(-1)).toBe('/upload/meter-ticket');
+    expect(seen.slice(0, -1).sort()).toEqual(['/app_staff/get-upload-url.php', '/process-image']);
+    const dialog = modal(page, 'OCR');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    store();
+    const canvas = dialog.getByRole('img', { name: /Meter photo/ });
+    await expect(canvas).toHaveAttribute('data-boxes', '3');
+    await expect(page.locator('ion-loading')).toBeHidden();
+    expect(backend.calls('/process-image')).toHaveLength(1);
+    expect(backend.calls('get-upload-url')).toHaveLength(1);
+  });
+
+  test('a refused store drops the read: the written failure and no OCR dialog', async ({
+    page,
+    backend,
+  }) => {
+    await shoot(page, backend, { status: 403, statusText: 'Forbidden', body: '' });
+    const entry = modal(page, 'End meter reading');
+    await expect(entry.getByText('Upload failed:403 Forbidden')).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(modal(page, 'OCR')).toBeHidden();
+    await expect(entry.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await expect.poll(() => backend.calls('log_error').length).toBeGreaterThan(0);
+  });
+});
+
 /** Counts the taps the page takes in from now on. */
 async function tapCounter(page: Page) {
   await page.evaluate(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runCaptureAndStore, storeCaptured, type CaptureAndStoreDeps } from './captureAndStore';
 import type { CaptureResult } from './capturePhoto';
-import { uploadFailureText, type UploadResult } from './uploadImage';
+import { uploadFailureText, type UploadResult, type UploadTarget } from './uploadImage';
 
 const file = new File([new Uint8Array([1])], 'image.jpg', { type: 'image/jpeg' });
 const taken: CaptureResult = { ok: true, base64: 'AQ==', file };
@@ -98,5 +98,41 @@ describe('runCaptureAndStore', () => {
     );
     expect(events).toEqual(['error:', 'log:Error taking picture:Error: User cancelled photos app']);
     expect(shown).toBe(0);
+  });
+
+  it('spends the pause asking where the photo goes and telling its owner; stores after the pause', async () => {
+    const events: string[] = [];
+    const target: UploadTarget = { ok: true, uploadUrl: 'u', publicUrl: 'https://img/2.jpg' };
+    let asked: Promise<UploadTarget> | undefined;
+    await runCaptureAndStore({
+      folder: 'report',
+      overlay: { show: () => events.push('show'), hide: () => events.push('hide') },
+      onError: () => undefined,
+      onStored: (url, stored) => events.push(`stored:${url}:${stored === file}`),
+      onCaptured: (photo) => events.push(`captured:${photo.base64}`),
+      async capture(duringPause) {
+        duringPause({ base64: 'AQ==', file });
+        events.push('pause');
+        return taken;
+      },
+      askTarget(f, folder) {
+        events.push(`ask:${folder}:${f === file}`);
+        return (asked = Promise.resolve(target));
+      },
+      async upload(_f, _folder, given) {
+        events.push(`upload:${given !== undefined && given === asked}`);
+        return { status: 1, publicUrl: target.publicUrl, mess: '' };
+      },
+      log: { write: () => undefined },
+    });
+    expect(events).toEqual([
+      'ask:report:true',
+      'captured:AQ==',
+      'pause',
+      'show',
+      'upload:true',
+      'stored:https://img/2.jpg:true',
+      'hide',
+    ]);
   });
 });

@@ -1,6 +1,11 @@
 import type { DiagnosticLog } from '@/core/platform/types';
 import type { CaptureResult, CapturedPhoto } from './capturePhoto';
-import { uploadFailureText, type UploadFailure, type UploadResult } from './uploadImage';
+import {
+  uploadFailureText,
+  type UploadFailure,
+  type UploadResult,
+  type UploadTarget,
+} from './uploadImage';
 
 /**
  * What a failed photo tells, and when the sequence puts its owner at rest. 'first' (the sheets):
@@ -21,7 +26,9 @@ export interface CaptureAndStoreOptions {
   overlay: { show(): void; hide(): void };
   /** The sheet's error line; '' clears it. */
   onError(message: string): void;
-  onStored(url: string): void;
+  /** The stored photo's public address, with the file the phone stored there. */
+  onStored(url: string, file: File): void;
+  /** The photo once it is a file: during the capture's pause when the capture tells of it. */
   onCaptured?(photo: CapturedPhoto): void;
   /** The file that was taken but not stored, kept so it can be sent again; null once one is stored. */
   onUnsent?(file: File | null): void;
@@ -30,8 +37,12 @@ export interface CaptureAndStoreOptions {
 }
 
 export interface CaptureAndStoreDeps extends CaptureAndStoreOptions {
-  capture(): Promise<CaptureResult>;
-  upload(file: File, folder: string): Promise<UploadResult>;
+  /** `duringPause`: to be told of a usable photo before the capture's pause ends. */
+  capture(duringPause: (photo: CapturedPhoto) => void): Promise<CaptureResult>;
+  /** Asks where the photo will go, while the capture still pauses; never rejects. */
+  askTarget?(file: File, folder: string): Promise<UploadTarget>;
+  /** `asked`: the target asked ahead, when it was. */
+  upload(file: File, folder: string, asked?: Promise<UploadTarget>): Promise<UploadResult>;
   log: DiagnosticLog;
 }
 
@@ -55,8 +66,19 @@ export async function runCaptureAndStore(deps: CaptureAndStoreDeps): Promise<voi
   const policy = deps.policy ?? sheetPhotoPolicy(deps.log);
   if (policy.settle !== 'last') deps.onError('');
   let photo: CaptureResult;
+  let asked: Promise<UploadTarget> | undefined;
+  let told = false;
+  const tell = (taken: CapturedPhoto) => {
+    if (told) return;
+    told = true;
+    deps.onCaptured?.({ base64: taken.base64, file: taken.file });
+  };
   try {
-    photo = await deps.capture();
+    // The written pause is spent asking where the photo goes and on what its owner can ready.
+    photo = await deps.capture((taken) => {
+      asked ??= deps.askTarget?.(taken.file, deps.folder);
+      tell(taken);
+    });
   } catch (error) {
     settleFailed(deps, policy, error);
     return;
@@ -65,8 +87,8 @@ export async function runCaptureAndStore(deps: CaptureAndStoreDeps): Promise<voi
     deps.onError(photo.message);
     return;
   }
-  deps.onCaptured?.({ base64: photo.base64, file: photo.file });
-  await storeCaptured(deps, photo.file);
+  tell(photo);
+  await storeCaptured(deps, photo.file, asked);
 }
 
 function settleFailed(deps: CaptureAndStoreOptions, policy: PhotoErrorPolicy, error: unknown) {
@@ -79,13 +101,14 @@ function settleFailed(deps: CaptureAndStoreOptions, policy: PhotoErrorPolicy, er
 export async function storeCaptured(
   deps: Omit<CaptureAndStoreDeps, 'capture'>,
   file: File,
+  asked?: Promise<UploadTarget>,
 ): Promise<void> {
   const policy = deps.policy ?? sheetPhotoPolicy(deps.log);
   const last = policy.settle === 'last';
   deps.overlay.show();
   let stored: UploadResult;
   try {
-    stored = await deps.upload(file, deps.folder);
+    stored = await deps.upload(file, deps.folder, asked);
   } catch (error) {
     deps.onUnsent?.(file);
     if (!last) {
@@ -106,10 +129,10 @@ export async function storeCaptured(
   if (last) {
     deps.onError('');
     deps.overlay.hide();
-    deps.onStored(stored.publicUrl);
+    deps.onStored(stored.publicUrl, file);
   } else {
     try {
-      deps.onStored(stored.publicUrl);
+      deps.onStored(stored.publicUrl, file);
     } finally {
       deps.overlay.hide();
     }

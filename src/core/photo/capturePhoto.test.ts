@@ -11,11 +11,14 @@ const noWait = () => Promise.resolve();
 describe('capturePhoto', () => {
   it('asks for quality 90, waits 500 ms and gives the picture as a JPEG file', async () => {
     const cam = camera(() => Promise.resolve(JPEG_BASE64));
-    const sleep = vi.fn(noWait);
-    const result = await capturePhoto({ camera: cam, sleep });
+    const order: string[] = [];
+    const sleep = vi.fn((ms: number) => (order.push(`sleep:${ms}`), noWait()));
+    const duringPause = vi.fn(() => order.push('told'));
+    const result = await capturePhoto({ camera: cam, sleep, duringPause });
     expect(cam.takePicture).toHaveBeenCalledWith({ quality: 90 });
-    expect(sleep).toHaveBeenCalledWith(500);
+    expect(order).toEqual(['told', 'sleep:500']);
     if (!result.ok) throw new Error(result.message);
+    expect(duringPause).toHaveBeenCalledWith({ base64: result.base64, file: result.file });
     expect(result.base64).toBe(JPEG_BASE64);
     expect([result.file.name, result.file.type, result.file.size]).toEqual([
       'image.jpg',
@@ -32,7 +35,12 @@ describe('capturePhoto', () => {
     ['base64 of nothing', '  \n', 'Failed to convert image to file'],
   ])('fails for %s', async (_, answer, message) => {
     const cam = camera(() => Promise.resolve(answer as string | undefined));
-    expect(await capturePhoto({ camera: cam, sleep: noWait })).toEqual({ ok: false, message });
+    const duringPause = vi.fn();
+    expect(await capturePhoto({ camera: cam, sleep: noWait, duringPause })).toEqual({
+      ok: false,
+      message,
+    });
+    expect(duringPause).not.toHaveBeenCalled();
   });
 
   it('rejects as the camera does', async () => {

@@ -12,6 +12,8 @@ export type CaptureResult = ({ ok: true } & CapturedPhoto) | { ok: false; messag
 export interface CaptureDeps {
   camera: Camera;
   sleep(ms: number): Promise<void>;
+  /** Told of a usable photo as the pause begins, for work that need not wait for it. */
+  duringPause?(photo: CapturedPhoto): void;
 }
 
 const defaultDeps: CaptureDeps = {
@@ -26,14 +28,16 @@ const SETTLE_MS = 500;
 
 /** One picture from the camera as base64 and as a JPEG file; rejects as the camera does (a cancel, say). */
 export async function capturePhoto(deps: Partial<CaptureDeps> = {}): Promise<CaptureResult> {
-  const { camera, sleep } = { ...defaultDeps, ...deps };
+  const { camera, sleep, duringPause } = { ...defaultDeps, ...deps };
   const base64: unknown = await camera.takePicture({ quality: 90 });
   if (typeof base64 !== 'string' || base64 === '') {
     return { ok: false, message: 'Invalid image data from Camera' };
   }
   const file = base64ToFile(base64, 'image.jpg', 'image/jpeg');
+  const usable = file !== undefined && file.size > 0 && file.type !== '';
+  if (usable) duringPause?.({ base64, file });
   await sleep(SETTLE_MS);
-  if (!file || file.size === 0 || !file.type) {
+  if (!usable) {
     return { ok: false, message: 'Failed to convert image to file' };
   }
   return { ok: true, base64, file };

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnvelopeClient } from '@/core/api/clients';
 import { putByFetch } from '@/core/api/plainHttp';
-import { uploadFailureText, uploadImage } from './uploadImage';
+import { askUploadTarget, uploadFailureText, uploadImage } from './uploadImage';
 
 interface Seen {
   method: string;
@@ -148,6 +148,36 @@ describe('uploadImage', () => {
     expect(result.mess).toMatch(mess);
     expect(seen).toHaveLength(requests);
   });
+
+  it('stores through an address asked ahead, asked once and before the file is handed over', async () => {
+    const file = jpeg();
+    const asked = askUploadTarget(file, 'report', at(base));
+    await asked;
+    expect(seen.map((s) => s.method)).toEqual(['GET']);
+    const result = await uploadImage(file, 'report', at(base), asked);
+    expect(result).toEqual({ status: 1, publicUrl: 'https://img/abc.jpg', mess: '' });
+    expect(seen.map((s) => [s.method, s.url])).toEqual([
+      ['GET', '/app_staff/get-upload-url.php?contentType=image%2Fjpeg&forderName=report'],
+      ['PUT', '/bucket/abc?sig=1'],
+    ]);
+  });
+
+  it.each([
+    [{ status: 403, body: 'no' }, 'Error getting upload URL: 403 Forbidden'],
+    [{ status: 200, body: '<html>' }, /^catch err:/],
+    [{ status: 200, body: '{"publicUrl":"x"}' }, 'catch err:Upload URL reply is incomplete'],
+  ])(
+    'an address asked ahead and refused (%o) fails as the whole would, with no PUT',
+    async (reply, mess) => {
+      askReply = reply;
+      const file = jpeg();
+      const asked = askUploadTarget(file, 'cashout', at(base));
+      const result = await uploadImage(file, 'cashout', at(base), asked);
+      expect(result).toMatchObject({ status: 0, publicUrl: '' });
+      expect(result.mess).toMatch(mess);
+      expect(seen.map((s) => s.method)).toEqual(['GET']);
+    },
+  );
 
   it.each([
     [401, 1],

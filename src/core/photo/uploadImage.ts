@@ -48,39 +48,73 @@ function confirmsStorage(put: { contentType: string; text: string }): boolean {
   return !body.startsWith('<') || body.startsWith('<?xml');
 }
 
-/** Stores a picture through a presigned address and gives its public address; never rejects. */
-export async function uploadImage(
+/** Where one file is to be put and then served, or why that could not be asked. */
+export type UploadTarget =
+  { ok: true; uploadUrl: string; publicUrl: string } | { ok: false; result: UploadResult };
+
+const contentType = (file: File) => file.type || 'image/jpeg';
+const notAsked = (result: UploadResult): UploadTarget => ({ ok: false, result });
+
+/**
+ * The first half of `uploadImage`: asks where `file` is to be put. Needs only the file's type and
+ * the folder, so it may start before the file is handed over; never rejects.
+ */
+export async function askUploadTarget(
   file: File,
   folder: string,
   deps: Partial<UploadDeps> = {},
-): Promise<UploadResult> {
-  if (!FOLDER_WORD.test(folder)) return failed(`Unknown upload folder "${folder}"`);
+): Promise<UploadTarget> {
+  if (!FOLDER_WORD.test(folder)) return notAsked(failed(`Unknown upload folder "${folder}"`));
   const tickets = deps.tickets ?? uploadApi;
   const stallMs = deps.stallMs ?? UPLOAD_STALL_MS;
-  const type = file.type || 'image/jpeg';
   let statusText = '';
   const started = Date.now();
   const asked = await tickets.getOutcome(
     '/app_staff/get-upload-url.php',
-    { contentType: type, forderName: folder },
+    { contentType: contentType(file), forderName: folder },
     TICKET,
     { timeoutMs: stallMs, onReply: (_status, text) => (statusText = text) },
   );
-  if (asked.kind === 'offline') return failed('catch err:Failed to fetch', 'offline');
+  if (asked.kind === 'offline') return notAsked(failed('catch err:Failed to fetch', 'offline'));
   if (asked.kind === 'noReply') {
     // The request layer ends a call at its deadline or when the connection drops; only the first is a stall.
     const stalled = Date.now() - started >= stallMs;
-    return stalled
-      ? failed(`catch err:no reply for ${stallMs} ms`, 'stalled')
-      : failed('catch err:Failed to fetch', 'noReply');
+    return notAsked(
+      stalled
+        ? failed(`catch err:no reply for ${stallMs} ms`, 'stalled')
+        : failed('catch err:Failed to fetch', 'noReply'),
+    );
   }
   if (!isSuccess(asked.httpStatus)) {
-    return failed(`Error getting upload URL: ${asked.httpStatus} ${statusText}`);
+    return notAsked(failed(`Error getting upload URL: ${asked.httpStatus} ${statusText}`));
   }
-  if (asked.kind === 'refused') return failed('catch err:Upload URL reply is no JSON object');
+  if (asked.kind === 'refused') {
+    return notAsked(failed('catch err:Upload URL reply is no JSON object'));
+  }
   const { uploadUrl, publicUrl } = asked.envelope;
-  if (!uploadUrl || !publicUrl) return failed('catch err:Upload URL reply is incomplete');
-  const put = await (deps.put ?? putFile)(uploadUrl, { body: file, contentType: type, stallMs });
+  if (!uploadUrl || !publicUrl) return notAsked(failed('catch err:Upload URL reply is incomplete'));
+  return { ok: true, uploadUrl, publicUrl };
+}
+
+/**
+ * Stores a picture through a presigned address and gives its public address; never rejects.
+ * `asked`: the address already being asked for this file by `askUploadTarget`.
+ */
+export async function uploadImage(
+  file: File,
+  folder: string,
+  deps: Partial<UploadDeps> = {},
+  asked: Promise<UploadTarget> = askUploadTarget(file, folder, deps),
+): Promise<UploadResult> {
+  const tickets = deps.tickets ?? uploadApi;
+  const stallMs = deps.stallMs ?? UPLOAD_STALL_MS;
+  const target = await asked;
+  if (!target.ok) return target.result;
+  const put = await (deps.put ?? putFile)(target.uploadUrl, {
+    body: file,
+    contentType: contentType(file),
+    stallMs,
+  });
   if (put.kind === 'stalled') {
     return failed(`catch err:no progress for ${stallMs} ms`, 'stalled');
   }
@@ -93,7 +127,7 @@ export async function uploadImage(
   if (!confirmsStorage(reply)) {
     return failed(`Upload failed:${reply.status} the storage did not confirm the file`);
   }
-  return { status: 1, publicUrl, mess: '' };
+  return { status: 1, publicUrl: target.publicUrl, mess: '' };
 }
 
 /** What staff read when a photo was not stored, in place of the developer's `mess`. */

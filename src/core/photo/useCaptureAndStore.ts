@@ -1,8 +1,13 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { platform } from '@/core/platform/platform';
-import { runCaptureAndStore, storeCaptured, type CaptureAndStoreOptions } from './captureAndStore';
+import {
+  runCaptureAndStore,
+  storeCaptured,
+  type CaptureAndStoreDeps,
+  type CaptureAndStoreOptions,
+} from './captureAndStore';
 import { capturePhoto } from './capturePhoto';
-import { uploadImage } from './uploadImage';
+import { askUploadTarget, uploadImage } from './uploadImage';
 
 export type { CaptureAndStoreOptions } from './captureAndStore';
 
@@ -25,7 +30,7 @@ export function useCaptureAndStore(options: CaptureAndStoreOptions): CaptureAndS
   const kept = useRef<File | null>(null);
   const [unsent, setUnsent] = useState(false);
 
-  const deps = useCallback(() => {
+  const deps = useCallback((): CaptureAndStoreDeps => {
     const current = latest.current;
     return {
       folder: current.folder,
@@ -34,17 +39,17 @@ export function useCaptureAndStore(options: CaptureAndStoreOptions): CaptureAndS
         show: () => latest.current.overlay.show(),
         hide: () => latest.current.overlay.hide(),
       },
-      onError: (message: string) => latest.current.onError(message),
-      onStored: (url: string) => latest.current.onStored(url),
-      onCaptured: (photo: Parameters<NonNullable<CaptureAndStoreOptions['onCaptured']>>[0]) =>
-        latest.current.onCaptured?.(photo),
-      onUnsent: (file: File | null) => {
+      onError: (message) => latest.current.onError(message),
+      onStored: (url, file) => latest.current.onStored(url, file),
+      onCaptured: (photo) => latest.current.onCaptured?.(photo),
+      onUnsent: (file) => {
         kept.current = file;
         setUnsent(file !== null);
       },
       policy: current.policy,
-      capture: () => capturePhoto(),
-      upload: (file: File, folder: string) => uploadImage(file, folder),
+      capture: (duringPause) => capturePhoto({ duringPause }),
+      askTarget: (file, folder) => askUploadTarget(file, folder),
+      upload: (file, folder, asked) => uploadImage(file, folder, {}, asked),
       log: platform.log,
     };
   }, []);

@@ -16,6 +16,8 @@ interface SheetProps {
   middleStop?: number;
   /** It holds what the person entered: Back asks before closing it. */
   holds?: boolean;
+  /** Renders the content while closed too, so that opening has nothing left to render. */
+  keepMounted?: boolean;
 }
 
 /** A bottom sheet at full height that the user closes by swiping it down. */
@@ -28,6 +30,7 @@ export function Sheet({
   className,
   middleStop,
   holds = false,
+  keepMounted = false,
 }: SheetProps) {
   const onDidDismiss = useUserDismiss(isOpen, onClose);
   useBackLayer(isOpen, 'sheet', { close: onClose, holds });
@@ -47,6 +50,7 @@ export function Sheet({
       handle
       className={className ? `sheet ${className}` : 'sheet'}
       htmlAttributes={htmlAttributes}
+      keepContentsMounted={keepMounted}
     >
       <IonContent className="sheet__content">{children}</IonContent>
     </IonModal>

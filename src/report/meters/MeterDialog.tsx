@@ -165,7 +165,8 @@ export function MeterDialog({
         )}
       </Sheet>
       <OcrStep
-        scan={dialog.ocr.photo}
+        scan={dialog.ocr.scan}
+        shown={dialog.ocr.shown}
         inNumberDefault={row?.in_number ?? 0}
         outNumberDefault={row?.out_number ?? 0}
         setShowLoading={options.setShowLoading}

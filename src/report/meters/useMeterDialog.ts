@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { runCaptureAndStore } from '@/core/photo/captureAndStore';
 import { capturePhoto } from '@/core/photo/capturePhoto';
-import { uploadImage } from '@/core/photo/uploadImage';
+import { askUploadTarget, uploadImage } from '@/core/photo/uploadImage';
 import { platform } from '@/core/platform/platform';
 import type { MeterRow } from '@/core/session/meterRow';
 import { logError } from './api';
@@ -28,7 +28,7 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
   const [row, setRowState] = useState<MeterRow | null>(null);
   const [texts, setTexts] = useState({ in_number: '', out_number: '' });
   const [error, setError] = useState('');
-  const [ocrPhoto, setOcrPhoto] = useState<{ base64: string } | null>(null);
+  const [ocr, setOcr] = useState<{ scan: { base64: string }; shown: boolean } | null>(null);
   const current = useRef<MeterRow | null>(null);
   const opened = useRef<MeterRow | null>(null);
   const capturing = useRef(false);
@@ -47,33 +47,42 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
     async (onOpening: boolean) => {
       if (capturing.current) return;
       capturing.current = true;
-      let base64 = '';
+      let scan: { base64: string } | null = null;
+      let stored = false;
       try {
         await runCaptureAndStore({
           folder: 'report',
           policy: meterPhotoPolicy(kind, logError),
-          capture: () => capturePhoto(),
-          upload: (file, folder) => uploadImage(file, folder),
+          capture: (duringPause) => capturePhoto({ duringPause }),
+          askTarget: (file, folder) => askUploadTarget(file, folder),
+          upload: (file, folder, asked) => uploadImage(file, folder, {}, asked),
           log: platform.log,
           overlay: {
             show: () => latest.current.setShowLoading(true),
             hide: () => latest.current.setShowLoading(false),
           },
           onError: setError,
-          onCaptured: (photo) => (base64 = photo.base64),
+          onCaptured(photo) {
+            scan = { base64: photo.base64 };
+            // Read while the photo is stored; the OCR dialog opens only once it is.
+            if (latest.current.allowUseOCR && current.current) setOcr({ scan, shown: false });
+          },
           onStored(url) {
             const now = current.current;
             if (!now) return;
+            stored = true;
             setRow(
               kind === 'end'
                 ? endRowWithPhoto(now, opened.current ?? now, url, onOpening)
                 : { ...now, img_machine: url },
             );
-            if (latest.current.allowUseOCR) setOcrPhoto({ base64 });
+            if (latest.current.allowUseOCR && scan) setOcr({ scan, shown: true });
           },
         });
       } finally {
         capturing.current = false;
+        // The read of a photo that was not stored is dropped.
+        if (!stored) setOcr((o) => (o?.shown ? o : null));
       }
     },
     [kind, setRow],
@@ -82,7 +91,7 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
   const close = useCallback(() => {
     current.current = null;
     setRowState(null);
-    setOcrPhoto(null);
+    setOcr(null);
   }, []);
 
   return {
@@ -94,7 +103,7 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
     open(given: MeterRow) {
       opened.current = given;
       setError('');
-      setOcrPhoto(null);
+      setOcr(null);
       setRow({ ...given });
       if (!hasPhoto(given)) void capture(true);
     },
@@ -114,18 +123,20 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
       setRow({ ...now, [field]: dropLastCharacter(now[field]) });
     },
     ocr: {
-      /** A new object for every stored photo that goes to the OCR dialog; null while it is closed. */
-      photo: ocrPhoto,
+      /** A new object for every photo that goes to the OCR dialog, from its capture on; else null. */
+      scan: ocr?.scan ?? null,
+      /** Whether the OCR dialog is open: from the moment its photo is stored. */
+      shown: ocr?.shown ?? false,
       save(totalIn: number, totalOut: number) {
-        setOcrPhoto(null);
+        setOcr(null);
         const now = current.current;
         if (now) setRow({ ...now, in_number: totalIn, out_number: totalOut });
       },
       retake() {
-        setOcrPhoto(null);
+        setOcr(null);
         void capture(false);
       },
-      dismiss: () => setOcrPhoto(null),
+      dismiss: () => setOcr(null),
     },
   };
 }

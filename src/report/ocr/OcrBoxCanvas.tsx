@@ -205,6 +205,35 @@ export function OcrBoxCanvas({ image, boxes, onTap, label, marks = NO_MARKS }: P
     };
   }, [current, size, fit, scaled]);
 
+  // Before the area is laid out (the dialog still closed), the photo is decoded at the size it
+  // takes on the whole screen, which stands in the moment the area is known.
+  useEffect(() => {
+    if (!current || (size && size.width > 0 && size.height > 0)) return;
+    let live = true;
+    const ratio = Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
+    const bound = fitPhoto(window.innerWidth, window.innerHeight, current.width, current.height);
+    const width = Math.max(1, Math.round(bound.width * ratio));
+    const height = Math.max(1, Math.round(bound.height * ratio));
+    createImageBitmap(current.jpeg, {
+      resizeWidth: width,
+      resizeHeight: height,
+      resizeQuality: 'medium',
+    }).then(
+      (bitmap) => {
+        if (!live) return bitmap.close();
+        setScaled((had) => {
+          if (had?.of !== current) return { of: current, width, height, bitmap };
+          bitmap.close();
+          return had;
+        });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [current, size]);
+
   useEffect(() => () => scaled?.bitmap.close(), [scaled]);
 
   const loaded = shown !== null && shown === current;

@@ -29,11 +29,13 @@ export function OcrDialog({ saveOcrResult, onRetake, onClose, ...input }: OcrSte
   };
   return (
     <Sheet
-      isOpen={input.scan !== null}
+      isOpen={input.shown && input.scan !== null}
       onClose={onClose}
       label="OCR"
       className="ocr-dialog"
       middleStop={0.7}
+      // Drawn from the moment the photo is taken, while it is stored: opening then only shows it.
+      keepMounted={input.scan !== null}
     >
       <div className="ocr-dialog__header">
         <button type="button" className="icon-button" aria-label="Close OCR" onClick={onClose}>

@@ -23,6 +23,7 @@ const NONE = { in: null, out: null };
 
 export function useOcrDialog({
   scan,
+  shown,
   inNumberDefault,
   outNumberDefault,
   setShowLoading,
@@ -32,9 +33,11 @@ export function useOcrDialog({
   const [boxes, setBoxes] = useState<readonly OcrBox[]>([]);
   const [chosen, setChosen] = useState<Record<Field, number | null>>(NONE);
   const [notice, setNotice] = useState('');
+  // The first read of a photo, until it answers or finds the reader busy.
+  const [reading, setReading] = useState(false);
   const loading = useRef(setShowLoading);
   loading.current = setShowLoading;
-  const isOpen = scan !== null;
+  const isOpen = shown && scan !== null;
 
   // Each opening starts at step 1 with the defaults; each closing empties the numbers and boxes.
   const defaults = useRef({ in: inNumberDefault, out: outNumberDefault });
@@ -51,31 +54,25 @@ export function useOcrDialog({
     setChosen(NONE);
   }, [isOpen]);
 
-  // Sent before the opened dialog is first painted: the service's read starts a frame sooner.
+  // Sent as soon as the photo is given, which is before the dialog opens.
   useLayoutEffect(() => {
     if (!scan || !scan.base64) return;
     const dropped = new AbortController();
     setBoxes([]);
     setChosen(NONE);
     setNotice('');
-    // The overlay covers the first read only: while a busy reader is asked again the entries
-    // stay free to type in.
-    let covered = true;
-    const uncover = () => {
-      if (covered) loading.current(false);
-      covered = false;
-    };
-    loading.current(true);
+    setReading(true);
     void readMeterPhoto(scan.base64, {
       signal: dropped.signal,
       onBusy: () => {
-        uncover();
-        if (!dropped.signal.aborted) setNotice(OCR_BUSY);
+        if (dropped.signal.aborted) return;
+        setReading(false);
+        setNotice(OCR_BUSY);
       },
     }).then((reading) => {
-      uncover();
       // The answer for a photo that is no longer shown is dropped.
       if (dropped.signal.aborted) return;
+      setReading(false);
       // Only the boxes change: a number typed meanwhile stands.
       setBoxes(reading.boxes);
       if (reading.ok) setNotice(reading.boxes.length === 0 ? OCR_NOTHING_FOUND : '');
@@ -83,6 +80,14 @@ export function useOcrDialog({
     });
     return () => dropped.abort();
   }, [scan]);
+
+  // The overlay covers the open dialog while the first read runs: while a busy reader is asked
+  // again the entries stay free to type in.
+  useLayoutEffect(() => {
+    if (!isOpen || !reading) return;
+    loading.current(true);
+    return () => loading.current(false);
+  }, [isOpen, reading]);
 
   const suggested = useMemo(() => suggestTotals(boxes), [boxes]);
   const field: Field = step === 1 ? 'in' : 'out';

@@ -5,8 +5,13 @@ import type { ComponentType } from 'react';
  * knows only this; the screen names the dialog that does it.
  */
 export interface OcrStepProps {
-  /** The photo to read; a new object for every stored photo, null while the step is closed. */
+  /**
+   * The photo to read: a new object for every photo, given as soon as it is taken so that its read
+   * starts while it is stored; null while there is none.
+   */
   scan: { base64: string } | null;
+  /** Whether the step is open: only once its photo is stored. */
+  shown: boolean;
   inNumberDefault: number;
   outNumberDefault: number;
   setShowLoading(on: boolean): void;
