@@ -160,10 +160,8 @@ test.describe('pay bonus', () => {
       .on('/upload/ticket-1', { status: 200, body: '' })
       .on('payBonus', { status: 1 });
     const sheet = await openNormal(page, backend, 'Pay bonus');
-    await expect(sheet.getByRole('img', { name: 'Bonus proof' })).toHaveAttribute(
-      'src',
-      UPLOAD.ticket.publicUrl,
-    );
+    // The phone's own copy of the stored proof; the address goes into the record below.
+    await expect(sheet.getByRole('img', { name: 'Bonus proof' })).toHaveAttribute('src', /^blob:/);
     expect((await backend.waitForCall('get-upload-url')).params.forderName).toBe('cashout');
     await expectAccessible(page, 'the pay bonus sheet');
     const confirm = sheet.getByRole('button', { name: 'CONFIRM' });

@@ -353,10 +353,11 @@ test.describe('cash-out with proof', () => {
     expect(put.method).toBe('PUT');
     expect(put.headers['content-type']).toBe('image/jpeg');
     expect(put.body?.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-    await expect(page.getByRole('img', { name: 'Cash-out proof' })).toHaveAttribute(
-      'src',
-      UPLOAD.ticket.publicUrl,
-    );
+    // Once stored, the phone's own copy is shown: the stored photo never comes back.
+    const proof = page.getByRole('img', { name: 'Cash-out proof' });
+    await expect(proof).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => proof.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+    expect(backend.calls(new URL(UPLOAD.ticket.publicUrl).pathname)).toHaveLength(0);
 
     const send = page.getByRole('button', { name: 'Cash-out with proof' });
     await expect(send).toBeDisabled();
@@ -391,6 +392,15 @@ test.describe('cash-out with proof', () => {
     await backend.waitForCall('gListCustomerStore', calls + 1);
     await expect(record).toBeHidden();
     await expect(modal(page, 'Cash-out with proof')).toBeHidden();
+  });
+
+  test("Home fetches the camera's code in its first idle moment, before any tap", async ({
+    page,
+    backend,
+  }) => {
+    const fetched = page.waitForRequest(/\/webCamera-[^/]*\.js$/);
+    await openHome(page, backend);
+    await fetched;
   });
 
   test('a refused cash-out keeps photo and amount and shows the message', async ({

@@ -109,15 +109,20 @@ export const SHIFT_STEPS: ShiftStep[] = [
         .first();
       await card.getByRole('button', { name: 'Cashout' }).click();
       await takePicture(page);
+      // Shown from the phone's own copy once stored; the record gets the stored address.
       await expect(page.getByRole('img', { name: 'Cash-out proof' })).toHaveAttribute(
         'src',
-        /\/uploads\/cashout\/[\w-]+\.jpg$/,
+        /^blob:/,
       );
       shift.cashout = Math.floor(Math.random() * 9000) + 1000;
       await page
         .getByRole('spinbutton', { name: 'Cash-out amount' })
         .fill(String(shift.cashout / 100));
+      const sent = page.waitForRequest((r) => r.url().includes('/cashoutCustomer'));
       await page.getByRole('button', { name: 'Cash-out with proof' }).click();
+      expect(new URLSearchParams((await sent).postData() ?? '').get('photo_url')).toMatch(
+        /\/uploads\/cashout\/[\w-]+\.jpg$/,
+      );
       const record = modal(page, 'Cash-out record');
       await expect(record.getByText(`${money.format(shift.cashout / 100)} $ (USD)`)).toBeVisible();
       await record.getByRole('button', { name: 'Exit' }).click();

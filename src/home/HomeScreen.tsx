@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { listOutline, qrCodeOutline } from 'ionicons/icons';
+import { useCameraAhead } from '@/core/photo/useCameraAhead';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { Icon } from '@/core/ui/Icon';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
@@ -35,6 +36,8 @@ export function HomeScreen() {
     showStep: (step) => home.openSheet(step === 'closed' ? { kind: 'none' } : { kind: step }),
   });
   const payments = usePayments(overlay, dialogs);
+  // Cash-out and bonus open the camera at once: its code is here before the tap.
+  useCameraAhead();
   const open = (kind: 'payout' | 'manual' | 'bonus') => () => home.openSheet({ kind });
 
   return (

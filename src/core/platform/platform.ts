@@ -42,7 +42,10 @@ function deferredNative(name: Exclude<PlatformName, 'web'>): Platform {
     },
     log: consoleLog,
     links: createLinks(consoleLog, (url) => window.location.assign(url)),
-    camera: { takePicture: async (options) => (await native()).camera.takePicture(options) },
+    camera: {
+      takePicture: async (options) => (await native()).camera.takePicture(options),
+      prepare: () => void native().catch(() => undefined),
+    },
     qr: {
       scan: async () => (await native()).qr.scan(),
       isModuleAvailable: async () => (await native()).qr.isModuleAvailable(),

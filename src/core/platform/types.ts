@@ -27,6 +27,8 @@ export interface ExternalLinks {
 export interface Camera {
   /** One JPEG picture as base64 text (no data-URL prefix); rejects when closed without one. */
   takePicture(options: { quality: number }): Promise<string | undefined>;
+  /** Loads the camera's code ahead of its first use; a failure is left to that use. */
+  prepare?(): void;
 }
 
 export interface ScannedCode {

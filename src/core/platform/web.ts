@@ -3,8 +3,10 @@ import { createLinks } from './links';
 import type { Camera, KeyValueStore, Platform, QrScanner } from './types';
 
 // Loaded on first use: the sign-in screens need neither.
+const loadCamera = () => import('./webCamera');
 const webCamera: Camera = {
-  takePicture: (options) => import('./webCamera').then((m) => m.webCamera.takePicture(options)),
+  takePicture: (options) => loadCamera().then((m) => m.webCamera.takePicture(options)),
+  prepare: () => void loadCamera().catch(() => undefined),
 };
 const webQrScanner: QrScanner = {
   scan: () => import('./webQr').then((m) => m.webQrScanner.scan()),

@@ -5,6 +5,8 @@ import './PhotoField.css';
 interface Props {
   /** The stored photo's address; empty while none is stored. */
   photoUrl: string;
+  /** What is shown for it, when not the address itself (the phone's own copy). */
+  src?: string;
   /** Starts the camera again; the owner runs its capture-and-store sequence. */
   onTake(): void;
   alt: string;
@@ -22,7 +24,7 @@ function Resend({ onResend }: { onResend: () => void }) {
 }
 
 /** A sheet's proof photo: the stored picture with "Retake", or the dashed "Take Photo" box. */
-export function PhotoField({ photoUrl, onTake, alt, onResend }: Props) {
+export function PhotoField({ photoUrl, src, onTake, alt, onResend }: Props) {
   if (!photoUrl) {
     return (
       <>
@@ -36,7 +38,7 @@ export function PhotoField({ photoUrl, onTake, alt, onResend }: Props) {
   }
   return (
     <div className="photo-field">
-      <img className="photo-field__photo" src={photoUrl} alt={alt} />
+      <img className="photo-field__photo" src={src || photoUrl} alt={alt} />
       <IonButton fill="outline" color="medium" className="photo-field__retake" onClick={onTake}>
         <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
         Retake

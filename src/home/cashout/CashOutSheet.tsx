@@ -39,6 +39,7 @@ export function CashOutSheet({ isOpen, onClose, overlay, cashOutCustomer }: Prop
     >
       <PhotoField
         photoUrl={photoUrl}
+        src={proof.photoSrc}
         onTake={proof.retake}
         onResend={proof.resend}
         alt="Cash-out proof"

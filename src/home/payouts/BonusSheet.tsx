@@ -52,6 +52,7 @@ export function BonusSheet({ isOpen, onClose, listMachine, overlay, payBonus }: 
     >
       <PhotoField
         photoUrl={photoUrl}
+        src={proof.photoSrc}
         onTake={proof.retake}
         onResend={proof.resend}
         alt="Bonus proof"

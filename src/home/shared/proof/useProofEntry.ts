@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useCaptureAndStore } from '@/core/photo/useCaptureAndStore';
+import { useLocalCopy } from '@/core/photo/useLocalCopy';
 import type { Overlay } from '@/core/ui/useOverlay';
 import { proofReady, readCashoutAmount } from '../money/amounts';
 import { useAmountEntry } from '../money/useAmountEntry';
@@ -12,14 +13,20 @@ export function useProofEntry(overlay: Overlay) {
   const [photoUrl, setPhotoUrl] = useState('');
   const [error, setError] = useState('');
   const entry = useAmountEntry(readCashoutAmount, () => setError(''));
+  const copy = useLocalCopy();
   const capture = useCaptureAndStore({
     folder: 'cashout',
     overlay,
     onError: setError,
-    onStored: setPhotoUrl,
+    onStored(url, file) {
+      copy.keep(url, file);
+      setPhotoUrl(url);
+    },
   });
   return {
     photoUrl,
+    /** What the sheet shows for the stored photo: the phone's own copy of it. */
+    photoSrc: copy.src(photoUrl),
     error,
     setError,
     entry,
@@ -32,6 +39,7 @@ export function useProofEntry(overlay: Overlay) {
     open() {
       capture.forget();
       setPhotoUrl('');
+      copy.forget();
       entry.reset();
       setError('');
       void capture.run();
