@@ -314,7 +314,7 @@ async function cashoutPhoto(page) {
     tap(page.getByRole('button', { name: 'Take picture' })),
   );
   const requests = await page.evaluate(storeRequests, shot.input);
-  return { opened, shot: { ...shot, ...requests } };
+  return { opened, shot: withAfter({ ...shot, ...requests }) };
 }
 
 /** The Home and Report taps of a signed-in session. */
@@ -385,12 +385,20 @@ function storeRequests(input) {
     since.filter((e) => pattern.test(e.name)).reduce((sum, e) => sum + e.duration, 0);
   const url = time(/\/get-upload-url\.php/);
   const put = time(/\/upload\/[^/?#]+$/);
+  // When the last of the store and the read had answered, from the input.
+  const answered = since
+    .filter((e) => /\/upload\/[^/?#]+$|\/process-image$/.test(e.name))
+    .reduce((last, e) => Math.max(last, e.responseEnd - input), 0);
   return {
     store: url + put,
     put,
+    answered,
     refetched: since.filter((e) => /\/uploads\//.test(e.name)).length,
   };
 }
+
+/** The client's own part after the network: from the last answer (store or read) to the frame. */
+const withAfter = (figure) => ({ ...figure, after: figure.latency - figure.answered });
 
 /** In the page: the summed Resource Timing durations, since `input`, of requests whose address matches. */
 function requestTime({ input, pattern }) {
@@ -437,11 +445,11 @@ async function ocrTaps(page, geometry) {
     input: shot.input,
     pattern: '/process-image$',
   });
-  out['shutter → OCR dialog with boxes'] = {
+  out['shutter → OCR dialog with boxes'] = withAfter({
     ...shot,
     service,
     ...(await page.evaluate(storeRequests, shot.input)),
-  };
+  });
 
   const { bboxes } = await (await read).json();
   const index = bboxes.findIndex((b) => /\d/.test(b.text_content));
@@ -589,12 +597,12 @@ async function photoRound(browser, origin, staff) {
       null,
       tap(page.getByRole('button', { name: 'Take picture' })),
     );
-    out['shutter → OCR dialog with boxes'] = {
+    out['shutter → OCR dialog with boxes'] = withAfter({
       ...meter,
       service: await page.evaluate(requestTime, { input: meter.input, pattern: '/process-image$' }),
       ...(await page.evaluate(storeRequests, meter.input)),
       bytes: sent(),
-    };
+    });
     return out;
   } catch (error) {
     return onFailure(context, error);
@@ -912,6 +920,7 @@ function printTable({ figures, samples, loads, rounds, soakWarmup, soakJsFlags }
     console.log(
       `${name}: ${read}photo store (upload URL + PUT) med ${part(4, 'store')} ms at 4×, ` +
         `${part(6, 'store')} at 6×, of which the PUT ${part(4, 'put')} / ${part(6, 'put')}; ` +
+        `from the last answer to the frame med ${part(4, 'after')} at 4×, ${part(6, 'after')} at 6×; ` +
         `stored photo fetched again in ${of('app', 4, name, 'refetched').filter((n) => n > 0).length + of('app', 6, name, 'refetched').filter((n) => n > 0).length} of ${rounds * 2} rounds`,
     );
   }
@@ -928,6 +937,7 @@ function printTable({ figures, samples, loads, rounds, soakWarmup, soakJsFlags }
     if (slow(row.name, 'put').length) {
       parts.push(`upload URL + PUT ${Math.round(median(slow(row.name, 'store')))}`);
       parts.push(`PUT ${Math.round(median(slow(row.name, 'put')))}`);
+      parts.push(`last answer → frame ${Math.round(median(slow(row.name, 'after')))}`);
       parts.push(
         `fetched again in ${slow(row.name, 'refetched').filter((n) => n > 0).length} of ${latency.length}`,
       );
