@@ -140,6 +140,26 @@ test.describe('meter reading by OCR', () => {
     });
   }
 
+  test('a read that never answers covers nothing: the numbers are typed and saved meanwhile', async ({
+    page,
+    backend,
+  }) => {
+    const dialog = await openOcr(page, backend, [{ fault: 'stall' }]);
+    await backend.waitForCall('/process-image');
+    await expect(dialog.getByRole('status')).toHaveText(
+      'Reading the photo. You can type meanwhile.',
+    );
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await expectNoWcagViolations(page, 'ion-modal.ocr-dialog');
+    await total(dialog, 'Total In:').fill('12');
+    await dialog.getByRole('button', { name: 'Next' }).click();
+    await total(dialog, 'Total Out:').fill('7');
+    await dialog.getByRole('button', { name: 'Next' }).click();
+    const entry = modal(page, 'End meter reading');
+    await expect(entry.getByRole('textbox', { name: 'IN' })).toHaveValue('12');
+    await expect(entry.getByRole('textbox', { name: 'OUT' })).toHaveValue('7');
+  });
+
   test('the service down: the same line, and the overlay goes', async ({ page, backend }) => {
     await page.route('**/process-image', (route) => route.abort());
     const dialog = await openOcr(page, backend, [{ bboxes: [] }]);

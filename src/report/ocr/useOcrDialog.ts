@@ -9,6 +9,7 @@ export const OCR_FAILED = 'Could not read the photo. Please type the numbers.';
 export const OCR_NOTHING_FOUND = 'No text found on the photo. Please type the numbers.';
 export const OCR_BUSY = 'The reader is busy, trying again. You can type meanwhile.';
 export const OCR_STILL_BUSY = 'The reader is busy. Please type the numbers.';
+export const OCR_READING = 'Reading the photo. You can type meanwhile.';
 
 // Digits and one decimal point, as the meter entries take them.
 const TOTAL_TEXT = /^\d*\.?\d*$/;
@@ -21,22 +22,12 @@ type Save = (totalIn: number, totalOut: number) => void;
 const total = (value: number): Total => ({ value, text: String(value) });
 const NONE = { in: null, out: null };
 
-export function useOcrDialog({
-  scan,
-  shown,
-  inNumberDefault,
-  outNumberDefault,
-  setShowLoading,
-}: OcrDialogInput) {
+export function useOcrDialog({ scan, shown, inNumberDefault, outNumberDefault }: OcrDialogInput) {
   const [step, setStep] = useState<1 | 2>(1);
   const [totals, setTotals] = useState({ in: total(0), out: total(0) });
   const [boxes, setBoxes] = useState<readonly OcrBox[]>([]);
   const [chosen, setChosen] = useState<Record<Field, number | null>>(NONE);
   const [notice, setNotice] = useState('');
-  // The first read of a photo, until it answers or finds the reader busy.
-  const [reading, setReading] = useState(false);
-  const loading = useRef(setShowLoading);
-  loading.current = setShowLoading;
   const isOpen = shown && scan !== null;
 
   // Each opening starts at step 1 with the defaults; each closing empties the numbers and boxes.
@@ -60,19 +51,17 @@ export function useOcrDialog({
     const dropped = new AbortController();
     setBoxes([]);
     setChosen(NONE);
-    setNotice('');
-    setReading(true);
+    // Nothing covers the dialog while it reads: a slow or stalled reader never keeps anyone from
+    // typing the numbers, closing or taking the photo again.
+    setNotice(OCR_READING);
     void readMeterPhoto(scan.base64, {
       signal: dropped.signal,
       onBusy: () => {
-        if (dropped.signal.aborted) return;
-        setReading(false);
-        setNotice(OCR_BUSY);
+        if (!dropped.signal.aborted) setNotice(OCR_BUSY);
       },
     }).then((reading) => {
       // The answer for a photo that is no longer shown is dropped.
       if (dropped.signal.aborted) return;
-      setReading(false);
       // Only the boxes change: a number typed meanwhile stands.
       setBoxes(reading.boxes);
       if (reading.ok) setNotice(reading.boxes.length === 0 ? OCR_NOTHING_FOUND : '');
@@ -80,14 +69,6 @@ export function useOcrDialog({
     });
     return () => dropped.abort();
   }, [scan]);
-
-  // The overlay covers the open dialog while the first read runs: while a busy reader is asked
-  // again the entries stay free to type in.
-  useLayoutEffect(() => {
-    if (!isOpen || !reading) return;
-    loading.current(true);
-    return () => loading.current(false);
-  }, [isOpen, reading]);
 
   const suggested = useMemo(() => suggestTotals(boxes), [boxes]);
   const field: Field = step === 1 ? 'in' : 'out';
