@@ -4,6 +4,7 @@ import { memo, useEffect, useLayoutEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { isTabsPath, routes } from '@/core/routes';
 import { useSession, type SessionLink } from '@/core/session/SessionState';
+import { watchTaps } from '@/core/ui/repeatTap';
 import { keepNoChildRenders } from './appRenderList';
 import { TabShell, type TabScreens } from './TabShell';
 
@@ -25,6 +26,7 @@ setupIonicReact({
   hardwareBackButton: false,
   animated: import.meta.env.MODE !== 'e2e' || window.__e2eAnimated === true,
 });
+watchTaps();
 
 /**
  * The signed-in shell, attached to the kept session before any screen's effects run. Memoised:

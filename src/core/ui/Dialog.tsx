@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useBackLayer } from '@/core/back/useBackLayer';
 import { useModalLabel } from './modalLabel';
+import { isRepeatTap } from './repeatTap';
 import { useUserDismiss } from './useUserDismiss';
 
 interface DialogProps {
@@ -13,6 +14,13 @@ interface DialogProps {
   label: string;
   children: ReactNode;
   className?: string;
+}
+
+/** Whether a tap fell on the dialog's own box rather than on the backdrop around it. */
+function onDialog(event: Event): boolean {
+  return event
+    .composedPath()
+    .some((node) => node instanceof HTMLElement && node.classList.contains('modal-wrapper'));
 }
 
 /** A centred modal dialog. */
@@ -30,21 +38,37 @@ export function Dialog({
   useBackLayer(isOpen, 'dialog', { close: onClose, locked: !dismissible });
   // While the dialog comes in, Ionic's backdrop takes no pointer events, so a tap beside it would
   // be lost and the person left wondering. Such a tap lands on the modal's host: close it then.
+  // A tap on the dialog itself lands there too, seen from outside its shadow tree; it stays open.
   const appearing = useRef(false);
+  // The second tap of the double tap that opened it is no tap beside it.
+  const appearedAt = useRef(0);
   // Made once, as the label is (`useModalLabel`).
   const [handlers] = useState(() => ({
-    willPresent: () => (appearing.current = true),
+    willPresent: () => {
+      appearing.current = true;
+      appearedAt.current = performance.now();
+    },
     didPresent: () => (appearing.current = false),
     didDismiss: () => {
       appearing.current = false;
       closedByUser();
     },
     tapBeside: (event: MouseEvent<HTMLIonModalElement>) => {
-      if (appearing.current && latest.current.dismissible && event.target === event.currentTarget)
+      if (
+        appearing.current &&
+        latest.current.dismissible &&
+        event.target === event.currentTarget &&
+        !onDialog(event.nativeEvent) &&
+        !isRepeatTap(appearedAt.current)
+      )
         closedByUser();
     },
     // The owner closing it (isOpen false) must always win over the guard.
-    canDismiss: () => Promise.resolve(latest.current.dismissible || !latest.current.isOpen),
+    canDismiss: (_data: unknown, role?: string) =>
+      Promise.resolve(
+        !latest.current.isOpen ||
+          (latest.current.dismissible && !(role === 'backdrop' && isRepeatTap(appearedAt.current))),
+      ),
   }));
   const htmlAttributes = useModalLabel(label);
   return (

@@ -1,5 +1,6 @@
 import { MoneyField } from '@/core/ui/MoneyField';
 import { MoneySheet } from '@/core/ui/MoneySheet';
+import { useOnceSent } from '@/core/ui/useOnceSent';
 import { PhotoField } from '@/core/ui/PhotoField';
 import type { Overlay } from '@/core/ui/useOverlay';
 import type { MoneyOutcome } from '../shared/money/money';
@@ -19,22 +20,27 @@ interface Props {
 export function CashOutSheet({ isOpen, onClose, overlay, cashOutCustomer }: Props) {
   const proof = useProofEntry(overlay);
   const { photoUrl, error, entry, ready } = proof;
+  const once = useOnceSent();
   const send = async () => {
-    if (!ready || entry.amount === null) return;
+    if (!ready || entry.amount === null || once.isSent()) return;
     const outcome = await cashOutCustomer(0, entry.amount, photoUrl);
-    if (outcome && !outcome.ok) proof.setError(outcome.message);
+    if (outcome?.ok) once.hold();
+    else if (outcome) proof.setError(outcome.message);
   };
 
   return (
     <MoneySheet
       isOpen={isOpen}
-      onOpen={proof.open}
+      onOpen={() => {
+        once.reset();
+        proof.open();
+      }}
       onClose={onClose}
       holds={proof.holds}
       label="Cash-out with proof"
       error={error}
       action="Cash-out with proof"
-      ready={ready}
+      ready={ready && !once.held}
       onSend={() => void send()}
     >
       <PhotoField

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { MoneyField } from '@/core/ui/MoneyField';
 import { MoneySheet } from '@/core/ui/MoneySheet';
+import { useOnceSent } from '@/core/ui/useOnceSent';
 import { PhotoField } from '@/core/ui/PhotoField';
 import type { Overlay } from '@/core/ui/useOverlay';
 import type { MachineOption } from '../shared/machine/api';
@@ -20,22 +21,25 @@ interface Props {
 export function BonusSheet({ isOpen, onClose, listMachine, overlay, payBonus }: Props) {
   const [machineId, setMachineId] = useState(0);
   const proof = useProofEntry(overlay);
+  const once = useOnceSent();
   const { photoUrl, error, entry, ready } = proof;
   const amount = entry.amount;
 
   const open = () => {
+    once.reset();
     setMachineId(0);
     proof.open();
   };
 
   const tap = async () => {
-    if (!ready || amount === null) return;
+    if (!ready || amount === null || once.isSent()) return;
     if (!hasMachine(machineId)) {
       proof.setError('Cash-out is required!');
       return;
     }
     const outcome = await payBonus(amount, machineId, photoUrl);
-    if (outcome && !outcome.ok) proof.setError(outcome.message);
+    if (outcome?.ok) once.hold();
+    else if (outcome) proof.setError(outcome.message);
   };
 
   return (
@@ -47,7 +51,7 @@ export function BonusSheet({ isOpen, onClose, listMachine, overlay, payBonus }: 
       label="Pay bonus"
       error={error}
       action="CONFIRM"
-      ready={ready}
+      ready={ready && !once.held}
       onSend={() => void tap()}
     >
       <PhotoField

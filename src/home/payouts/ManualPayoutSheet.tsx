@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { MoneyField } from '@/core/ui/MoneyField';
 import { MoneySheet } from '@/core/ui/MoneySheet';
+import { useOnceSent } from '@/core/ui/useOnceSent';
 import type { MachineOption } from '../shared/machine/api';
 import type { Payments } from './usePayments';
 import { MachineChoice } from './MachineChoice';
@@ -18,9 +19,11 @@ export function ManualPayoutSheet({ isOpen, onClose, listMachine, payOut }: Prop
   const [displayedText, setDisplayedText] = useState('');
   const [cashOutText, setCashOutText] = useState('');
   const [error, setError] = useState('');
+  const once = useOnceSent();
   const entry = { displayedText, cashOutText, machineId };
 
   const open = () => {
+    once.reset();
     setMachineId(0);
     setDisplayedText('');
     setCashOutText('');
@@ -28,13 +31,15 @@ export function ManualPayoutSheet({ isOpen, onClose, listMachine, payOut }: Prop
   };
 
   const tap = async () => {
+    if (once.isSent()) return;
     const check = checkManualPayout(entry);
     if (!check.ok) {
       setError(check.message);
       return;
     }
     const outcome = await payOut(machineId, check.displayed, check.cashOut, '', 2, undefined);
-    if (outcome && !outcome.ok) setError(outcome.message);
+    if (outcome?.ok) once.hold();
+    else if (outcome) setError(outcome.message);
   };
 
   const edit = (set: (text: string) => void) => (text: string) => {
@@ -51,7 +56,7 @@ export function ManualPayoutSheet({ isOpen, onClose, listMachine, payOut }: Prop
       label="Manual pay out"
       error={error}
       action="Cash-out without proof"
-      ready={manualLooksReady(entry)}
+      ready={manualLooksReady(entry) && !once.held}
       tapWhenInactive
       onSend={() => void tap()}
     >

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
 import { MoneyField } from '@/core/ui/MoneyField';
 import { MoneySheet } from '@/core/ui/MoneySheet';
+import { useOnceSent } from '@/core/ui/useOnceSent';
 import { readCashoutAmount } from '../shared/money/amounts';
 import type { MachineOption, MachinePlayState } from '../shared/machine/api';
 import { InPlayWarning } from '../shared/machine/InPlayWarning';
@@ -25,18 +26,21 @@ export function PayoutSheet({ isOpen, onClose, listMachine, payOut }: Props) {
   const entry = useAmountEntry(readCashoutAmount, () => setError(''));
   const [warning, setWarning] = useState<MachinePlayState | null>(null);
   const amount = entry.amount;
-  const ready = payoutReady(machine.machineId, amount);
+  const once = useOnceSent();
+  const ready = payoutReady(machine.machineId, amount) && !once.held;
 
   const open = () => {
+    once.reset();
     machine.reset();
     entry.reset();
     setError('');
   };
 
   const send = async (playing: number) => {
-    if (amount === null) return;
+    if (amount === null || once.isSent()) return;
     const outcome = await payOut(machine.machineId, 0, amount, '', 1, playing);
-    if (outcome && !outcome.ok) setError(outcome.message);
+    if (outcome?.ok) once.hold();
+    else if (outcome) setError(outcome.message);
   };
 
   const tap = () => {

@@ -1,9 +1,10 @@
 import { IonButton } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { config } from '@/config';
 import { storedImageUrl } from '@/core/format/imageUrl';
 import { Dialog } from '@/core/ui/Dialog';
 import { MoneyButton } from '@/core/ui/MoneyButton';
+import { useOnceSent } from '@/core/ui/useOnceSent';
 import { LabelValue } from '@/core/ui/LabelValue';
 import placeholder from '@/core/photo/placeholder.svg';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
@@ -33,9 +34,18 @@ export function VoucherSheet(props: Props) {
     machine.reset();
     then();
   };
+  // One approval per opening: every answer closes the sheet, so it is held from the tap on.
+  const once = useOnceSent();
+  const { reset } = once;
+  useEffect(() => {
+    if (isOpen) reset();
+  }, [isOpen, reset]);
   const approve = async () => {
-    if (!scan?.match_id) return;
-    await confirmVoucher(scan.match_id, machine.machineId);
+    if (!scan?.match_id || once.isSent()) return;
+    once.hold();
+    const outcome = await confirmVoucher(scan.match_id, machine.machineId);
+    // Refused at the gate (another money operation was out): nothing went out.
+    if (outcome === undefined) reset();
     machine.reset();
   };
   const tapApprove = () => {
@@ -91,7 +101,9 @@ export function VoucherSheet(props: Props) {
             <IonButton color="medium" fill="outline" onClick={() => close(askReason)}>
               Reject
             </IonButton>
-            <MoneyButton onTap={tapApprove}>Approve</MoneyButton>
+            <MoneyButton onTap={tapApprove} held={once.held}>
+              Approve
+            </MoneyButton>
           </div>
           <LocalOverlay shown={machine.looking} />
         </div>

@@ -65,6 +65,7 @@ export function useVoucherFlow({ overlay, dialogs, reload, showStep }: Deps) {
         if (machineId !== 0) void reload();
         dialogs.showSuccess('', handRegister);
       } else dialogs.showError(reply ? (reply.message ?? '') : APPROVAL_NOT_CONFIRMED);
+      return 'sent' as const;
     });
 
   const rejectVoucher = (text: string) =>
