@@ -159,10 +159,7 @@ const flows: Flow[] = [
         .getByRole('article', { name: 'Player 2' })
         .getByRole('button', { name: 'Cashout' })
         .click();
-      await expect(page.getByRole('img', { name: 'Cash-out proof' })).toHaveAttribute(
-        'src',
-        UPLOAD.ticket.publicUrl,
-      );
+      await backend.waitForCall('/upload/ticket-1');
       await page.getByRole('spinbutton', { name: 'Cash-out amount' }).fill('40');
       return page.getByRole('button', { name: 'Cash-out with proof' });
     },
