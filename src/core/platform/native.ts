@@ -3,10 +3,12 @@ import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning
 import { App } from '@capacitor/app';
 import { Camera as CapCamera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { consoleLog } from './log';
 import { createLinks } from './links';
-import type { KeyValueStore, Platform, PlatformName } from './types';
+import { indexedDbKeptStore } from './keptStore';
+import type { KeyValueStore, Network as NetworkFacility, Platform, PlatformName } from './types';
 
 const secureStore: KeyValueStore = {
   async get(key) {
@@ -26,6 +28,24 @@ const plainStore: KeyValueStore = {
   },
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
+};
+
+// The web view's own online event is not reliable on a phone; the plugin asks the system.
+const network: NetworkFacility = {
+  async isOnline() {
+    return (await Network.getStatus()).connected;
+  },
+  onOnline(listener) {
+    let stopped = false;
+    const added = Network.addListener('networkStatusChange', (status) => {
+      if (status.connected) listener();
+    });
+    void added.then((handle) => (stopped ? handle.remove() : undefined));
+    return () => {
+      stopped = true;
+      void added.then((handle) => handle.remove());
+    };
+  },
 };
 
 function platformName(): PlatformName {
@@ -70,5 +90,7 @@ export function nativePlatform(): Platform {
         await BarcodeScanner.installGoogleBarcodeScannerModule();
       },
     },
+    network,
+    kept: indexedDbKeptStore(),
   };
 }

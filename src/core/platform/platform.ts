@@ -1,4 +1,5 @@
 import { consoleLog } from './log';
+import { indexedDbKeptStore } from './keptStore';
 import { createLinks } from './links';
 import type { FilePicker, KeyValueStore, Platform, PlatformName } from './types';
 import { webPlatform } from './web';
@@ -51,6 +52,22 @@ function deferredNative(name: Exclude<PlatformName, 'web'>): Platform {
       isModuleAvailable: async () => (await native()).qr.isModuleAvailable(),
       installModule: async () => (await native()).qr.installModule(),
     },
+    network: {
+      isOnline: async () => (await native()).network.isOnline(),
+      onOnline(listener) {
+        let stop: (() => void) | undefined;
+        let stopped = false;
+        void native().then((loaded) => {
+          if (!stopped) stop = loaded.network.onOnline(listener);
+        });
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      },
+    },
+    // The same web view store as in a browser; it needs no plugin code.
+    kept: indexedDbKeptStore(),
   };
 }
 

@@ -49,6 +49,29 @@ export interface FilePicker {
   pickImage(): Promise<File | undefined>;
 }
 
+export interface Network {
+  /** False only when the device knows it has no connection; true may still be a dead spot. */
+  isOnline(): Promise<boolean>;
+  /** Called each time the device has a connection again; gives the way to stop listening. */
+  onOnline(listener: () => void): () => void;
+}
+
+/**
+ * Work kept on the phone until it can be sent: small records, and beside each the photo it is
+ * about as base64 text. It survives a reload and a restart of the client.
+ */
+export interface KeptStore {
+  /** Every record, as stored; the reader checks their shape. */
+  records(): Promise<unknown[]>;
+  /** A record and its photo, written together or not at all. */
+  add(record: { id: string }, photo: string): Promise<void>;
+  /** Replaces a record; its photo stays. */
+  update(record: { id: string }): Promise<void>;
+  photo(id: string): Promise<string | undefined>;
+  /** The record and its photo. */
+  remove(id: string): Promise<void>;
+}
+
 export interface Platform {
   secureStore: KeyValueStore;
   plainStore: KeyValueStore;
@@ -57,4 +80,6 @@ export interface Platform {
   links: ExternalLinks;
   camera: Camera;
   qr: QrScanner;
+  network: Network;
+  kept: KeptStore;
 }

@@ -1,6 +1,7 @@
 import { consoleLog } from './log';
 import { createLinks } from './links';
-import type { Camera, KeyValueStore, Platform, QrScanner } from './types';
+import { indexedDbKeptStore } from './keptStore';
+import type { Camera, KeyValueStore, Network, Platform, QrScanner } from './types';
 
 // Loaded on first use: the sign-in screens need neither.
 const loadCamera = () => import('./webCamera');
@@ -12,6 +13,14 @@ const webQrScanner: QrScanner = {
   scan: () => import('./webQr').then((m) => m.webQrScanner.scan()),
   isModuleAvailable: () => Promise.resolve(true),
   installModule: () => Promise.resolve(),
+};
+
+export const webNetwork: Network = {
+  isOnline: () => Promise.resolve(navigator.onLine),
+  onOnline(listener) {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
 };
 
 function storageStore(storage: () => Storage): KeyValueStore {
@@ -35,5 +44,7 @@ export function webPlatform(): Platform {
     links: createLinks(consoleLog, (url) => window.location.assign(url)),
     camera: webCamera,
     qr: webQrScanner,
+    network: webNetwork,
+    kept: indexedDbKeptStore(),
   };
 }

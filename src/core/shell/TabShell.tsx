@@ -14,6 +14,7 @@ import {
 import { matchPath, Navigate, useLocation, useNavigate } from 'react-router-dom';
 import { back } from '@/core/back/back';
 import { BackAsk } from '@/core/back/BackAsk';
+import { useQueueRunner } from '@/core/queue/useQueueRunner';
 import { routes, type TabRoute } from '@/core/routes';
 import { afterNextPaint } from '@/core/ui/afterPaint';
 import { Icon } from '@/core/ui/Icon';
@@ -224,6 +225,7 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
   const reviewMode = isReviewMode(localStore.read('is_hidden'));
   const endings = useSyncExternalStore(sessionEnd.subscribe, () => sessionEnd.endings);
   const [seenEndings] = useState(endings);
+  useQueueRunner();
 
   useEffect(() => {
     if (endings === seenEndings) return;
