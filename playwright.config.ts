@@ -23,19 +23,19 @@ export default defineConfig({
   },
   projects: [
     {
-      // Against the real local backend, one file after the other (journey, meter, shift): a
+      // Against the real local backend, one file after the other (journey, meter, shift, offline): a
       // check-in code drops the staff member's other waiting sign-ins, as two phones signing in at
       // once would find. Each file films a picture of its own. First in the list, so that this
       // long line starts at once while the other projects fill the other workers. The Begin
       // correction comes last: it closes a shift, which the others' End saves would then correct.
       name: 'real-backend',
-      testMatch: /(journey|meter|shift|shiftCorrection)\.e2e\.ts/,
+      testMatch: /(journey|meter|shift|shiftCorrection|offline)\.e2e\.ts/,
       fullyParallel: false,
       workers: 1,
     },
     {
       name: 'chromium-pixel7',
-      testIgnore: /(qr|meter|journey|shift|shiftCorrection)\.e2e\.ts/,
+      testIgnore: /(qr|meter|journey|shift|shiftCorrection|offline)\.e2e\.ts/,
       use: { launchOptions: launchWithCamera(fakeCameraFile()) },
     },
     {

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline, logOutOutline } from '@/core/ui/signedInIcons';
+import { Dialog } from '@/core/ui/Dialog';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LabelValue } from '@/core/ui/LabelValue';
 import { LoadingOverlay } from '@/core/ui/LoadingOverlay';
@@ -7,7 +8,7 @@ import { TabScreen } from '@/core/ui/TabScreen';
 import { AvatarPicker } from './avatar/AvatarPicker';
 import { EditProfileSheet } from './edit/EditProfileSheet';
 import { ProfileSuccessSheet } from './edit/ProfileSuccessSheet';
-import { shownPhone, shownText, type Shown } from './rules';
+import { keptPhotosText, shownPhone, shownText, type Shown } from './rules';
 import { useProfileScreen } from './useProfileScreen';
 import './profile.css';
 
@@ -73,12 +74,7 @@ export function ProfileScreen() {
       </section>
       <footer className="profile-footer">
         <ErrorLine text={screen.failure} />
-        <IonButton
-          expand="block"
-          color="medium"
-          fill="outline"
-          onClick={() => void screen.logOut()}
-        >
+        <IonButton expand="block" color="medium" fill="outline" onClick={screen.logOut.tap}>
           <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
           Log out
         </IonButton>
@@ -90,6 +86,16 @@ export function ProfileScreen() {
         saveProfile={screen.saveProfile}
       />
       <ProfileSuccessSheet isOpen={sheet.shown === 'success'} onClose={sheet.close} />
+      <Dialog isOpen={screen.logOut.asking} onClose={screen.logOut.stay} label="Photos not sent">
+        <h2 className="dialog__title">Photos not sent</h2>
+        <p className="dialog__text">{keptPhotosText(screen.logOut.keptCount)}</p>
+        <IonButton expand="block" color="danger" onClick={() => void screen.logOut.throwAway()}>
+          Log out and throw them away
+        </IonButton>
+        <IonButton expand="block" color="medium" onClick={screen.logOut.stay}>
+          Stay signed in
+        </IonButton>
+      </Dialog>
       <LoadingOverlay isOpen={screen.overlayShown} />
     </TabScreen>
   );

@@ -33,3 +33,7 @@ export function birthdayToSend(picked: string, loaded: string): string {
   if (picked) return picked.replaceAll('-', '/');
   return loadedBirthdayDay(loaded)?.replaceAll('-', '/') ?? loaded;
 }
+
+/** What a log out asks while meter photos are still kept on the phone. */
+export const keptPhotosText = (count: number) =>
+  `${count === 1 ? '1 meter photo has' : `${count} meter photos have`} not been sent yet. Log out and throw ${count === 1 ? 'it' : 'them'} away?`;

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isStatusOneOrText } from '@/core/api/envelope';
+import { photoQueue } from '@/core/queue/queueInstance';
+import { useKeptPhotos } from '@/core/queue/useKeptPhotos';
+import { useSession } from '@/core/session/SessionState';
 import { localStore } from '@/core/session/store';
 import { useLogOut, useRestart } from '@/core/session/useRestart';
 import { createInFlightGuard } from '@/core/ui/inFlight';
@@ -15,6 +18,10 @@ export function useProfileScreen() {
   const { during } = overlay;
   const restart = useRestart();
   const logOut = useLogOut();
+  const { staffId } = useSession();
+  // Photos still on this phone: a log out throws them away, so it asks first.
+  const keptCount = useKeptPhotos().photos.length;
+  const [askLogOut, setAskLogOut] = useState(false);
   const [profile, setProfile] = useState<StaffProfile | undefined>();
   const [avatar, setAvatar] = useState('');
   const [useOcr, setUseOcr] = useState<UseOcr>(0);
@@ -95,6 +102,16 @@ export function useProfileScreen() {
     overlayShown: overlay.shown || opening,
     sheet: { shown: sheet, openEdit: () => setSheet('edit'), close: () => setSheet('none') },
     saveProfile,
-    logOut,
+    logOut: {
+      tap: () => (keptCount > 0 ? setAskLogOut(true) : void logOut()),
+      asking: askLogOut,
+      keptCount,
+      async throwAway() {
+        setAskLogOut(false);
+        if (staffId !== null) await photoQueue.removeAllOf(staffId);
+        await logOut();
+      },
+      stay: () => setAskLogOut(false),
+    },
   };
 }

@@ -11,6 +11,7 @@ import { BeginMeterDialog } from './meters/BeginMeterDialog';
 import { EndMeterDialog } from './meters/EndMeterDialog';
 import { OcrDialog } from './ocr/OcrDialog';
 import { checkmarkCircleOutline } from './shared/icons/icons';
+import { waitingText } from './shared/kept/keptMeters';
 import { BeginTable } from './tables/BeginTable';
 import { BEGIN_IS_LAST_END } from './tables/rules';
 import { EndTable } from './tables/EndTable';
@@ -54,9 +55,7 @@ export default function ReportScreen() {
               rows={tables.begin}
               redoMode={tables.redoMode}
               onEdit={entries.openBegin}
-              onPhoto={(row) =>
-                entries.openViewer('begin', row.img_machine ?? '', row.machine_number)
-              }
+              onPhoto={(row, url) => entries.openViewer('begin', url, row.machine_number)}
             />
           </>
         )}
@@ -65,12 +64,17 @@ export default function ReportScreen() {
             rows={tables.end}
             beginReference={tables.beginReference}
             onReport={entries.openEnd}
-            onPhoto={(row) => entries.openViewer('end', row.img_machine ?? '', row.machine_number)}
+            onPhoto={(row, url) => entries.openViewer('end', url, row.machine_number)}
           />
         )}
         <ReportForms tab={tab} forms={screen.forms} />
       </div>
       <div className="report-footer" slot="fixed" aria-busy={screen.footer.held}>
+        {tables.waitingFor > 0 && (
+          <p className="report-waiting" role="status">
+            {waitingText(tables.waitingFor)}
+          </p>
+        )}
         <ErrorLine text={screen.error} italic />
         <IonButton
           expand="block"

@@ -34,6 +34,7 @@ export interface QueueView {
   ready: boolean;
 }
 
+/** Not kept: `message` says why, or is empty when nothing is kept for lack of a signed-in staff member. */
 export type KeepResult = { ok: true; photo: KeptPhoto } | { ok: false; message: string };
 
 export const KEEP_FAILED = 'The photo could not be kept on this phone';
@@ -153,7 +154,8 @@ export function createPhotoQueue(deps: QueueDeps) {
     async keep(tag: string, folder: string, base64: string, data: unknown): Promise<KeepResult> {
       await loaded;
       const who = owner;
-      if (who === null) return { ok: false, message: KEEP_FAILED };
+      // Nobody known to keep it for: the photo is refused as any failed upload.
+      if (who === null) return { ok: false, message: '' };
       if (unsentOf(photos.values(), who).length >= limits.perOwner)
         return { ok: false, message: keptFullText(limits.perOwner) };
       const seq = Math.max(0, ...[...photos.values()].map((p) => p.seq)) + 1;

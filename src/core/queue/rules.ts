@@ -51,9 +51,17 @@ export const QUEUE_LIMITS: QueueLimits = {
 // Answers that no later try can change: the request or the photo itself is refused.
 const FINAL_REFUSALS = new Set([400, 413, 415]);
 
-/** Whether a photo whose first upload failed so is worth keeping for later. */
+// Answers that say "not now" rather than "no": a server fault, a deadline, too many at once.
+const PASSING_REFUSALS = new Set([408, 429]);
+
+/**
+ * Whether a photo whose first upload failed so is kept to be sent later: no answer (no network, a
+ * deadline) or a passing fault. Any other refusal is told at once, as it always was.
+ */
 export function isWorthKeeping(outcome: SendOutcome): boolean {
-  return !outcome.stored && (outcome.answer === null || !FINAL_REFUSALS.has(outcome.answer));
+  if (outcome.stored) return false;
+  const { answer } = outcome;
+  return answer === null || answer >= 500 || PASSING_REFUSALS.has(answer);
 }
 
 /** The wait after the n-th failure in a row (n from 1): doubling from the first, up to the longest. */

@@ -1,5 +1,10 @@
 import { plainFetch } from '@/core/api/plainHttp';
-import { uploadImage, type UploadDeps, type UploadResult } from '@/core/photo/uploadImage';
+import {
+  uploadImage,
+  type UploadDeps,
+  type UploadResult,
+  type UploadTarget,
+} from '@/core/photo/uploadImage';
 import type { SendOutcome } from './rules';
 
 /**

@@ -2,11 +2,13 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import placeholder from '@/core/photo/placeholder.svg';
+import { useKeptThumb } from '@/core/queue/useKeptPhotos';
 import type { MeterRow } from '@/core/session/meterRow';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { Sheet } from '@/core/ui/Sheet';
 import type { OcrStep } from '../shared/ocrStep/ocrStep';
 import { backspaceOutline } from '../shared/icons/icons';
+import { KEPT_WORDS } from '../shared/kept/keptMeters';
 import { doubtfulReadings, showsDeleteButton } from './rules';
 import { useMeterDialog, type MeterDialogOptions } from './useMeterDialog';
 
@@ -69,7 +71,8 @@ export function MeterDialog({
   const confirmed = doubts.length === 0 || seen === doubtKey;
   // The 0 a fresh photo leaves is no reading yet: it is questioned once Save is tapped.
   const shown = doubts.filter((d) => seen === doubtKey || row?.[d.field] !== 0);
-  const closeRequest = () => onClose(dialog.row ?? dataReport);
+  const closeRequest = () => onClose(dialog.closing(dialog.row ?? dataReport));
+  const thumb = useKeptThumb(dialog.kept?.id);
   const { close } = dialog;
   useEffect(() => {
     if (!isOpen) close();
@@ -120,7 +123,20 @@ export function MeterDialog({
         {row && (
           <div className="meter-dialog__body">
             <h2 className="meter-dialog__title">{row.machine_number}</h2>
-            <MeterPhoto url={row.img_machine ?? ''} machine={row.machine_number} />
+            <MeterPhoto
+              url={dialog.kept ? thumb : (row.img_machine ?? '')}
+              machine={row.machine_number}
+            />
+            {dialog.kept && (
+              <p
+                className={`meter-dialog__kept meter-dialog__kept--${dialog.kept.state}`}
+                role="status"
+              >
+                {dialog.kept.state === 'failed'
+                  ? `Photo ${KEPT_WORDS.failed}: ${dialog.kept.error}`
+                  : `Photo ${KEPT_WORDS.waiting}`}
+              </p>
+            )}
             <IonButton
               expand="block"
               fill="outline"
@@ -155,7 +171,7 @@ export function MeterDialog({
                 onClick={() => {
                   if (!dialog.row || !dialog.canSave) return;
                   if (!confirmed) setSeen(doubtKey);
-                  else handleSave(dialog.row);
+                  else handleSave(dialog.save(dialog.row));
                 }}
               >
                 Save

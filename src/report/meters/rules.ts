@@ -25,10 +25,10 @@ export function showsDeleteButton(amount: number | null | undefined): boolean {
   return typeof amount === 'number' && amount !== 0;
 }
 
-export function canSaveMeter(row: MeterRow): boolean {
+/** A photo kept on the phone, not yet stored, counts as the row's photo for the dialog's Save. */
+export function canSaveMeter(row: MeterRow, photoKept = false): boolean {
   return (
-    typeof row.img_machine === 'string' &&
-    row.img_machine !== '' &&
+    ((typeof row.img_machine === 'string' && row.img_machine !== '') || photoKept) &&
     row.in_number !== null &&
     row.in_number !== undefined &&
     row.out_number !== null &&

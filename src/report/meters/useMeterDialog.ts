@@ -1,9 +1,14 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { runCaptureAndStore } from '@/core/photo/captureAndStore';
 import { capturePhoto } from '@/core/photo/capturePhoto';
-import { askUploadTarget, uploadImage } from '@/core/photo/uploadImage';
+import { askUploadTarget } from '@/core/photo/uploadImage';
 import { platform } from '@/core/platform/platform';
+import { photoQueue } from '@/core/queue/queueInstance';
+import { isWorthKeeping, type KeptPhoto } from '@/core/queue/rules';
+import { sendPhoto } from '@/core/queue/sendPhoto';
+import { useKeptPhotos } from '@/core/queue/useKeptPhotos';
 import type { MeterRow } from '@/core/session/meterRow';
+import { keptData, keptForRow, meterTag } from '../shared/kept/keptMeters';
 import { logError } from './api';
 import { meterPhotoPolicy, type MeterDialogKind } from './meterPhoto';
 import {
@@ -29,18 +34,65 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
   const [texts, setTexts] = useState({ in_number: '', out_number: '' });
   const [error, setError] = useState('');
   const [ocr, setOcr] = useState<{ scan: { base64: string }; shown: boolean } | null>(null);
+  // The kept photo this opening stands on: one taken now that could not be stored, or the one the
+  // row already waited with.
+  const [keptId, setKeptIdState] = useState<string | null>(null);
+  const keptRef = useRef<string | null>(null);
+  const queue = useKeptPhotos();
+  const kept = keptId ? queue.photos.find((p) => p.id === keptId) : undefined;
   const current = useRef<MeterRow | null>(null);
   const opened = useRef<MeterRow | null>(null);
   const capturing = useRef(false);
-  const latest = useRef({ allowUseOCR, setShowLoading });
-  latest.current = { allowUseOCR, setShowLoading };
+  const latest = useRef({ allowUseOCR, setShowLoading, photos: queue.photos });
+  latest.current = { allowUseOCR, setShowLoading, photos: queue.photos };
+
+  const setKeptId = useCallback((id: string | null) => {
+    keptRef.current = id;
+    setKeptIdState(id);
+  }, []);
+  const keptNow = (): KeptPhoto | undefined =>
+    latest.current.photos.find((p) => p.id === keptRef.current);
+  const isDraft = (photo: KeptPhoto | undefined) => !!photo && keptData(photo)?.saved === false;
 
   const setRow = useCallback((next: MeterRow, syncTexts = true) => {
     current.current = next;
     setRowState(next);
     if (syncTexts)
       setTexts({ in_number: meterText(next.in_number), out_number: meterText(next.out_number) });
+    // What is typed with a photo not yet saved goes to the phone with it.
+    const id = keptRef.current;
+    const photo = latest.current.photos.find((p) => p.id === id);
+    if (id && photo && keptData(photo)?.saved === false) {
+      void photoQueue.setData(id, { row: next, saved: false });
+    }
   }, []);
+
+  /**
+   * A photo that could not be stored now goes to the phone, in place of a draft of this opening.
+   * Gives '' once kept, the words that say why it was not, or null when nothing keeps it.
+   */
+  const keep = useCallback(
+    async (base64: string, onOpening: boolean): Promise<string | null> => {
+      const now = current.current;
+      if (!now) return null;
+      const next =
+        kind === 'end'
+          ? endRowWithPhoto(now, opened.current ?? now, now.img_machine ?? '', onOpening)
+          : now;
+      const result = await photoQueue.keep(meterTag(kind, next.machine_id), 'report', base64, {
+        row: next,
+        saved: false,
+      });
+      if (!result.ok) return result.message || null;
+      const previous = keptRef.current;
+      const before = latest.current.photos.find((p) => p.id === previous);
+      if (previous && before && keptData(before)?.saved === false) void photoQueue.remove(previous);
+      setKeptId(result.photo.id);
+      if (current.current) setRow(next);
+      return '';
+    },
+    [kind, setKeptId, setRow],
+  );
 
   /** `onOpening`: the capture the dialog starts by itself; only its photo starts the reading afresh. */
   const capture = useCallback(
@@ -49,13 +101,27 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
       capturing.current = true;
       let scan: { base64: string } | null = null;
       let stored = false;
+      // Set when the failed photo was kept (''), or to the words that say why it was not.
+      let keptWords: string | null = null;
+      const told = meterPhotoPolicy(kind, logError);
       try {
         await runCaptureAndStore({
           folder: 'report',
-          policy: meterPhotoPolicy(kind, logError),
+          policy: {
+            ...told,
+            refused: (reason, failure) => {
+              const words = told.refused(reason, failure);
+              return keptWords === null ? words : keptWords;
+            },
+          },
           capture: (duringPause) => capturePhoto({ duringPause }),
           askTarget: (file, folder) => askUploadTarget(file, folder),
-          upload: (file, folder, asked) => uploadImage(file, folder, {}, asked),
+          async upload(file, folder, asked) {
+            const { result, outcome } = await sendPhoto(file, folder, {}, asked);
+            if (isWorthKeeping(outcome) && scan) keptWords = await keep(scan.base64, onOpening);
+            if (keptWords === '') setError('');
+            return result;
+          },
           log: platform.log,
           overlay: {
             show: () => latest.current.setShowLoading(true),
@@ -71,6 +137,10 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
             const now = current.current;
             if (!now) return;
             stored = true;
+            // A stored photo stands for the row; a draft of this opening is not needed any more.
+            const previous = keptNow();
+            if (previous && isDraft(previous)) void photoQueue.remove(previous.id);
+            setKeptId(null);
             setRow(
               kind === 'end'
                 ? endRowWithPhoto(now, opened.current ?? now, url, onOpening)
@@ -85,29 +155,89 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
         if (!stored) setOcr((o) => (o?.shown ? o : null));
       }
     },
-    [kind, setRow],
+    [kind, keep, setKeptId, setRow],
   );
+
+  /** The OCR dialog on a kept photo once it is stored, read from the phone's copy. */
+  const readKept = useCallback((id: string) => {
+    void photoQueue.photo(id).then((base64) => {
+      if (base64 && keptRef.current === id) setOcr({ scan: { base64 }, shown: true });
+    });
+  }, []);
+
+  // A kept photo stored while the dialog is open: the row takes its address, and with OCR on it
+  // is read now, since the person is looking at that row.
+  const storedUrl = kept?.state === 'stored' ? kept.publicUrl : '';
+  useEffect(() => {
+    const now = current.current;
+    const id = keptRef.current;
+    if (!storedUrl || !now || !id || now.img_machine === storedUrl) return;
+    setRow({ ...now, img_machine: storedUrl }, false);
+    if (latest.current.allowUseOCR) readKept(id);
+  }, [storedUrl, setRow, readKept]);
 
   const close = useCallback(() => {
     current.current = null;
     setRowState(null);
     setOcr(null);
-  }, []);
+    setKeptId(null);
+  }, [setKeptId]);
 
+  /** Save (and the Begin dialog's closing): the row's kept photo is no draft any more. */
+  const settle = (saved: MeterRow): MeterRow => {
+    const id = keptRef.current;
+    const photo = keptNow();
+    const tag = meterTag(kind, saved.machine_id);
+    for (const other of latest.current.photos) {
+      if (other.tag === tag && other.id !== id) void photoQueue.remove(other.id);
+    }
+    if (id && photo?.state === 'stored') {
+      void photoQueue.remove(id);
+      return { ...saved, img_machine: photo.publicUrl };
+    }
+    if (id) void photoQueue.setData(id, { row: saved, saved: true });
+    return saved;
+  };
+
+  const photoKept = !!kept && kept.state !== 'stored';
   return {
     row,
     texts,
     error,
-    canSave: row !== null && canSaveMeter(row),
-    /** Each opening: a fresh error line, the row as given, and the camera at once when it has no photo. */
+    /** The photo kept on the phone while it is not stored. */
+    kept: photoKept ? kept : undefined,
+    canSave: row !== null && canSaveMeter(row, photoKept),
+    /**
+     * Each opening: a fresh error line, the row as given, and the camera at once when it has no
+     * photo. A row that waits with a kept photo opens on it: a draft with what was typed, and a
+     * stored one read by OCR now, as the person opens it.
+     */
     open(given: MeterRow) {
       opened.current = given;
       setError('');
       setOcr(null);
-      setRow({ ...given });
-      if (!hasPhoto(given)) void capture(true);
+      const found = keptForRow(latest.current.photos, kind, given.machine_id);
+      setKeptId(found?.photo.id ?? null);
+      if (!found) {
+        setRow({ ...given });
+        if (!hasPhoto(given)) void capture(true);
+        return;
+      }
+      const start = found.data.saved ? { ...given } : { ...found.data.row };
+      const stored = found.photo.state === 'stored';
+      setRow(stored ? { ...start, img_machine: found.photo.publicUrl } : start);
+      if (stored && latest.current.allowUseOCR) readKept(found.photo.id);
     },
     close,
+    /** Save: the row to hand to the table, with its kept photo settled. */
+    save: settle,
+    /** Cancel or a swipe down. The End dialog drops a photo it kept and never saved; the Begin dialog keeps it. */
+    closing(rowNow: MeterRow): MeterRow {
+      const photo = keptNow();
+      if (kind === 'begin') return settle(rowNow);
+      if (photo && (isDraft(photo) || photo.state === 'stored')) void photoQueue.remove(photo.id);
+      return rowNow;
+    },
     /** "Retake", also from the OCR dialog. */
     takePhoto: () => capture(false),
     type(field: Field, text: string) {

@@ -1,13 +1,14 @@
 import { formatMoney } from '@/core/format/money';
 import type { MeterRow } from '@/core/session/meterRow';
-import { MeterThumb } from './MeterThumb';
+import { useKeptPhotos } from '@/core/queue/useKeptPhotos';
+import { MachineCell } from './MachineCell';
 import { meterTotals } from './rules';
 
 interface Props {
   rows: readonly MeterRow[];
   redoMode: boolean;
   onEdit(row: MeterRow): void;
-  onPhoto(row: MeterRow): void;
+  onPhoto(row: MeterRow, url: string): void;
 }
 
 function Amount({
@@ -41,6 +42,7 @@ function Amount({
 
 export function BeginTable({ rows, redoMode, onEdit, onPhoto }: Props) {
   const totals = meterTotals(rows);
+  const queue = useKeptPhotos();
   return (
     <table className="meter-table" aria-label="Begin">
       <thead>
@@ -55,14 +57,13 @@ export function BeginTable({ rows, redoMode, onEdit, onPhoto }: Props) {
         {rows.map((row, index) => (
           <tr key={`${row.machine_id}-${index}`}>
             <th scope="row">
-              <span className="meter-machine">
-                <span>{row.machine_number}</span>
-                <MeterThumb
-                  url={row.img_machine}
-                  machine={row.machine_number}
-                  onOpen={() => onPhoto(row)}
-                />
-              </span>
+              <MachineCell
+                row={row}
+                side="begin"
+                queue={queue}
+                onPhoto={onPhoto}
+                bareWithoutPhoto={false}
+              />
             </th>
             <td>
               <Amount

@@ -1,17 +1,20 @@
 import { IonButton } from '@ionic/react';
 import { formatMoney } from '@/core/format/money';
 import type { MeterRow } from '@/core/session/meterRow';
-import { MeterThumb } from './MeterThumb';
+import { useKeptPhotos } from '@/core/queue/useKeptPhotos';
+import { keptForRow } from '../shared/kept/keptMeters';
+import { MachineCell } from './MachineCell';
 import { endRowFlags, isReadingComplete } from './rules';
 
 interface Props {
   rows: readonly MeterRow[];
   beginReference: readonly MeterRow[];
   onReport(row: MeterRow): void;
-  onPhoto(row: MeterRow): void;
+  onPhoto(row: MeterRow, url: string): void;
 }
 
 export function EndTable({ rows, beginReference, onReport, onPhoto }: Props) {
+  const queue = useKeptPhotos();
   return (
     <table className="meter-table" aria-label="End">
       <thead>
@@ -41,18 +44,18 @@ export function EndTable({ rows, beginReference, onReport, onPhoto }: Props) {
           return (
             <tr key={`${row.machine_id}-${index}`}>
               <th scope="row">
-                <span className="meter-machine">
-                  <span>{row.machine_number}</span>
-                  {row.img_machine ? (
-                    <MeterThumb
-                      url={row.img_machine}
-                      machine={row.machine_number}
-                      onOpen={() => onPhoto(row)}
-                    />
-                  ) : null}
-                </span>
+                <MachineCell
+                  row={row}
+                  side="end"
+                  queue={queue}
+                  onPhoto={onPhoto}
+                  bareWithoutPhoto
+                />
               </th>
-              {isReadingComplete(row) ? (
+              {isReadingComplete(
+                row,
+                keptForRow(queue.photos, 'end', row.machine_id) !== undefined,
+              ) ? (
                 <>
                   <td>{value(row.in_number, flags.inLow, 'IN')}</td>
                   <td>{value(row.out_number, flags.outLow, 'OUT')}</td>

@@ -59,9 +59,12 @@ export function meterTotals(rows: readonly MeterRow[]): { in: number; out: numbe
   return { in: totalIn, out: totalOut };
 }
 
-/** Both values and a photo are there: the End table shows the values instead of "Report". */
-export function isReadingComplete(row: MeterRow): boolean {
-  return !!row.img_machine && row.in_number !== null && row.out_number !== null;
+/**
+ * Both values and a photo are there (one kept on the phone counts): the End table shows the
+ * values instead of "Report".
+ */
+export function isReadingComplete(row: MeterRow, photoKept = false): boolean {
+  return (!!row.img_machine || photoKept) && row.in_number !== null && row.out_number !== null;
 }
 
 /** The first row a save refuses: without IN, OUT or photo. An empty photo text counts as a photo here. */

@@ -1,8 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isStatusNumericOne, type ApiEnvelope } from '@/core/api/envelope';
 import { takenFirst } from '@/core/api/headStart';
+import { platform } from '@/core/platform/platform';
+import { photoQueue } from '@/core/queue/queueInstance';
+import type { KeptPhoto } from '@/core/queue/rules';
+import { useKeptPhotos } from '@/core/queue/useKeptPhotos';
 import type { MeterRow } from '@/core/session/meterRow';
 import { useSession } from '@/core/session/SessionState';
+import {
+  failedText,
+  heldBySave,
+  keptData,
+  keptForRow,
+  withStoredUrls,
+  type MeterSide,
+} from '../shared/kept/keptMeters';
 import type { Watched } from '../shared/screen/errorLine';
 import { REPORT_FALLBACK, type ReportScreenSide } from '../shared/screen/side';
 import { fetchBeginRows, fetchEndRows, saveBeginRows, saveEndRows } from './api';
@@ -49,6 +61,20 @@ export function useMeterTables({
   // The opening's loads take what the tap that led here began; every later load is the table's own.
   const [fetchBegin] = useState(() => takenFirst(tablesHeadStart.beginRows, fetchBeginRows));
   const [fetchEnd] = useState(() => takenFirst(tablesHeadStart.endRows, fetchEndRows));
+  const queue = useKeptPhotos();
+  const photos = useRef(queue.photos);
+  photos.current = queue.photos;
+  // A save waiting for kept photos to be stored; it goes out once none waits.
+  const [holding, setHoldingState] = useState<MeterSide | null>(null);
+  const holdingRef = useRef<MeterSide | null>(null);
+  const setHolding = (side: MeterSide | null) => {
+    holdingRef.current = side;
+    setHoldingState(side);
+  };
+  const loaded = useRef({ begin: false, end: false });
+  // The End rows shown from the phone's copy because the load failed; loaded again once online.
+  const endFromPhone = useRef(false);
+  const laid = useRef(new Set<string>());
   const rowsChanged = useRef(new Set<() => void>());
   useEffect(() => rowsChanged.current.forEach((listener) => listener()), [begin, end]);
 
@@ -61,8 +87,12 @@ export function useMeterTables({
     setLoading(true);
     const reply = await fetchBegin();
     if (isStatusNumericOne(reply) && reply?.data) {
-      setBegin(reply.data);
+      // Rows saved with a photo kept on the phone come back over the loaded ones, ready to save.
+      const kept = keptRowsOf(photos.current, 'begin');
+      setBegin(kept.reduce(layRow, reply.data));
       setBeginReference(reply.data);
+      loaded.current.begin = true;
+      if (kept.length) setRedoMode(true);
       // A row kept from before this load belongs to other figures; it must not be laid again.
       working.current = emptyMeterRow();
     } else if (isStatusNumericOne(reply)) setError(UNREADABLE_ROWS);
@@ -76,9 +106,24 @@ export function useMeterTables({
       const reply = await fetchEnd();
       if (isStatusNumericOne(reply) && reply?.data) {
         const stored = reportEnd.current;
-        setEnd(stored.length === 0 || takeAsSent ? reply.data : mergeReportEnd(reply.data, stored));
-      } else if (isStatusNumericOne(reply)) setError(UNREADABLE_ROWS);
-      else failed(reply);
+        const rows =
+          stored.length === 0 || takeAsSent ? reply.data : mergeReportEnd(reply.data, stored);
+        endRows.current = rows;
+        setEnd(rows);
+        loaded.current.end = true;
+        endFromPhone.current = false;
+      } else {
+        if (isStatusNumericOne(reply)) setError(UNREADABLE_ROWS);
+        else failed(reply);
+        // Opened again without network: the rows as last saved on this phone, to go on with.
+        const kept = reportEnd.current.filter((row) => row.machine_id !== 0);
+        if (endRows.current.length === 0 && kept.length > 0) {
+          endRows.current = kept;
+          setEnd(kept);
+          loaded.current.end = true;
+          endFromPhone.current = true;
+        }
+      }
       setLoading(false);
     },
     [failed, fetchEnd, setError, setLoading],
@@ -89,9 +134,17 @@ export function useMeterTables({
     void loadEnd(false);
   }, [loadBegin, loadEnd]);
 
+  useEffect(
+    () =>
+      platform.network.onOnline(() => {
+        if (endFromPhone.current) void loadEnd(false);
+      }),
+    [loadEnd],
+  );
+
   /** Both saves: refuse an unread machine before sending, then send, then reload on success. */
   const save = async (
-    table: 'begin' | 'end',
+    table: MeterSide,
     rows: MeterRow[],
     send: (reportData: string) => ReturnType<typeof saveBeginRows>,
     reportData: (rows: MeterRow[]) => string,
@@ -99,12 +152,28 @@ export function useMeterTables({
   ) => {
     const unread = firstUnreadRow(rows);
     if (unread) {
+      setHolding(null);
       setError(missingReadingText(unread), { table, machineId: unread.machine_id });
       setLoading(false);
       return;
     }
+    // Never a row whose photo is still on the phone: the save waits for them, or names the one
+    // that could not be sent.
+    const held = heldBySave(rows, photos.current, table);
+    const [lost] = held.failed;
+    if (lost) {
+      setHolding(null);
+      setError(failedText(lost.machine_number), { table, machineId: lost.machine_id });
+      return;
+    }
+    if (held.waiting.length > 0) {
+      setError('');
+      setHolding(table);
+      return;
+    }
+    setHolding(null);
     setLoading(true);
-    const reply = await send(reportData(rows));
+    const reply = await send(reportData(withStoredUrls(rows, photos.current, table)));
     if (isStatusNumericOne(reply)) {
       setError('');
       setRedoMode(false);
@@ -122,6 +191,7 @@ export function useMeterTables({
       (message) => {
         // The backend says when the correction reached the last shift's End readings too.
         if (message) notify(message);
+        dropStored('begin');
         return loadBegin();
       },
     );
@@ -132,8 +202,71 @@ export function useMeterTables({
       notify(message || END_SAVED);
       session.setReportEnd([]);
       reportEnd.current = [];
+      dropStored('end');
       return Promise.all([loadEnd(true), loadBegin()]);
     });
+
+  /** After a save, the stored photos laid into its rows are done with. */
+  const dropStored = (side: MeterSide) => {
+    for (const photo of photos.current) {
+      if (photo.tag.startsWith(`${side}:`) && photo.state === 'stored')
+        void photoQueue.remove(photo.id);
+    }
+  };
+
+  const takeEndRow = (row: MeterRow) => {
+    const rows = replaceRow(endRows.current, row);
+    endRows.current = rows;
+    reportEnd.current = rows;
+    setEnd(rows);
+    session.setReportEnd(rows);
+  };
+
+  // A kept photo once stored: its row takes the address (once), and a held save goes on when
+  // nothing waits any more.
+  const act = useRef({ saveEnd, saveBegin, takeEndRow });
+  act.current = { saveEnd, saveBegin, takeEndRow };
+  useEffect(() => {
+    for (const photo of queue.photos) {
+      const data = photo.state === 'stored' ? keptData(photo) : undefined;
+      if (!data?.saved || data.laid || laid.current.has(photo.id)) continue;
+      const side: MeterSide | null = photo.tag.startsWith('end:')
+        ? 'end'
+        : photo.tag.startsWith('begin:')
+          ? 'begin'
+          : null;
+      if (!side || !loaded.current[side]) continue;
+      const machineId = data.row.machine_id;
+      if (keptForRow(queue.photos, side, machineId)?.photo.id !== photo.id) {
+        void photoQueue.remove(photo.id);
+        continue;
+      }
+      laid.current.add(photo.id);
+      const url = photo.publicUrl;
+      if (side === 'end') {
+        const row = endRows.current.find((r) => r.machine_id === machineId);
+        if (row) act.current.takeEndRow({ ...row, img_machine: url });
+      } else {
+        const rows = layRow(beginRows.current, { ...data.row, img_machine: url });
+        beginRows.current = rows;
+        setBegin(rows);
+        if (working.current.machine_id === machineId) {
+          working.current = { ...working.current, img_machine: url };
+        }
+      }
+      // Kept a while yet, so that opening the row reads it by OCR.
+      void photoQueue.setData(photo.id, { ...data, laid: true });
+    }
+    const side = holdingRef.current;
+    if (!side || side !== holding) return;
+    const held = heldBySave(
+      side === 'end' ? endRows.current : layRow(beginRows.current, working.current),
+      queue.photos,
+      side,
+    );
+    if (held.waiting.length === 0)
+      void (side === 'end' ? act.current.saveEnd() : act.current.saveBegin());
+  }, [queue.photos, holding, begin, end]);
 
   return {
     begin,
@@ -157,14 +290,14 @@ export function useMeterTables({
       setBegin((rows) => layRow(rows, row));
     },
     /** The End dialog's Save: the row goes into the table and into `report_end`, nothing is sent. */
-    takeEndRow(row: MeterRow) {
-      const rows = replaceRow(endRows.current, row);
-      endRows.current = rows;
-      setEnd(rows);
-      session.setReportEnd(rows);
-    },
+    takeEndRow,
     saveBegin,
     saveEnd,
+    /** Photos a held save still waits for; 0 when no save is held. */
+    waitingFor: holding
+      ? heldBySave(holding === 'end' ? end : layRow(begin, working.current), queue.photos, holding)
+          .waiting.length
+      : 0,
     /** A machine's row of one table, as the error line that names it watches it. */
     watchRow(table: 'begin' | 'end', machineId: number): Watched {
       return {
@@ -179,4 +312,16 @@ export function useMeterTables({
       };
     },
   };
+}
+
+/** The rows saved with a kept photo, each with its address once stored. */
+function keptRowsOf(photos: readonly KeptPhoto[], side: MeterSide): MeterRow[] {
+  const rows: MeterRow[] = [];
+  for (const photo of photos) {
+    const data = keptData(photo);
+    if (!data?.saved || !photo.tag.startsWith(`${side}:`)) continue;
+    if (keptForRow(photos, side, data.row.machine_id)?.photo.id !== photo.id) continue;
+    rows.push(photo.state === 'stored' ? { ...data.row, img_machine: photo.publicUrl } : data.row);
+  }
+  return rows;
 }
