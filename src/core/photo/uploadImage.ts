@@ -16,6 +16,8 @@ export interface UploadResult {
   mess: string;
   /** Set whenever `status` is 0. */
   failure?: UploadFailure;
+  /** The HTTP status of a host's refusal, when it gave one. */
+  httpStatus?: number;
 }
 
 export interface UploadDeps {
@@ -33,8 +35,12 @@ export const UPLOAD_STALL_MS = 15_000;
 // The folder goes into the address as it is, so only plain lower-case words may pass.
 const FOLDER_WORD = /^[a-z]+$/;
 
-function failed(mess: string, failure: UploadFailure = 'refused'): UploadResult {
-  return { status: 0, publicUrl: '', mess, failure };
+function failed(
+  mess: string,
+  failure: UploadFailure = 'refused',
+  httpStatus?: number,
+): UploadResult {
+  return { status: 0, publicUrl: '', mess, failure, ...(httpStatus ? { httpStatus } : {}) };
 }
 
 /** The upload-URL reply is no envelope: the two addresses stand at the top of the object. */
@@ -86,7 +92,13 @@ export async function askUploadTarget(
     );
   }
   if (!isSuccess(asked.httpStatus)) {
-    return notAsked(failed(`Error getting upload URL: ${asked.httpStatus} ${statusText}`));
+    return notAsked(
+      failed(
+        `Error getting upload URL: ${asked.httpStatus} ${statusText}`,
+        'refused',
+        asked.httpStatus,
+      ),
+    );
   }
   if (asked.kind === 'refused') {
     return notAsked(failed('catch err:Upload URL reply is no JSON object'));
@@ -122,7 +134,9 @@ export async function uploadImage(
     return failed('catch err:Failed to fetch', tickets.online() ? 'noReply' : 'offline');
   }
   const { reply } = put;
-  if (!reply.ok) return failed(`Upload failed:${reply.status} ${reply.statusText}`);
+  if (!reply.ok) {
+    return failed(`Upload failed:${reply.status} ${reply.statusText}`, 'refused', reply.status);
+  }
   // A proxy or login portal can answer 200 with a page of its own while nothing was stored.
   if (!confirmsStorage(reply)) {
     return failed(`Upload failed:${reply.status} the storage did not confirm the file`);

@@ -1,8 +1,18 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EnvelopeClient } from '@/core/api/clients';
+import { putByFetch } from '@/core/api/plainHttp';
 import type { KeptStore } from '@/core/platform/types';
 import { createPhotoQueue, type PhotoQueue } from './photoQueue';
-import { QUEUE_LIMITS, retryDelay, type KeptPhoto, type SendOutcome } from './rules';
+import {
+  isWorthKeeping,
+  QUEUE_LIMITS,
+  retryDelay,
+  type KeptPhoto,
+  type SendOutcome,
+} from './rules';
 import { sendPhoto } from './sendPhoto';
 
 function memoryStore(): KeptStore & { ids(): string[] } {
@@ -216,72 +226,108 @@ describe('the photo queue', () => {
 });
 
 describe('one try of a kept photo', () => {
-  const file = () =>
-    new File([new Uint8Array([0xff, 0xd8, 1])], 'image.jpg', { type: 'image/jpeg' });
+  let server: Server;
+  let base: string;
+  let calls: string[] = [];
+  let tickets = 0;
+  /** What the ticket request and the PUT answer next. */
+  let ask = { status: 200 };
+  let put: { status: number; type?: string; body?: string } = { status: 200 };
 
-  /** A storage host in memory that hands out numbered tickets. */
-  function host(
-    put: (ticket: string) => Response | Error,
-    ask: () => Response | Error = () => new Response(),
-  ) {
-    const calls: string[] = [];
-    let tickets = 0;
-    const fetch = async (url: string, init: RequestInit & { timeoutMs: number }) => {
-      calls.push(`${init.method ?? 'GET'} ${url}`);
-      const answer = init.method === 'PUT' ? put(url) : ask();
-      if (answer instanceof Error) throw answer;
-      if (init.method === 'PUT' || answer.status !== 200) return answer;
-      tickets += 1;
-      return Response.json({
-        uploadUrl: `https://s/t${tickets}`,
-        publicUrl: `https://img/${tickets}.jpg`,
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        calls.push(`${req.method} ${req.url?.split('?')[0]}`);
+        if (req.method === 'PUT') {
+          res.statusCode = put.status;
+          if (put.type) res.setHeader('Content-Type', put.type);
+          return res.end(put.body ?? '');
+        }
+        res.statusCode = ask.status;
+        if (ask.status !== 200) return res.end('');
+        tickets += 1;
+        res.setHeader('Content-Type', 'application/json');
+        res.end(
+          JSON.stringify({
+            uploadUrl: `${base}/t${tickets}`,
+            publicUrl: `https://img/${tickets}.jpg`,
+          }),
+        );
       });
-    };
-    return { calls, deps: { baseUrl: 'https://u', fetch, timeoutMs: 1000, token: () => 'tok' } };
-  }
-
-  it('takes a ticket of its own for every try and puts the photo only there', async () => {
-    const h = host(() => new Response(null, { status: 200 }));
-    const urls = [];
-    for (let i = 0; i < 3; i += 1) urls.push((await sendPhoto(file(), 'report', h.deps)).outcome);
-    expect(urls).toEqual([1, 2, 3].map((n) => ({ stored: true, url: `https://img/${n}.jpg` })));
-    expect(h.calls).toEqual(
-      [1, 2, 3].flatMap((n) => [
-        'GET https://u/app_staff/get-upload-url.php?contentType=image%2Fjpeg&forderName=report',
-        `PUT https://s/t${n}`,
-      ]),
-    );
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(() => {
+    calls = [];
+    ask = { status: 200 };
+    put = { status: 200 };
   });
 
-  it.each<[string, () => Response | Error, () => Response | Error, number | null]>([
-    [
-      'no network for the ticket',
-      () => new TypeError('Failed to fetch'),
-      () => new Response(),
-      null,
-    ],
-    [
-      'the ticket refused by a server fault',
-      () => new Response('', { status: 503 }),
-      () => new Response(),
-      503,
-    ],
-    ['the photo refused', () => new Response(), () => new Response('', { status: 415 }), 415],
-    [
-      'the line cut during the photo',
-      () => new Response(),
-      () => new TypeError('network error'),
-      null,
-    ],
+  const file = () =>
+    new File([new Uint8Array([0xff, 0xd8, 1])], 'image.jpg', { type: 'image/jpeg' });
+  const deps = (baseUrl = base) => ({
+    tickets: new EnvelopeClient(
+      { baseUrl, timeoutMs: 2000, online: () => true, onUnauthorized: () => undefined },
+      () => Promise.resolve('tok'),
+    ),
+    put: putByFetch,
+    stallMs: 2000,
+  });
+
+  it('takes a ticket of its own for every try and puts the photo only there', async () => {
+    const first = tickets;
+    const outcomes = [];
+    for (let i = 0; i < 3; i += 1)
+      outcomes.push((await sendPhoto(file(), 'report', deps())).outcome);
+    const n = [1, 2, 3].map((k) => first + k);
+    expect(outcomes).toEqual(n.map((k) => ({ stored: true, url: `https://img/${k}.jpg` })));
+    expect(calls).toEqual(n.flatMap((k) => ['GET /app_staff/get-upload-url.php', `PUT /t${k}`]));
+  });
+
+  it.each<[string, () => void, number | null]>([
+    ['the ticket refused by a server fault', () => (ask = { status: 503 }), 503],
+    ['the photo refused by a server fault', () => (put = { status: 500 }), 500],
+    ['the photo refused for what it is', () => (put = { status: 415 }), 415],
     [
       "a portal's page in place of the storage",
-      () => new Response(),
-      () => new Response('<html></html>', { headers: { 'Content-Type': 'text/html' } }),
+      () => (put = { status: 200, type: 'text/html', body: '<html></html>' }),
       null,
     ],
-  ])('%s', async (_, ask, put, answer) => {
-    const h = host(put, ask);
-    const { outcome } = await sendPhoto(file(), 'report', h.deps);
-    expect(outcome).toMatchObject({ stored: false, answer });
+  ])('%s', async (_, arrange, answer) => {
+    arrange();
+    expect((await sendPhoto(file(), 'report', deps())).outcome).toMatchObject({
+      stored: false,
+      answer,
+    });
+  });
+
+  it('no host to answer', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const address = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    expect((await sendPhoto(file(), 'report', deps(address))).outcome).toMatchObject({
+      stored: false,
+      answer: null,
+    });
+  });
+});
+
+describe('which failed first uploads are kept for later', () => {
+  it.each<[SendOutcome, boolean]>([
+    [silent, true],
+    [refused(500), true],
+    [refused(503), true],
+    [refused(429), true],
+    [refused(408), true],
+    [refused(403), false],
+    [refused(415), false],
+    [refused(400), false],
+    [stored('x'), false],
+  ])('%j → %s', (outcome, kept) => {
+    expect(isWorthKeeping(outcome)).toBe(kept);
   });
 });

@@ -1,4 +1,3 @@
-import { plainFetch } from '@/core/api/plainHttp';
 import {
   uploadImage,
   type UploadDeps,
@@ -8,28 +7,20 @@ import {
 import type { SendOutcome } from './rules';
 
 /**
- * `uploadImage` as it is, told apart by what answered: a refusal carries its HTTP status, a
- * request that got no answer (no network, a deadline, a portal's page in place of the storage)
- * carries none.
+ * `uploadImage` as it is, told apart by what answered: a refusal carries its HTTP status; no
+ * network, a stall, a lost reply or a page in place of the storage's answer carry none.
  */
 export async function sendPhoto(
   file: File,
   folder: string,
   deps: Partial<UploadDeps> = {},
+  /** The address already being asked for this file, as the shutter's pause does. */
+  asked?: Promise<UploadTarget>,
 ): Promise<{ result: UploadResult; outcome: SendOutcome }> {
-  const fetchImpl = deps.fetch ?? plainFetch;
-  let answer: number | null = null;
-  const result = await uploadImage(file, folder, {
-    ...deps,
-    fetch: async (url, init) => {
-      const response = await fetchImpl(url, init);
-      answer = response.ok ? null : response.status;
-      return response;
-    },
-  });
+  const result = await uploadImage(file, folder, deps, asked);
   const outcome: SendOutcome =
     result.status === 1
       ? { stored: true, url: result.publicUrl }
-      : { stored: false, answer, mess: result.mess };
+      : { stored: false, answer: result.httpStatus ?? null, mess: result.mess };
   return { result, outcome };
 }
