@@ -1,4 +1,4 @@
-import { base64ToFile } from '@/core/photo/base64File';
+import { base64ToFile } from '@/core/format/base64File';
 import { platform } from '@/core/platform/platform';
 import { createPhotoQueue } from './photoQueue';
 import { sendPhoto } from './sendPhoto';

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { decodeBase64 } from '@/core/photo/base64File';
+import { decodeBase64 } from '@/core/format/base64File';
 import { photoQueue } from './queueInstance';
 import type { QueueView } from './photoQueue';
 
