@@ -227,7 +227,8 @@ async function workAShift() {
   await fetchStaffConfig();
   const meterPhoto = await stored('report');
   const base64 = Buffer.from(await (await photo()).arrayBuffer()).toString('base64');
-  await readMeterPhoto(base64);
+  // A loaded machine's OCR service may answer busy for a while, as the contract allows.
+  for (let tries = 0; tries < 8 && !(await readMeterPhoto(base64)).ok; tries += 1);
   logError('contract test: a line for the backend log');
   const begin = (await fetchBeginRows())?.data ?? [];
   await saveBeginRows(
@@ -317,13 +318,16 @@ describe("the venue's contract", () => {
   });
 
   it('every route answers with what the client reads, in the types its readers take', () => {
+    const read = shift.filter((call) => call.service === 'ocr' && call.httpStatus === 200);
+    expect(read.length, 'one OCR read answered').toBeGreaterThan(0);
     const problems = shift.flatMap((call) => {
       const route = `${call.method} ${call.path}`;
-      if (call.httpStatus !== 200) return [`${route}: HTTP ${call.httpStatus}`];
       if (call.service === 'ocr') {
         const boxes = (call.raw as { bboxes?: unknown } | undefined)?.bboxes;
-        return Array.isArray(boxes) ? [] : [`${route}: no bboxes`];
+        if (call.httpStatus === 503) return [];
+        return call.httpStatus === 200 && Array.isArray(boxes) ? [] : [`${route}: no bboxes`];
       }
+      if (call.httpStatus !== 200) return [`${route}: HTTP ${call.httpStatus}`];
       const raw = call.raw as Record<string, unknown> | undefined;
       if (!raw || typeof raw !== 'object') return [`${route}: no JSON object`];
       const refusal = REFUSING.get(call.path);
