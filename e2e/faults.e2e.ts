@@ -48,6 +48,7 @@ const overlayGone = (page: Page) =>
   expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
 
 const REFUSED = 'Refused by the backend';
+const PROFILE_NOT_LOADED = 'Your data could not be loaded. Check the connection.';
 const CASHOUT_UNCONFIRMED =
   "No reply came, so this cash-out is not confirmed. Look at the player's history before trying again.";
 const PAYMENT_UNCONFIRMED =
@@ -351,9 +352,12 @@ const SCREENS: Screen[] = [
       if (fault === 'slow') {
         return expect(profileValue(page, 'address')).toHaveText('12 Harbour Lane');
       }
-      await expect(profileValue(page, 'Phone number')).toHaveText('Please update');
-      await expect(page.getByText(REFUSED)).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Edit' })).toBeEnabled();
+      // Nothing is shown as if it were stored: the backend's words, or that it did not load.
+      await expect(
+        page.getByText(fault === 'refused' ? REFUSED : PROFILE_NOT_LOADED, { exact: true }),
+      ).toBeVisible();
+      await expect(page.getByText('Please update')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Edit' })).toBeDisabled();
     },
   },
   {

@@ -248,10 +248,11 @@ export const SHIFT_STEPS: ShiftStep[] = [
       await expect(page.getByText('Welcome back!')).toBeVisible();
       await expect(page).toHaveURL(/\/$/);
       const stored = await page.evaluate(() => ({
-        session: sessionStorage.length,
+        // The phone's own key from its first sign-in outlives the session; nothing else does.
+        session: Object.keys(sessionStorage).filter((key) => key !== 'device_key'),
         local: Object.keys(localStorage).filter((key) => key !== 'is_hidden' && key !== 'logo'),
       }));
-      expect(stored).toEqual({ session: 0, local: [] });
+      expect(stored).toEqual({ session: [], local: [] });
       await page.goBack();
       await expect(page).not.toHaveURL(/\/tabs\//);
       await expect(tabBar(page)).toHaveCount(0);

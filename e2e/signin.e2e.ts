@@ -494,6 +494,8 @@ test.describe('moving between the screens', () => {
     await page.getByRole('searchbox', { name: 'Find customer' }).press('Enter');
     await expect(page.getByText('Welcome back!')).toBeVisible();
     await expect(page.getByText('Version App:0.1.0')).toBeVisible();
+    // The next session's Home loads are answered again: a 401 to them would end it at once.
+    backend.emptyHome();
     await phoneField(page).fill('5550100009');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page.getByText('Verify account')).toBeVisible();
