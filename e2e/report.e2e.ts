@@ -433,10 +433,12 @@ test.describe('the End table and its dialog', () => {
     await openReport(page, storedSession());
     await goToEnd(page);
     const dialog = await openEndEntry(page, '01');
+    // The stored photo is shown from the phone's own copy, never fetched back.
     await expect(dialog.getByRole('img', { name: 'Meter photo of machine 01' })).toHaveAttribute(
       'src',
-      UPLOADED,
+      /^blob:/,
     );
+    expect(backend.calls(new URL(UPLOADED).pathname)).toHaveLength(0);
     expect((await backend.waitForCall('get-upload-url')).params).toEqual({
       contentType: 'image/jpeg',
       forderName: 'report',
@@ -502,7 +504,7 @@ test.describe('the End table and its dialog', () => {
     const photo = (d: Locator, machine: string) =>
       expect(d.getByRole('img', { name: `Meter photo of machine ${machine}` })).toHaveAttribute(
         'src',
-        UPLOADED,
+        /^blob:/,
       );
     await photo(dialog, '01');
     await expect(entry(dialog, 'IN')).toHaveValue('0');

@@ -229,9 +229,10 @@ export const SHIFT_STEPS: ShiftStep[] = [
         .click();
       await takePicture(page);
       const entry = modal(page, 'End meter reading');
+      // The phone's own copy of the stored photo.
       await expect(entry.getByRole('img', { name: 'Meter photo of machine 01' })).toHaveAttribute(
         'src',
-        /\/uploads\/report\//,
+        /^blob:/,
       );
       // The OCR dialog would open at once on the stored photo; give it the time it would take.
       await idle(page, shift, 500);

@@ -32,16 +32,16 @@ interface Props extends MeterDialogProps {
   onClose(row: MeterRow): void;
 }
 
-function MeterPhoto({ url, machine }: { url: string; machine: string }) {
+function MeterPhoto({ url, src, machine }: { url: string; src: string; machine: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const source = !url || failed === url ? placeholder : url;
+  const source = !url || failed === url ? placeholder : src;
   return (
     <img
       className="meter-dialog__photo"
       src={source}
       alt={`Meter photo of machine ${machine}`}
       onError={() => {
-        if (source === url) setFailed(url);
+        if (source === src) setFailed(url);
       }}
     />
   );
@@ -125,6 +125,7 @@ export function MeterDialog({
             <h2 className="meter-dialog__title">{row.machine_number}</h2>
             <MeterPhoto
               url={dialog.kept ? thumb : (row.img_machine ?? '')}
+              src={dialog.kept ? thumb : dialog.photoSrc(row.img_machine ?? '')}
               machine={row.machine_number}
             />
             {dialog.kept && (

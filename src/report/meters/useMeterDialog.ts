@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { runCaptureAndStore } from '@/core/photo/captureAndStore';
 import { capturePhoto } from '@/core/photo/capturePhoto';
 import { askUploadTarget } from '@/core/photo/uploadImage';
+import { useLocalCopy } from '@/core/photo/useLocalCopy';
 import { platform } from '@/core/platform/platform';
 import { photoQueue } from '@/core/queue/queueInstance';
 import { isWorthKeeping, type KeptPhoto } from '@/core/queue/rules';
@@ -43,8 +44,10 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
   const current = useRef<MeterRow | null>(null);
   const opened = useRef<MeterRow | null>(null);
   const capturing = useRef(false);
-  const latest = useRef({ allowUseOCR, setShowLoading, photos: queue.photos });
-  latest.current = { allowUseOCR, setShowLoading, photos: queue.photos };
+  // The stored photo is shown from the phone's own copy: its bytes are not fetched back.
+  const copy = useLocalCopy();
+  const latest = useRef({ allowUseOCR, setShowLoading, photos: queue.photos, keep: copy.keep });
+  latest.current = { allowUseOCR, setShowLoading, photos: queue.photos, keep: copy.keep };
 
   const setKeptId = useCallback((id: string | null) => {
     keptRef.current = id;
@@ -133,9 +136,10 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
             // Read while the photo is stored; the OCR dialog opens only once it is.
             if (latest.current.allowUseOCR && current.current) setOcr({ scan, shown: false });
           },
-          onStored(url) {
+          onStored(url, file) {
             const now = current.current;
             if (!now) return;
+            latest.current.keep(url, file);
             stored = true;
             // A stored photo stands for the row; a draft of this opening is not needed any more.
             const previous = keptNow();
@@ -207,6 +211,8 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
     /** The photo kept on the phone while it is not stored. */
     kept: photoKept ? kept : undefined,
     canSave: row !== null && canSaveMeter(row, photoKept),
+    /** What the dialog shows for a photo address. */
+    photoSrc: copy.src,
     /**
      * Each opening: a fresh error line, the row as given, and the camera at once when it has no
      * photo. A row that waits with a kept photo opens on it: a draft with what was typed, and a
