@@ -7,6 +7,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -233,8 +234,10 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
     void localStore.clear().finally(() => navigate(routes.login, { replace: true }));
   }, [endings, seenEndings, navigate]);
 
-  // Back on a tab other than Home, with nothing open, goes Home (Android's back button).
-  useEffect(() => back.enterTabs(() => navigate(routes.home)), [navigate]);
+  // Back on a tab other than Home, with nothing open, goes Home as the Home button does, so that
+  // leaving the Report asks first (Android's back button).
+  const pressRef = useRef<(target: TabRoute) => void>(() => undefined);
+  useEffect(() => back.enterTabs(() => pressRef.current(routes.home)), []);
 
   useEffect(() => {
     let live = true;
@@ -295,6 +298,7 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
       setLeaveOpen(true);
     }
   };
+  pressRef.current = onPress;
 
   return (
     <div className="tab-shell">
