@@ -39,8 +39,8 @@ function arm() {
   armed = id;
 }
 
-/** One press of Back, whichever button it came from; gives whether the history should step back. */
-function press(device: 'android' | 'browser'): void {
+/** One press of Back, whichever button it came from. */
+export function pressBack(device: 'android' | 'browser'): void {
   const step = decideBack(layers.views(), place(), device);
   const top = layers.top();
   switch (step) {
@@ -81,7 +81,7 @@ function onPopState(event: PopStateEvent) {
   if (armed && state?.backBase === armed) {
     event.stopImmediatePropagation();
     armed = null;
-    press('browser');
+    pressBack('browser');
     return;
   }
   if (!mayLand(inTabs, isTabsPath(window.location.pathname), inTabs)) {
@@ -101,7 +101,7 @@ export function installBack(): void {
   // Capture: at the window, capturing listeners run before the router's own.
   window.addEventListener('popstate', onPopState, true);
   layers.onOpen(arm);
-  listenBackButton(() => press('android'));
+  listenBackButton(() => pressBack('android'));
 }
 
 export const back = {
