@@ -270,8 +270,24 @@ const onMachine = (page) =>
     .filter({ has: page.getByRole('img', { name: 'Playing on a machine' }) })
     .first();
 
+/**
+ * Back (Escape) on a sheet, and "Close it" when it asks first because it holds entries. Escape
+ * goes to the topmost overlay, which for a moment may still be a loading overlay going away.
+ */
 async function closeSheet(page, label) {
-  await page.keyboard.press('Escape');
+  const ask = page.getByRole('button', { name: 'Close it' });
+  for (let tries = 0; ; tries += 1) {
+    await sheet(page, label).focus();
+    await page.keyboard.press('Escape');
+    const closed = sheet(page, label)
+      .waitFor({ state: 'hidden', timeout: 2000 })
+      .then(() => 'closed');
+    const asked = ask.waitFor({ timeout: 2000 }).then(() => 'asked');
+    const first = await Promise.any([closed, asked]).catch(() => 'neither');
+    if (first === 'asked') await ask.click();
+    if (first !== 'neither') break;
+    if (tries === 10) throw new Error(`the ${label} sheet does not close`);
+  }
   await sheet(page, label).waitFor({ state: 'hidden' });
 }
 
