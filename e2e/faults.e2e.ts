@@ -50,9 +50,9 @@ const overlayGone = (page: Page) =>
 const REFUSED = 'Refused by the backend';
 const PROFILE_NOT_LOADED = 'Your data could not be loaded. Check the connection.';
 const CASHOUT_UNCONFIRMED =
-  "No reply came, so this cash-out is not confirmed. Look at the player's history before trying again.";
+  'No reply came, so this cash-out is not confirmed yet. The line at the top tells you once it is known.';
 const PAYMENT_UNCONFIRMED =
-  'No reply came, so this payment is not confirmed. Look at the records before trying again.';
+  'No reply came, so this payment is not confirmed yet. The line at the top tells you once it is known.';
 
 const home = openTwoPlayers;
 const NO_INTERNET = 'Please check your internet!';

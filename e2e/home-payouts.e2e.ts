@@ -49,6 +49,7 @@ test.describe('payout', () => {
       photo_url: '',
       cash_out_with: '1',
       is_playing: '0',
+      request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     const success = modal(page, 'Success');
     await expect(success.getByText('Success')).toBeVisible();
@@ -95,7 +96,7 @@ test.describe('payout', () => {
     {
       name: 'never answered',
       answer: { fault: 'stall' as const },
-      line: 'No reply came, so this payment is not confirmed. Look at the records before trying again.',
+      line: 'No reply came, so this payment is not confirmed yet. The line at the top tells you once it is known.',
     },
   ];
   for (const { name, answer, line } of failures) {
@@ -144,6 +145,7 @@ test.describe('manual pay out', () => {
       match_amount: '100',
       photo_url: '',
       cash_out_with: '2',
+      request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     await expect(modal(page, 'Success').getByText('Success')).toBeVisible();
   });
@@ -176,6 +178,7 @@ test.describe('pay bonus', () => {
       cash_out_amount: '30',
       machine_id: '1',
       photo_url: UPLOAD.ticket.publicUrl,
+      request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     await expect(modal(page, 'Success')).toBeVisible();
   });

@@ -39,6 +39,7 @@ test.describe('voucher approval', () => {
       match_id: '71',
       hand_register: 'seed/vouchers/71.svg',
       machine_id: '2',
+      request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     const success = modal(page, 'Success');
     await expect(success.getByText('Success')).toBeVisible();
@@ -81,7 +82,7 @@ test.describe('voucher approval', () => {
       name: 'with no reply at all',
       answer: { fault: 'reset' as const },
       shown:
-        'No reply came, so this approval is not confirmed. Scan the voucher again to see whether it was used.',
+        'No reply came, so this approval is not confirmed yet. The line at the top tells you once it is known.',
     },
   ];
   for (const { name, answer, shown } of refusals) {
@@ -154,6 +155,7 @@ test.describe('voucher rejection', () => {
       match_id: '71',
       reason: 'Torn Scanning incorrectly',
       hand_register: 'seed/vouchers/71.svg',
+      request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     await expect(reasons).toBeVisible();
     await expect(text).toHaveValue('Torn Scanning incorrectly ');

@@ -311,6 +311,7 @@ test.describe('player card', () => {
       customer_id: '101',
       customer_checkin_id: '501',
       machine_id: '1',
+      request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     await expect(first.getByRole('img', { name: 'Playing on a machine' })).toBeVisible();
   });

@@ -198,6 +198,7 @@ test.describe('the staff report form', () => {
       ['money_proof', '80'],
       ['extra_detail', '[{"cost_category":"Ice","amount":15}]'],
       ['final', '0'],
+      ['request_key', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     await expect(entry(staff, 'Bank Start')).toHaveValue('');
     await expect(entry(staff, 'Cash on hand')).toHaveValue('');
@@ -394,6 +395,7 @@ test.describe('the manager report form', () => {
       ['loss', '-8'],
       ['total_addbank', '80'],
       ['listAddBank', '[{"action_name":"Safe","amount":80}]'],
+      ['request_key', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     await expect(
       manager.getByRole('list', { name: 'Bank rows' }).getByRole('listitem'),

@@ -712,6 +712,7 @@ test.describe('the End save and report_end', () => {
     await footer(page).click();
     expect((await backend.waitForCall('end_addReportInOutAndUrlImage')).params).toEqual({
       report_data: '[]',
+      request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     await expect(errorLine(page)).toHaveText('please check your internet!');
   });

@@ -142,6 +142,7 @@ test.describe('finding a voucher', () => {
     await mark.click({ force: true, timeout: 500 }).catch(() => undefined);
     expect((await backend.waitForCall('usedVoucher')).params).toEqual({
       voucher_delivery_id: '77',
+      request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     await expect(dialog.getByText('Voucher used')).toBeVisible();
     await expect(dialog.getByText('success', { exact: true })).toBeVisible();
@@ -163,7 +164,10 @@ test.describe('finding a voucher', () => {
     await find(page, backend, 'X', { status: 1, data: { voucher_value: 5, customer_name: 'Bo' } });
     backend.on('usedVoucher', { status: 1, message: '2026-12-23 14:05:00' });
     await result(page).getByRole('button', { name: 'Mark as used' }).click();
-    expect((await backend.waitForCall('usedVoucher')).params).toEqual({ voucher_delivery_id: '0' });
+    expect((await backend.waitForCall('usedVoucher')).params).toEqual({
+      voucher_delivery_id: '0',
+      request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     await expect(result(page).getByText('2026-12-23 14:05:00')).toBeVisible();
   });
 

@@ -30,6 +30,7 @@ export function checkCheckinCode(phoneNumber: string, checkinCode: string, devic
       checkin_code: checkinCode,
       ...(deviceKey ? { device_key: deviceKey } : {}),
     },
-    { data: record({ role: num, staff_id: id }), extras: { device_key: text } },
+    // `request_keys` 1: the backend answers a money request sent again with its first reply.
+    { data: record({ role: num, staff_id: id }), extras: { device_key: text, request_keys: num } },
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { isStatusOne } from '@/core/api/envelope';
+import { intents } from '@/core/intents/intentRoom';
 import { isReviewMode } from '@/core/session/reviewMode';
 import { useSession } from '@/core/session/SessionState';
 import { localStore } from '@/core/session/store';
@@ -23,6 +24,7 @@ export function useCheckIn(phone: string, enterShell: () => void | Promise<void>
       session.setRole(reply?.data?.role ?? 0);
       // The unsaved End rows kept across restarts are this staff member's and nobody else's.
       session.setStaffId(reply?.data?.staff_id);
+      await intents.setKeysHonoured(reply?.request_keys === 1);
       await enterShell();
       return;
     }

@@ -1,4 +1,5 @@
 import { staffApi } from '@/core/api/clientsInstance';
+import { intents } from '@/core/intents/intentRoom';
 import { id, label, list, num, record, type Read } from '@/core/api/schema';
 
 export type ListType = 1 | 2 | 3;
@@ -38,5 +39,9 @@ export function fetchVoucherByCode(code: string) {
 }
 
 export function postVoucherUse(deliveryId: VoucherInfo['voucher_delivery_id']) {
-  return staffApi.post('/app_staff/usedVoucher.php', { voucher_delivery_id: deliveryId ?? 0 });
+  return intents.post({
+    path: '/app_staff/usedVoucher.php',
+    label: 'Voucher marked used',
+    params: { voucher_delivery_id: deliveryId ?? 0 },
+  });
 }

@@ -15,6 +15,7 @@ import {
 import { matchPath, Navigate, useLocation, useNavigate } from 'react-router-dom';
 import { back } from '@/core/back/back';
 import { BackAsk } from '@/core/back/BackAsk';
+import { PendingIntents } from '@/core/intents/PendingIntents';
 import { useQueueRunner } from '@/core/queue/useQueueRunner';
 import { routes, type TabRoute } from '@/core/routes';
 import { afterNextPaint } from '@/core/ui/afterPaint';
@@ -306,6 +307,7 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
         <ScreenArea screens={screens} ahead={ahead} ready={ready} />
       </div>
       <TabBar shown={shownRoute} reviewMode={reviewMode} onPress={onPress} />
+      <PendingIntents />
       <LeaveReportDialog isOpen={leaveOpen} onLeave={leave} onStay={stay} />
       <BackAsk />
       <UpdateDialog

@@ -1,4 +1,5 @@
-import { staffApi } from '@/core/api/clientsInstance';
+import { intents } from '@/core/intents/intentRoom';
+import { formatMoney } from '@/core/format/money';
 import { id, label, num, record, text, type Read } from '@/core/api/schema';
 import type { CheckinId } from '../shared/checkin/checkin';
 
@@ -27,23 +28,26 @@ export interface CustomerCashout {
   matchAmount: number;
   listType: number;
   photoUrl: string;
-  /** Made once per opening of the sheet: a resend of the same cash-out is never a second one. */
+  /** Made once per opening of the sheet: a tap again in it with the same fields is the same intent. */
   requestKey: string;
 }
 
 export function postCustomerCashout(c: CustomerCashout) {
-  return staffApi.post(
-    '/app_staff/cashoutCustomer.php',
+  return intents.post(
     {
-      customer_id: c.customerId,
-      customer_checkin_id: c.checkinId,
-      machine_id: c.machineId,
-      amount_machine: c.amountMachine,
-      cash_out_amount: c.cashOutAmount,
-      match_amount: c.matchAmount,
-      list_type: c.listType,
-      photo_url: c.photoUrl,
-      request_key: c.requestKey,
+      path: '/app_staff/cashoutCustomer.php',
+      label: `Cash-out of ${formatMoney(c.cashOutAmount)}`,
+      opening: c.requestKey,
+      params: {
+        customer_id: c.customerId,
+        customer_checkin_id: c.checkinId,
+        machine_id: c.machineId,
+        amount_machine: c.amountMachine,
+        cash_out_amount: c.cashOutAmount,
+        match_amount: c.matchAmount,
+        list_type: c.listType,
+        photo_url: c.photoUrl,
+      },
     },
     { data: cashoutRecord },
   );

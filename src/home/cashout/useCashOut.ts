@@ -5,7 +5,7 @@ import type { Overlay } from '@/core/ui/useOverlay';
 import { CASHOUT_NOT_CONFIRMED, refusalLine, type MoneyOutcome } from '../shared/money/money';
 import type { CashoutRequest } from '../shared/checkin/checkin';
 import { postCustomerCashout, type CashoutRecord } from './api';
-import { newRequestKey } from './requestKey';
+import { newRequestKey } from '@/core/intents/requestKey';
 
 /** The cash-out context kept from the card's tap until the next one, with its intent's key. */
 export interface CashoutContext extends CashoutRequest {

@@ -1,4 +1,5 @@
-import { staffApi } from '@/core/api/clientsInstance';
+import { intents } from '@/core/intents/intentRoom';
+import { formatMoney } from '@/core/format/money';
 
 /** 1: payout of a machine's credit; 2: manual pay out of an amount read off the machine. */
 export type CashOutWith = 1 | 2;
@@ -14,20 +15,28 @@ export interface MachinePayout {
 }
 
 export function postMachinePayout(p: MachinePayout) {
-  return staffApi.post('/app_staff/cashoutWithProof.php', {
-    machine_id: p.machineId,
-    amount_machine: p.amountMachine,
-    match_amount: p.matchAmount,
-    photo_url: p.photoUrl,
-    cash_out_with: p.cashOutWith,
-    is_playing: p.isPlaying,
+  return intents.post({
+    path: '/app_staff/cashoutWithProof.php',
+    label: `${p.cashOutWith === 1 ? 'Payout' : 'Manual pay out'} of ${formatMoney(p.matchAmount)}`,
+    params: {
+      machine_id: p.machineId,
+      amount_machine: p.amountMachine,
+      match_amount: p.matchAmount,
+      photo_url: p.photoUrl,
+      cash_out_with: p.cashOutWith,
+      is_playing: p.isPlaying,
+    },
   });
 }
 
 export function postBonus(bonus: { cashOutAmount: number; machineId: number; photoUrl: string }) {
-  return staffApi.post('/app_staff/payBonus.php', {
-    cash_out_amount: bonus.cashOutAmount,
-    machine_id: bonus.machineId,
-    photo_url: bonus.photoUrl,
+  return intents.post({
+    path: '/app_staff/payBonus.php',
+    label: `Bonus of ${formatMoney(bonus.cashOutAmount)}`,
+    params: {
+      cash_out_amount: bonus.cashOutAmount,
+      machine_id: bonus.machineId,
+      photo_url: bonus.photoUrl,
+    },
   });
 }

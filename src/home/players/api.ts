@@ -1,4 +1,6 @@
 import { staffApi } from '@/core/api/clientsInstance';
+import { formatMoney } from '@/core/format/money';
+import { intents } from '@/core/intents/intentRoom';
 import { id, label, list, num, record, text, type Read } from '@/core/api/schema';
 import type { CheckinId } from '../shared/checkin/checkin';
 
@@ -27,17 +29,17 @@ export function fetchPlayerPage(pageSize: number, page: number, search: string) 
 }
 
 export function updateMachineCustomer(customerId: number, checkinId: CheckinId, machineId: number) {
-  return staffApi.post('/app_staff/updateMachineCustomer.php', {
-    customer_id: customerId,
-    customer_checkin_id: checkinId,
-    machine_id: machineId,
+  return intents.post({
+    path: '/app_staff/updateMachineCustomer.php',
+    label: 'Machine choice',
+    params: { customer_id: customerId, customer_checkin_id: checkinId, machine_id: machineId },
   });
 }
 
 export function updateMatchCustomer(customerId: number, checkinId: CheckinId, matchAmount: number) {
-  return staffApi.post('/app_staff/updateMatchCustomer.php', {
-    customer_id: customerId,
-    customer_checkin_id: checkinId,
-    match_amount: matchAmount,
+  return intents.post({
+    path: '/app_staff/updateMatchCustomer.php',
+    label: `Match of ${formatMoney(matchAmount)}`,
+    params: { customer_id: customerId, customer_checkin_id: checkinId, match_amount: matchAmount },
   });
 }

@@ -1,4 +1,5 @@
 import { staffApi } from '@/core/api/clientsInstance';
+import { intents } from '@/core/intents/intentRoom';
 import { id, label, num, record, text, type Read } from '@/core/api/schema';
 
 const voucherScan = record({
@@ -25,10 +26,14 @@ export function postVoucherApproval(approval: {
   handRegister: string;
   machineId: number;
 }) {
-  return staffApi.post('/app_staff/updateIsUseVoucher.php', {
-    match_id: approval.matchId,
-    hand_register: approval.handRegister,
-    machine_id: approval.machineId,
+  return intents.post({
+    path: '/app_staff/updateIsUseVoucher.php',
+    label: 'Voucher approval',
+    params: {
+      match_id: approval.matchId,
+      hand_register: approval.handRegister,
+      machine_id: approval.machineId,
+    },
   });
 }
 
@@ -37,9 +42,13 @@ export function postVoucherRejection(rejection: {
   reason: string;
   handRegister: string;
 }) {
-  return staffApi.post('/app_staff/rejectMatchVoucher.php', {
-    match_id: rejection.matchId,
-    reason: rejection.reason,
-    hand_register: rejection.handRegister,
+  return intents.post({
+    path: '/app_staff/rejectMatchVoucher.php',
+    label: 'Voucher rejection',
+    params: {
+      match_id: rejection.matchId,
+      reason: rejection.reason,
+      hand_register: rejection.handRegister,
+    },
   });
 }

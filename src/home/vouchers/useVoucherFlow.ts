@@ -14,7 +14,7 @@ import { reasonToSend, toggleChip } from './reason';
 
 /** A lost answer may hide a done approval; a new scan shows whether the voucher is used. */
 const APPROVAL_NOT_CONFIRMED =
-  'No reply came, so this approval is not confirmed. Scan the voucher again to see whether it was used.';
+  'No reply came, so this approval is not confirmed yet. The line at the top tells you once it is known.';
 
 export type VoucherStep = 'closed' | 'voucher' | 'reason';
 

@@ -1,4 +1,5 @@
 import { staffApi } from '@/core/api/clientsInstance';
+import { intents } from '@/core/intents/intentRoom';
 import type { Params } from '@/core/api/request';
 import * as v from 'valibot';
 import {
@@ -50,10 +51,14 @@ export const fetchExtraDetail = (infoMaxId: number) =>
   staffApi.post('/app_staff/gListExtraReport.php', { infoMaxId }, { data: list(detailRow) });
 
 export const saveStaffReport = (params: Params) =>
-  staffApi.post('app_staff/saveReportInfoByStaff.php', params);
+  intents.post({ path: 'app_staff/saveReportInfoByStaff.php', label: 'Staff report', params });
 
 export const saveManagerReport = (params: Params) =>
-  staffApi.post('app_staff/saveReportMainByDate.php', params);
+  intents.post({ path: 'app_staff/saveReportMainByDate.php', label: 'Manager report', params });
 
 export const saveMethodTwoReport = (params: Params) =>
-  staffApi.post('app_staff/saveReportStaffAndManagerDate.php', params);
+  intents.post({
+    path: 'app_staff/saveReportStaffAndManagerDate.php',
+    label: 'Staff and manager report',
+    params,
+  });

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { staffApi } from '@/core/api/clientsInstance';
 import { describedAs, type Reader } from '@/core/api/schema';
+import { intents } from '@/core/intents/intentRoom';
 import type { MeterRow } from '@/core/session/meterRow';
 import { readMeterRows } from '@/core/session/readMeterRows';
 
@@ -40,11 +41,17 @@ export function fetchEndRows() {
 }
 
 export function saveBeginRows(reportData: string) {
-  return staffApi.post('app_staff/begin_editReportInOutWithUrlImg.php', {
-    report_data: reportData,
+  return intents.post({
+    path: 'app_staff/begin_editReportInOutWithUrlImg.php',
+    label: 'Begin meters',
+    params: { report_data: reportData },
   });
 }
 
 export function saveEndRows(reportData: string) {
-  return staffApi.post('app_staff/end_addReportInOutAndUrlImage.php', { report_data: reportData });
+  return intents.post({
+    path: 'app_staff/end_addReportInOutAndUrlImage.php',
+    label: 'End meters',
+    params: { report_data: reportData },
+  });
 }

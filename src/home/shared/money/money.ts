@@ -7,9 +7,9 @@ export type MoneyOutcome = { ok: true } | { ok: false; message: string };
  * the answer on the way back, so staff must look before they pay twice.
  */
 export const CASHOUT_NOT_CONFIRMED =
-  "No reply came, so this cash-out is not confirmed. Look at the player's history before trying again.";
+  'No reply came, so this cash-out is not confirmed yet. The line at the top tells you once it is known.';
 export const PAYMENT_NOT_CONFIRMED =
-  'No reply came, so this payment is not confirmed. Look at the records before trying again.';
+  'No reply came, so this payment is not confirmed yet. The line at the top tells you once it is known.';
 
 /** The Home tab's line for a refusal that carries no message. */
 const NO_MESSAGE = 'Please check your internet!';
