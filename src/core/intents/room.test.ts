@@ -180,7 +180,7 @@ describe('the intent room', () => {
     ['not a list', '{"key":"a"}'],
     [
       'rows missing fields or with odd params',
-      '[{"key":"a"},{"key":"b","path":"/p","label":"x","owner":"o","createdAt":1,"params":{"n":1}}]',
+      '[{"key":"a"},{"key":"b","path":"/p","label":"x","owner":"o","createdAt":1,"params":{"n":[1]}}]',
     ],
   ])('reads %s in the store as no intents', (_case, text) => {
     expect(readIntents(text)).toEqual([]);

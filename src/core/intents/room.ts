@@ -12,8 +12,8 @@ import type { KeyValueStore } from '@/core/platform/types';
 export interface Intent {
   key: string;
   path: string;
-  /** The fields as sent, without the key. */
-  params: Record<string, string>;
+  /** The fields as the flow gave them, without the key. */
+  params: Record<string, string | number | boolean | null>;
   /** What the person is told it was: "Payout of 40.00". */
   label: string;
   /** The sign-in that made it; another sign-in on the phone never sends it. */
@@ -82,7 +82,9 @@ function isIntent(value: unknown): value is Intent {
     typeof v.createdAt === 'number' &&
     typeof v.params === 'object' &&
     v.params !== null &&
-    Object.values(v.params).every((p) => typeof p === 'string')
+    Object.values(v.params).every(
+      (p) => p === null || ['string', 'number', 'boolean'].includes(typeof p),
+    )
   );
 }
 
@@ -97,9 +99,12 @@ export function readIntents(text: string | undefined): Intent[] {
   }
 }
 
-export function sameFields(a: Record<string, string>, b: Record<string, string>): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+/** Whether two field records send the same text, as the request layer writes them. */
+export function sameFields(a: Params, b: Params): boolean {
+  const x = normalizeParams(a);
+  const y = normalizeParams(b);
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((k) => x[k] === y[k]);
 }
 
 /**
@@ -119,7 +124,7 @@ export function createIntentRoom(deps: IntentRoomDeps) {
   // under it is as new to the backend, and the request reads the same to anyone comparing.
   const refused = new Map<string, Intent>();
   const fieldsKey = (i: Pick<Intent, 'owner' | 'path' | 'params'>) =>
-    JSON.stringify([i.owner, i.path, Object.entries(i.params).sort()]);
+    JSON.stringify([i.owner, i.path, Object.entries(normalizeParams(i.params)).sort()]);
   let settled: SettledIntent[] = [];
   let keysHonoured = false;
   let retries = 0;
@@ -146,14 +151,21 @@ export function createIntentRoom(deps: IntentRoomDeps) {
     listeners.forEach((listener) => listener());
   }
 
-  const persist = () => deps.store.set(INTENTS_KEY, JSON.stringify(intents)).catch(() => undefined);
+  // A store that fails (full, or none at all) must not stop a payment: it is then only as safe as
+  // the page's memory.
+  const read = (key: string) =>
+    Promise.resolve()
+      .then(() => deps.store.get(key))
+      .catch(() => undefined);
+  const write = (key: string, value: string) =>
+    Promise.resolve()
+      .then(() => deps.store.set(key, value))
+      .catch(() => undefined);
+  const persist = () => write(INTENTS_KEY, JSON.stringify(intents));
 
   function load(): Promise<void> {
     loading ??= (async () => {
-      const [stored, honoured] = await Promise.all([
-        deps.store.get(INTENTS_KEY).catch(() => undefined),
-        deps.store.get(KEYS_HONOURED_KEY).catch(() => undefined),
-      ]);
+      const [stored, honoured] = await Promise.all([read(INTENTS_KEY), read(KEYS_HONOURED_KEY)]);
       const kept = readIntents(stored);
       // Left by an earlier run of the app: nothing says whether they were recorded.
       for (const intent of kept) if (!why.has(intent.key)) why.set(intent.key, 'noReply');
@@ -215,8 +227,10 @@ export function createIntentRoom(deps: IntentRoomDeps) {
 
   /** The intent this request belongs to: one still unanswered with the same fields, or a new one. */
   function intentFor(request: IntentRequest, owner: string): Intent {
-    const params = normalizeParams(request.params);
-    delete params[KEY_FIELD];
+    const params: Intent['params'] = {};
+    for (const [name, value] of Object.entries(request.params)) {
+      if (value !== undefined && name !== KEY_FIELD) params[name] = value;
+    }
     const same = (i: Intent | undefined) =>
       i !== undefined &&
       i.owner === owner &&
@@ -260,7 +274,7 @@ export function createIntentRoom(deps: IntentRoomDeps) {
     /** The backend's word at check-in on whether it keeps keys; kept for later starts. */
     async setKeysHonoured(honoured: boolean): Promise<void> {
       keysHonoured = honoured;
-      await deps.store.set(KEYS_HONOURED_KEY, honoured ? '1' : '0').catch(() => undefined);
+      await write(KEYS_HONOURED_KEY, honoured ? '1' : '0');
       changed();
     },
 
