@@ -24,7 +24,7 @@ export function useCheckIn(phone: string, enterShell: () => void | Promise<void>
       session.setRole(reply?.data?.role ?? 0);
       // The unsaved End rows kept across restarts are this staff member's and nobody else's.
       session.setStaffId(reply?.data?.staff_id);
-      await intents.setKeysHonoured(reply?.request_keys === 1);
+      await intents.signedIn(String(reply?.data?.staff_id ?? ''), reply?.request_keys === 1);
       await enterShell();
       return;
     }

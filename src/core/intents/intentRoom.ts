@@ -1,8 +1,6 @@
 import { staffApi } from '@/core/api/clientsInstance';
 import { onOnline } from '@/core/platform/network';
 import { platform } from '@/core/platform/platform';
-import { localStore } from '@/core/session/store';
-import { tokenTag } from '@/core/session/tokenTag';
 import { newRequestKey } from './requestKey';
 import { createIntentRoom } from './room';
 
@@ -10,10 +8,6 @@ import { createIntentRoom } from './room';
 export const intents = createIntentRoom({
   store: platform.plainStore,
   post: (path, params, shape) => staffApi.postOutcome(path, params, shape),
-  owner: () => {
-    const token = localStore.read('token');
-    return token === undefined ? undefined : tokenTag(token);
-  },
   newKey: newRequestKey,
   now: () => Date.now(),
   onOnline,

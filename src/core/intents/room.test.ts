@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { RequestOutcome } from '@/core/api/request';
 import type { KeyValueStore } from '@/core/platform/types';
-import { createIntentRoom, INTENTS_KEY, KEYS_HONOURED_KEY, readIntents } from './room';
+import { createIntentRoom, INTENTS_KEY, readIntents, SIGNED_IN_KEY } from './room';
 
 type Answer = RequestOutcome['kind'] | 'refusal';
 
 /** A room over a memory store and a scripted backend; timers and network events fired by hand. */
 function setup({ honoured = false, stored = {} as Record<string, string> } = {}) {
   const store = new Map(Object.entries(stored));
-  if (honoured) store.set(KEYS_HONOURED_KEY, '1');
+  store.set(SIGNED_IN_KEY, JSON.stringify({ staff_id: 'me', request_keys: honoured ? 1 : 0 }));
   const kv: KeyValueStore = {
     get: async (k) => store.get(k),
     set: async (k, v) => void store.set(k, v),
@@ -18,7 +18,6 @@ function setup({ honoured = false, stored = {} as Record<string, string> } = {})
   const sent: Array<{ params: Record<string, unknown>; storedThen: string[] }> = [];
   const timers: Array<() => void> = [];
   const online: Array<() => void> = [];
-  let owner: string | undefined = 'me';
   let n = 0;
   const room = createIntentRoom({
     store: kv,
@@ -36,7 +35,6 @@ function setup({ honoured = false, stored = {} as Record<string, string> } = {})
       }
       return kind === 'refused' ? { kind, httpStatus: 502 } : { kind };
     },
-    owner: () => owner,
     newKey: () => `key-${String(++n).padStart(16, '0')}`,
     now: () => 1000,
     onOnline: (listener) => {
@@ -61,7 +59,7 @@ function setup({ honoured = false, stored = {} as Record<string, string> } = {})
     flush,
     fireTimers: () => timers.splice(0).forEach((t) => t()),
     goOnline: () => online.forEach((l) => l()),
-    signInAs: (who: string | undefined) => (owner = who),
+    signInAs: (who: string) => room.signedIn(who, honoured),
   };
 }
 
@@ -78,7 +76,18 @@ describe('the intent room', () => {
     const outcome = await t.room.send(payout(40));
     expect(outcome.kind).toBe('envelope');
     expect(t.sent[0]?.storedThen).toEqual([t.keys()[0]]);
-    expect(t.storedKeys()).toEqual([]);
+    expect(t.store.has(INTENTS_KEY)).toBe(false);
+  });
+
+  it('keeps what waits across a log out for the same staff member, and tells nobody else', async () => {
+    const t = setup({ honoured: true });
+    t.answers.push('noReply');
+    await t.room.send(payout(40));
+    await t.room.signedOut();
+    expect(t.store.has(SIGNED_IN_KEY)).toBe(false);
+    expect(t.room.snapshot().pending).toEqual([]);
+    await t.signInAs('me');
+    expect(t.room.snapshot().pending.map((p) => p.intent.label)).toEqual(['Payout of 40']);
   });
 
   it.each<Answer>(['offline', 'noReply', 'refused'])(
@@ -162,13 +171,13 @@ describe('the intent room', () => {
     const t = setup({ honoured: true });
     t.answers.push('noReply');
     await t.room.send(payout(40));
-    t.signInAs('someone else');
+    await t.signInAs('someone else');
     t.room.start();
     t.goOnline();
     await t.flush();
     expect(t.sent).toHaveLength(1);
     expect(t.room.snapshot().pending).toEqual([]);
-    t.signInAs('me');
+    await t.signInAs('me');
     t.goOnline();
     await t.flush();
     expect(t.sent).toHaveLength(2);

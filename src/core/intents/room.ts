@@ -16,7 +16,7 @@ export interface Intent {
   params: Record<string, string | number | boolean | null>;
   /** What the person is told it was: "Payout of 40.00". */
   label: string;
-  /** The sign-in that made it; another sign-in on the phone never sends it. */
+  /** The staff member who asked for it; nobody else signed in on the phone ever sends it. */
   owner: string;
   createdAt: number;
 }
@@ -56,8 +56,6 @@ export interface IntentRoomDeps {
     params: Params,
     shape?: EnvelopeShape<unknown, Fields>,
   ): Promise<RequestOutcome>;
-  /** The signed-in token's tag; undefined while nobody is signed in. */
-  owner(): string | undefined;
   newKey(): string;
   now(): number;
   onOnline(listener: () => void): () => void;
@@ -65,7 +63,8 @@ export interface IntentRoomDeps {
 }
 
 export const INTENTS_KEY = 'intents';
-export const KEYS_HONOURED_KEY = 'request_keys';
+/** Who is signed in, and whether their backend keeps keys: `{ staff_id, request_keys }`. */
+export const SIGNED_IN_KEY = 'intents_signed_in';
 const KEY_FIELD = 'request_key';
 /** Resends back off from this to the cap while the network stays away. */
 const FIRST_RETRY_MS = 2_000;
@@ -86,6 +85,17 @@ function isIntent(value: unknown): value is Intent {
       (p) => p === null || ['string', 'number', 'boolean'].includes(typeof p),
     )
   );
+}
+
+function readSignedIn(text: string | undefined) {
+  try {
+    const parsed: unknown = text ? JSON.parse(text) : null;
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const { staff_id, request_keys } = parsed as Record<string, unknown>;
+    return typeof staff_id === 'string' ? { staff_id, request_keys } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The stored list; anything unreadable in it is dropped rather than trusted. */
@@ -127,6 +137,7 @@ export function createIntentRoom(deps: IntentRoomDeps) {
     JSON.stringify([i.owner, i.path, Object.entries(normalizeParams(i.params)).sort()]);
   let settled: SettledIntent[] = [];
   let keysHonoured = false;
+  let owner: string | undefined;
   let retries = 0;
   let cancelTimer: (() => void) | undefined;
   let stopListening: (() => void) | undefined;
@@ -134,10 +145,7 @@ export function createIntentRoom(deps: IntentRoomDeps) {
   let snapshot: IntentSnapshot = { pending: [], settled: [], keysHonoured };
   const listeners = new Set<() => void>();
 
-  const mine = () => {
-    const owner = deps.owner();
-    return intents.filter((i) => owner !== undefined && i.owner === owner);
-  };
+  const mine = () => intents.filter((i) => owner !== undefined && i.owner === owner);
 
   function changed() {
     snapshot = {
@@ -161,17 +169,27 @@ export function createIntentRoom(deps: IntentRoomDeps) {
     Promise.resolve()
       .then(() => deps.store.set(key, value))
       .catch(() => undefined);
-  const persist = () => write(INTENTS_KEY, JSON.stringify(intents));
+  // Nothing is left in the store once nothing waits.
+  const persist = () =>
+    intents.length === 0
+      ? Promise.resolve()
+          .then(() => deps.store.remove(INTENTS_KEY))
+          .catch(() => undefined)
+      : write(INTENTS_KEY, JSON.stringify(intents));
 
   function load(): Promise<void> {
     loading ??= (async () => {
-      const [stored, honoured] = await Promise.all([read(INTENTS_KEY), read(KEYS_HONOURED_KEY)]);
+      const [stored, who] = await Promise.all([read(INTENTS_KEY), read(SIGNED_IN_KEY)]);
       const kept = readIntents(stored);
       // Left by an earlier run of the app: nothing says whether they were recorded.
       for (const intent of kept) if (!why.has(intent.key)) why.set(intent.key, 'noReply');
       const known = new Set(intents.map((i) => i.key));
       intents = [...intents, ...kept.filter((i) => !known.has(i.key))];
-      keysHonoured = keysHonoured || honoured === '1';
+      if (owner === undefined) {
+        const signedIn = readSignedIn(who);
+        owner = signedIn?.staff_id;
+        keysHonoured = signedIn?.request_keys === 1;
+      }
       changed();
     })();
     return loading;
@@ -271,10 +289,28 @@ export function createIntentRoom(deps: IntentRoomDeps) {
       };
     },
 
-    /** The backend's word at check-in on whether it keeps keys; kept for later starts. */
-    async setKeysHonoured(honoured: boolean): Promise<void> {
+    /** A check-in: whose intents these are, and the backend's word on whether it keeps keys. */
+    async signedIn(staffId: string, honoured: boolean): Promise<void> {
+      await load();
+      owner = staffId;
       keysHonoured = honoured;
-      await write(KEYS_HONOURED_KEY, honoured ? '1' : '0');
+      await write(
+        SIGNED_IN_KEY,
+        JSON.stringify({ staff_id: staffId, request_keys: honoured ? 1 : 0 }),
+      );
+      changed();
+    },
+
+    /** A log out. What still waits stays on the phone for that staff member's next sign-in. */
+    async signedOut(): Promise<void> {
+      await load();
+      owner = undefined;
+      keysHonoured = false;
+      cancelTimer?.();
+      cancelTimer = undefined;
+      await Promise.resolve()
+        .then(() => deps.store.remove(SIGNED_IN_KEY))
+        .catch(() => undefined);
       changed();
     },
 
@@ -287,8 +323,7 @@ export function createIntentRoom(deps: IntentRoomDeps) {
       shape?: EnvelopeShape<D, X>,
     ): Promise<RequestOutcome<D, X>> {
       await load();
-      const owner = deps.owner() ?? '';
-      const intent = intentFor(request, owner);
+      const intent = intentFor(request, owner ?? '');
       if (request.opening !== undefined) lastOfOpening.set(request.opening, intent);
       if (shape) shapes.set(intent.key, shape as EnvelopeShape<unknown, Fields>);
       if (!intents.some((i) => i.key === intent.key)) {

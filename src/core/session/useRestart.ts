@@ -5,6 +5,7 @@ import { routes } from '@/core/routes';
 import { sessionLink } from './sessionBackup';
 import { useSession } from './SessionState';
 import { localStore } from './store';
+import { intents } from '@/core/intents/intentRoom';
 
 /**
  * Starts the client again at the login screen with a fresh session state. The route replaces the
@@ -31,6 +32,7 @@ export function useLogOut(): () => Promise<void> {
       platform.log.write('Error clearing the local store', error);
     });
     await (await sessionLink).forget();
+    await intents.signedOut();
     restart();
   }, [restart]);
 }
