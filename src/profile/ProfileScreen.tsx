@@ -90,7 +90,7 @@ export function ProfileScreen() {
         <h2 className="dialog__title">Photos not sent</h2>
         <p className="dialog__text">{keptPhotosText(screen.logOut.keptCount)}</p>
         <IonButton expand="block" color="danger" onClick={() => void screen.logOut.throwAway()}>
-          Log out and throw them away
+          Log out and throw away
         </IonButton>
         <IonButton expand="block" color="medium" onClick={screen.logOut.stay}>
           Stay signed in

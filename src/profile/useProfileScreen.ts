@@ -20,7 +20,7 @@ export function useProfileScreen() {
   const logOut = useLogOut();
   const { staffId } = useSession();
   // Photos still on this phone: a log out throws them away, so it asks first.
-  const keptCount = useKeptPhotos().photos.length;
+  const keptCount = useKeptPhotos().photos.filter((p) => p.state !== 'stored').length;
   const [askLogOut, setAskLogOut] = useState(false);
   const [profile, setProfile] = useState<StaffProfile | undefined>();
   const [avatar, setAvatar] = useState('');

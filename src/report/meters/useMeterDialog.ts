@@ -39,6 +39,8 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
   // row already waited with.
   const [keptId, setKeptIdState] = useState<string | null>(null);
   const keptRef = useRef<string | null>(null);
+  // Whether this opening has read its kept photo by OCR.
+  const readHere = useRef(false);
   const queue = useKeptPhotos();
   const kept = keptId ? queue.photos.find((p) => p.id === keptId) : undefined;
   const current = useRef<MeterRow | null>(null);
@@ -164,21 +166,20 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
 
   /** The OCR dialog on a kept photo once it is stored, read from the phone's copy. */
   const readKept = useCallback((id: string) => {
+    readHere.current = true;
     void photoQueue.photo(id).then((base64) => {
       if (base64 && keptRef.current === id) setOcr({ scan: { base64 }, shown: true });
     });
   }, []);
 
-  // A kept photo stored while the dialog is open: the row takes its address, and with OCR on it
-  // is read now, since the person is looking at that row.
+  // A kept photo stored while the dialog is open: the row takes its address. Its OCR dialog waits
+  // for the next opening of the row, rather than coming up under the person's typing.
   const storedUrl = kept?.state === 'stored' ? kept.publicUrl : '';
   useEffect(() => {
     const now = current.current;
-    const id = keptRef.current;
-    if (!storedUrl || !now || !id || now.img_machine === storedUrl) return;
+    if (!storedUrl || !now || now.img_machine === storedUrl) return;
     setRow({ ...now, img_machine: storedUrl }, false);
-    if (latest.current.allowUseOCR) readKept(id);
-  }, [storedUrl, setRow, readKept]);
+  }, [storedUrl, setRow]);
 
   const close = useCallback(() => {
     current.current = null;
@@ -196,8 +197,12 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
       if (other.tag === tag && other.id !== id) void photoQueue.remove(other.id);
     }
     if (id && photo?.state === 'stored') {
-      void photoQueue.remove(id);
-      return { ...saved, img_machine: photo.publicUrl };
+      const done = { ...saved, img_machine: photo.publicUrl };
+      // Kept for its reading at the next opening, unless it was read in this one.
+      if (latest.current.allowUseOCR && !readHere.current) {
+        void photoQueue.setData(id, { row: done, saved: true });
+      } else void photoQueue.remove(id);
+      return done;
     }
     if (id) void photoQueue.setData(id, { row: saved, saved: true });
     return saved;
@@ -220,6 +225,7 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
      */
     open(given: MeterRow) {
       opened.current = given;
+      readHere.current = false;
       setError('');
       setOcr(null);
       const found = keptForRow(latest.current.photos, kind, given.machine_id);
