@@ -72,12 +72,34 @@ function loggablePath(url: string): string {
 
 export { corsOriginCheck };
 
+/**
+ * The server's time as records and reports take it: never earlier than a time it gave before,
+ * and after a report is filed, later than the end of its span, so a clock set back (by hand, by
+ * a sync) cannot put a record behind a report filed before it and out of every report. Reports
+ * already filed count too after a restart.
+ */
+function forwardClock(db: Db, clock: () => number) {
+  const filed = db
+    .prepare(
+      `SELECT MAX(t) AS t FROM (SELECT MAX(covered_until) AS t FROM manager_reports
+       UNION ALL SELECT MAX(covered_until) FROM staff_reports)`,
+    )
+    .get() as { t: number | null };
+  let latest = filed.t === null ? 0 : filed.t + 1;
+  return {
+    now: () => (latest = Math.max(latest, clock())),
+    passed: (at: number) => {
+      latest = Math.max(latest, at + 1);
+    },
+  };
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const ctx: AppContext = {
     db: options.db,
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     uploadDir: options.uploadDir,
-    now: options.now ?? Date.now,
+    ...forwardClock(options.db, options.now ?? Date.now),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
   const { limits } = ctx;

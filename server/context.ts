@@ -10,6 +10,8 @@ export interface AppContext {
   publicUrl: string;
   uploadDir: string;
   now: () => number;
+  /** A report's span ends at `at`: every time given from now on is later. */
+  passed: (at: number) => void;
   limits: Limits;
 }
 

@@ -49,11 +49,13 @@ export function registerManagerReportRoutes(app: FastifyInstance, ctx: AppContex
       SELECT COALESCE(SUM(CAST(ROUND(start_amount * 100) AS INTEGER)), 0) AS start,
         COALESCE(SUM(CAST(ROUND(extra_amount * 100) AS INTEGER)), 0) AS extra
       FROM staff_reports
-      WHERE store_id = @store AND report_date = @date AND id > @after AND id <= @upTo`),
+      WHERE store_id = @store AND id > @after
+        AND id <= @upTo`),
     staffExtras: db.prepare(`
       SELECT e.cost_category, e.amount FROM staff_report_extras e
       JOIN staff_reports r ON r.id = e.report_id
-      WHERE r.store_id = @store AND r.report_date = @date AND r.id > @after AND r.id <= @upTo
+      WHERE r.store_id = @store AND r.id > @after
+        AND r.id <= @upTo
       ORDER BY r.id, e.position`),
     addManagerReport: db.prepare(`
       INSERT INTO manager_reports (store_id, staff_id, method, report_date, covered_from,
@@ -71,10 +73,13 @@ export function registerManagerReportRoutes(app: FastifyInstance, ctx: AppContex
     ),
   };
 
-  /** The staff reports (ids after the last manager report's, up to `upTo`) of a venue day. */
-  function staffWindow(store: number, date: string, upTo: number) {
+  /**
+   * The staff reports a manager report takes in: by id, after the last manager report's, up to
+   * `upTo`, whatever day they were filed (one filed before midnight goes in the report after it).
+   */
+  function staffWindow(store: number, upTo: number) {
     const after = (sql.coveredBelow.get(store, upTo) as { id: number }).id;
-    return { store, date, after, upTo };
+    return { store, after, upTo };
   }
 
   /** The venue's totals for its next manager report, as of now. */
@@ -87,7 +92,7 @@ export function registerManagerReportRoutes(app: FastifyInstance, ctx: AppContex
     const infoMaxId = (sql.maxStaffReport.get(staff.storeId) as { id: number }).id;
     const t = floor(staff.storeId, null, span);
     const m = meters(staff.storeId, span);
-    const s = sql.staffSums.get(staffWindow(staff.storeId, day.date, infoMaxId)) as {
+    const s = sql.staffSums.get(staffWindow(staff.storeId, infoMaxId)) as {
       start: number;
       extra: number;
     };
@@ -123,8 +128,7 @@ export function registerManagerReportRoutes(app: FastifyInstance, ctx: AppContex
     access.require(staff, 1, { manager: true });
     const upTo = fields.integer('infoMaxId');
     if (upTo < 0) throw new Refusal('infoMaxId is invalid');
-    const { date } = venueDay(ctx.now(), venueZone(db));
-    const rows = sql.staffExtras.all(staffWindow(staff.storeId, date, upTo)) as Array<{
+    const rows = sql.staffExtras.all(staffWindow(staff.storeId, upTo)) as Array<{
       cost_category: string;
       amount: number;
     }>;
@@ -161,7 +165,7 @@ export function registerManagerReportRoutes(app: FastifyInstance, ctx: AppContex
       }
       const t = floor(staff.storeId, null, next.span);
       const m = meters(staff.storeId, next.span);
-      const s = sql.staffSums.get(staffWindow(staff.storeId, next.date, infoMaxId)) as {
+      const s = sql.staffSums.get(staffWindow(staff.storeId, infoMaxId)) as {
         start: number;
       };
       const reportId = Number(
@@ -184,6 +188,7 @@ export function registerManagerReportRoutes(app: FastifyInstance, ctx: AppContex
           now,
         }).lastInsertRowid,
       );
+      ctx.passed(next.span.until);
       banks.forEach((row, i) => sql.addBank.run(reportId, i + 1, row.name, row.amount));
       extras.forEach((row, i) => sql.addManagerExtra.run(reportId, i + 1, row.name, row.amount));
       return reportId;

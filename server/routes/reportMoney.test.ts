@@ -174,29 +174,27 @@ describe('totals from the floor', () => {
     expect(await match()).toBe(start + 3000);
   });
 
-  it("count a record on the venue's day, by the venue's time zone", async () => {
+  it("file under the venue's day by its time zone, and keep a late record past its midnight", async () => {
     const lateOnThe23rdInNewYork = Date.UTC(2026, 11, 24, 4, 30);
     const earlyOnThe24thInNewYork = Date.UTC(2026, 11, 24, 5, 30);
     const zone = (name: string) => writeSetting(server.db, TIME_ZONE_SETTING, name);
-    const bonusAt = async (at: number) => {
+    const totalsAt = async (at: number) => {
       server.clock.now = at;
-      return cents((await data(asStaff('gReportInfoByDate'))).total_bonus);
+      return data(asStaff('gReportInfoByDate'));
     };
     zone('America/New_York');
-    const late = await bonusAt(lateOnThe23rdInNewYork);
-    const nextDay = await bonusAt(earlyOnThe24thInNewYork);
+    const late = await totalsAt(lateOnThe23rdInNewYork);
+    expect(late.report_date).toBe('2026-12-23');
     zone('UTC');
-    const utc = await bonusAt(earlyOnThe24thInNewYork);
-
-    server.clock.now = lateOnThe23rdInNewYork;
-    const photo = await storedPhoto(server.app);
-    await asStaff('payBonus', { cash_out_amount: 15, machine_id: 4, photo_url: photo });
+    expect((await totalsAt(lateOnThe23rdInNewYork)).report_date).toBe('2026-12-24');
 
     zone('America/New_York');
-    expect(await bonusAt(lateOnThe23rdInNewYork)).toBe(late + 1500);
-    expect(await bonusAt(earlyOnThe24thInNewYork)).toBe(nextDay);
-    zone('UTC');
-    expect(await bonusAt(earlyOnThe24thInNewYork)).toBe(utc + 1500);
+    const photo = await storedPhoto(server.app);
+    await asStaff('payBonus', { cash_out_amount: 15, machine_id: 4, photo_url: photo });
+    // Past the venue's midnight, nothing reported since: the bonus of 23:30 is still to report.
+    const nextDay = await totalsAt(earlyOnThe24thInNewYork);
+    expect(nextDay.report_date).toBe('2026-12-24');
+    expect(cents(nextDay.total_bonus)).toBe(cents(late.total_bonus) + 1500);
     zone('Not/AZone');
     expect((await asStaff('gReportInfoByDate')).data).toMatchObject({
       report_date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),

@@ -24,9 +24,10 @@ export interface LastReport {
 }
 
 /**
- * Where a new report's span begins: after the last report, and never before the venue day of
- * its end. Refuses a report whose totals an earlier one took already, unless it is that very
- * report sent again; then gives that report's id.
+ * Where a new report's span begins: right after the last report, whatever day that was, so a
+ * record made late in the evening after one report is in the next, even past midnight; the
+ * first report of all takes every record before it. Refuses a report whose totals an
+ * earlier one took already, unless it is that very report sent again; then gives that report's id.
  */
 export function spanAfter(
   last: LastReport | undefined,
@@ -43,7 +44,7 @@ export function spanAfter(
 }
 
 export function spanSince(last: LastReport | undefined, dayStart: number, until: number): Span {
-  return { from: Math.max(dayStart - 1, last?.covered_until ?? -1), until };
+  return { from: last ? last.covered_until : -1, until };
 }
 
 export function coveredUntil(fields: Fields, now: number): number {

@@ -132,6 +132,7 @@ export function registerStaffReportRoutes(app: FastifyInstance, ctx: AppContext)
             now,
           }).lastInsertRowid,
         );
+        ctx.passed(next.span.until);
         extras.forEach((row, i) =>
           sql.addStaffExtra.run(reportId, i + 1, row.name ?? '', row.amount),
         );
