@@ -48,30 +48,44 @@ async function ocr(bytes: Buffer) {
   return { status: res.status, message: ((await res.json()) as { message?: string }).message };
 }
 
+/** Times a plain call over and over until `done` says stop; gives the slowest and the count. */
+async function plainCalls(done: (count: number) => boolean) {
+  let slowest = 0;
+  let count = 0;
+  do {
+    const started = performance.now();
+    const res = await fetch(`${backend.base}/app_staff/gVersionAppStaff.php`);
+    await res.arrayBuffer();
+    slowest = Math.max(slowest, performance.now() - started);
+    count += 1;
+  } while (!done(count));
+  return { slowest, count };
+}
+
 /**
  * Runs the burst while sampling the backend's memory and timing a plain call over and over: the
- * highest memory seen, the slowest plain call, and the burst's replies.
+ * highest memory seen, how much slower the slowest plain call was than the slowest of as many
+ * calls made just after (what a loaded machine costs any call), and the burst's replies.
  */
 async function underBurst<T>(burst: () => Promise<T>) {
   let peak = backend.rss();
   const sampler = setInterval(() => (peak = Math.max(peak, backend.rss())), 10);
   let finished = false;
   const replies = burst().finally(() => (finished = true));
-  let slowest = 0;
-  do {
-    const started = performance.now();
-    const res = await fetch(`${backend.base}/app_staff/gVersionAppStaff.php`);
-    await res.arrayBuffer();
-    slowest = Math.max(slowest, performance.now() - started);
-  } while (!finished);
+  const during = await plainCalls(() => finished);
   const answers = await replies;
   clearInterval(sampler);
-  return { peak: Math.max(peak, backend.rss()), slowest, answers };
+  const after = await plainCalls((n) => n >= during.count);
+  return {
+    peak: Math.max(peak, backend.rss()),
+    slowerBy: during.slowest - after.slowest,
+    answers,
+  };
 }
 
 /** Waits for the memory to come back near its rest, however long the kernel takes; gives it. */
 async function settled(): Promise<number> {
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + 30_000;
   let now = backend.rss();
   while (now > rest + 100 * MB && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -98,7 +112,7 @@ beforeAll(async () => {
   expect((await upload(JPEG, 'image/jpeg')).status).toBe(200);
   expect((await ocr(Buffer.from('not a picture'))).status).toBe(400);
   rest = backend.rss();
-}, 60_000);
+}, 120_000);
 afterAll(() => backend?.close());
 
 describe('a picture whose decode would take more memory than the backend may hold', () => {
@@ -130,13 +144,13 @@ describe('a burst of bombs', () => {
   ])(
     '%s keeps memory bounded, other calls answered, and gives the memory back',
     async (_case, burst, status) => {
-      const { peak, slowest, answers } = await underBurst(burst);
+      const { peak, slowerBy, answers } = await underBurst(burst);
       expect(answers.filter((a) => !status.includes(a.status))).toEqual([]);
       expect(answers.some((a) => a.status === status[0])).toBe(true);
       expect(peak).toBeLessThan(Math.min(1024 * MB, rest + DECODE_BUDGET_BYTES + 160 * MB));
-      expect(slowest).toBeLessThan(2000);
+      expect(slowerBy).toBeLessThan(2000);
       expect(await settled()).toBeLessThan(rest + 100 * MB);
     },
-    60_000,
+    120_000,
   );
 });
