@@ -147,9 +147,12 @@ describe('a burst of bombs', () => {
       const { peak, slowerBy, answers } = await underBurst(burst);
       expect(answers.filter((a) => !status.includes(a.status))).toEqual([]);
       expect(answers.some((a) => a.status === status[0])).toBe(true);
-      expect(peak).toBeLessThan(Math.min(1024 * MB, rest + DECODE_BUDGET_BYTES + 160 * MB));
-      expect(slowerBy).toBeLessThan(2000);
-      expect(await settled()).toBeLessThan(rest + 100 * MB);
+      const figures = `rest ${rest / MB} MB, peak ${peak / MB} MB, slower by ${slowerBy} ms`;
+      expect(peak, figures).toBeLessThan(
+        Math.min(1024 * MB, rest + DECODE_BUDGET_BYTES + 160 * MB),
+      );
+      expect(slowerBy, figures).toBeLessThan(2000);
+      expect(await settled(), figures).toBeLessThan(rest + 100 * MB);
     },
     120_000,
   );
