@@ -1,7 +1,8 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VENUE_STAFF } from './limits.js';
-import { signIn, startTestServer, type TestServer } from './testing.js';
+import { DECODE_BUDGET_BYTES, decodes } from './decodes.js';
+import { JPEG, signIn, startTestServer, type TestServer } from './testing.js';
 
 let server: TestServer;
 const sockets: Socket[] = [];
@@ -143,5 +144,25 @@ describe('an upload PUT', () => {
     const { ms } = await drip(port, await ticketPath(true), '1000');
     expect(ms).toBeGreaterThanOrEqual(1_400);
     expect(ms).toBeLessThan(4_000);
+  });
+
+  it('keeps its connection while it waits its turn to be decoded, past the idle limit', async () => {
+    server = await startTestServer({ limits: { idleTimeoutMs: 300 } });
+    const port = await listening();
+    const path = await ticketPath(true);
+    let free!: () => void;
+    // Every decode's memory taken, as by a burst of large pictures before this one.
+    const held = decodes.run(DECODE_BUDGET_BYTES, () => new Promise<void>((r) => (free = r)));
+    const put = fetch(`http://127.0.0.1:${port}${path}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/jpeg' },
+      body: JPEG,
+    });
+    await expect.poll(() => decodes.state().waiting, { timeout: 10_000 }).toBe(1);
+    // Well past the idle limit, with nothing sent either way.
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    free();
+    await held;
+    expect((await put).status).toBe(200);
   });
 });

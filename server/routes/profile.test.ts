@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/schema.js';
-import { DEMO_STAFF } from '../seed/demo.js';
+import { DEMO_STAFF, OTHER_STORE } from '../seed/demo.js';
+import { hashCheckinCode } from '../secrets.js';
 import {
   call,
   PUBLIC_URL,
@@ -124,6 +125,19 @@ describe('the avatar', () => {
         `${PUBLIC_URL}/uploads/avatar/../cashout/${(await storedPhoto(server.app, 'cashout')).split('/').pop()}`,
     ],
     ['nothing', async () => ''],
+    [
+      'a picture another venue stored',
+      async () => {
+        const other = { name: 'Ola Other', phone: '5550900001', checkinCode: '424242' };
+        server.db
+          .prepare(
+            'INSERT INTO staff (store_id, name, phone, role, checkin_code_hash) VALUES (?, ?, ?, 1, ?)',
+          )
+          .run(OTHER_STORE.id, other.name, other.phone, hashCheckinCode(other.checkinCode));
+        const theirs = await signIn(server.app, { ...other, label: 'staff', role: 1 } as never);
+        return storedPhoto(server.app, 'avatar', { token: theirs });
+      },
+    ],
   ])('refuses %s and keeps the old one', async (_name, address) => {
     const kept = await storedPhoto(server.app, 'avatar');
     await staffCall('updateAvatarStaffOnMinion', { avatar: kept });
@@ -154,6 +168,7 @@ describe('updating the profile', () => {
     ['no name', { staff_name: '' }, PROFILE_TEXTS.name],
     ['a blank name', { staff_name: '   ' }, PROFILE_TEXTS.name],
     ['a name of 101 characters', { staff_name: 'n'.repeat(101) }, PROFILE_TEXTS.name],
+    ['a name of 101 emoji', { staff_name: '\u{1F600}'.repeat(101) }, PROFILE_TEXTS.name],
     ['no address', { address: '' }, PROFILE_TEXTS.address],
     ['an address of 101 characters', { address: 'a'.repeat(101) }, PROFILE_TEXTS.address],
     ['a phone number of 9 digits', { phone_number: '555010007' }, PROFILE_TEXTS.phone],
@@ -178,8 +193,12 @@ describe('updating the profile', () => {
     expect(staffRow(STAFF.phone)).toEqual(before);
   });
 
-  it('keeps a name of exactly 100 characters and a leap day', async () => {
-    const name = 'n'.repeat(100);
+  it.each([
+    ['letters', 'n'],
+    ['emoji', '\u{1F600}'],
+    ['joined emoji', '\u{1F469}\u200D\u{1F469}\u200D\u{1F467}'],
+  ])('keeps a name of exactly 100 characters, %s, and a leap day', async (_, letter) => {
+    const name = letter.repeat(100);
     const reply = await staffCall('updateProfileStaff', {
       ...GOOD,
       staff_name: name,

@@ -54,10 +54,18 @@ function shownBirthday(stored: string | null): string {
   return match ? `${match[2]}-${match[3]}-${match[1]}` : '';
 }
 
-/** A text of 1 to TEXT_MAX characters after trimming, or the refusal given. */
+const letters = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/**
+ * A text of 1 to TEXT_MAX characters after trimming, or the refusal given. Characters as a
+ * reader counts them: an emoji is one, however many code units or joined code points it takes.
+ */
 function boundedText(fields: Fields, name: string, refusal: string): string {
-  const value = fields.text(name, TEXT_MAX * 10);
-  if (value.length < 1 || value.length > TEXT_MAX) throw new Refusal(refusal);
+  const value = fields.text(name, TEXT_MAX * 32);
+  let count = 0;
+  const each = letters.segment(value)[Symbol.iterator]();
+  while (count <= TEXT_MAX && !each.next().done) count += 1;
+  if (count < 1 || count > TEXT_MAX) throw new Refusal(refusal);
   return value;
 }
 
@@ -72,9 +80,10 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     'SELECT id, name, phone, birthday, address, avatar, use_ocr FROM staff WHERE id = ?',
   );
   const phoneOwner = db.prepare('SELECT id FROM staff WHERE phone = ? AND id <> ?');
-  const storedAvatar = db.prepare(
-    "SELECT 1 FROM upload_tickets WHERE folder = 'avatar' AND file_name = ? AND used_at IS NOT NULL",
-  );
+  // Stored by a staff member of the caller's own venue, never another venue's picture.
+  const storedAvatar = db.prepare(`
+    SELECT 1 FROM upload_tickets t JOIN staff s ON s.id = t.staff_id
+    WHERE t.folder = 'avatar' AND t.file_name = ? AND t.used_at IS NOT NULL AND s.store_id = ?`);
   const setAvatar = db.prepare('UPDATE staff SET avatar = ? WHERE id = ?');
   const setUseOcr = db.prepare('UPDATE staff SET use_ocr = ? WHERE id = ?');
   const setProfile = db.prepare(`
@@ -82,11 +91,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     WHERE id = @id`);
 
   /** Only a picture this backend stored in the avatar folder, under the address it handed out. */
-  function avatarAddress(fields: Fields): string {
+  function avatarAddress(fields: Fields, storeId: number): string {
     const address = fields.text('avatar', 2000);
     const prefix = `${ctx.publicUrl}/uploads/avatar/`;
     const name = address.startsWith(prefix) ? address.slice(prefix.length) : '';
-    if (!AVATAR_NAME.test(name) || !storedAvatar.get(name)) {
+    if (!AVATAR_NAME.test(name) || !storedAvatar.get(name, storeId)) {
       throw new Refusal(PROFILE_TEXTS.avatar);
     }
     return address;
@@ -106,7 +115,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   staffRoute(app, 'updateAvatarStaffOnMinion', 'required', (fields, request) => {
-    setAvatar.run(avatarAddress(fields), caller(request).staffId);
+    const staff = caller(request);
+    setAvatar.run(avatarAddress(fields, staff.storeId), staff.staffId);
     return ok();
   });
 

@@ -158,6 +158,10 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: AppContext
       if (!Buffer.isBuffer(body)) {
         return reply.code(415).send({ message: `This upload takes ${ticket.content_type}` });
       }
+      // The body is in; waiting for its turn to be decoded sends nothing, and the idle limit on a
+      // connection (against slow clients) must not cut it. The limit on a whole request stands.
+      const { socket } = request.raw;
+      if (typeof socket?.setTimeout === 'function') socket.setTimeout(limits.requestTimeoutMs);
       const fault = await imageFault(ticket.content_type, body);
       if (fault) return reply.code(415).send({ message: fault });
       const taken = takeForWriting(hash, ticket.staff_id, body.length);
