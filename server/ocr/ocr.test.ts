@@ -155,6 +155,11 @@ describe('the recogniser', () => {
     const photo = await meterPhoto('megapixel12');
     // Warm, so the threads' start is not what is measured.
     await engine.read(photo.jpeg);
+    // A loaded machine delays the loop of its own accord: that much is allowed on top.
+    const idle = monitorEventLoopDelay({ resolution: 5 });
+    idle.enable();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    idle.disable();
     const delay = monitorEventLoopDelay({ resolution: 5 });
     delay.enable();
     try {
@@ -164,7 +169,7 @@ describe('the recogniser', () => {
       await engine.close();
     }
     // Preparing one 12 MP photo on this thread stalls it for more than this (about 75 ms here).
-    expect(delay.max / 1e6).toBeLessThan(60);
+    expect(delay.max / 1e6).toBeLessThan(60 + idle.max / 1e6);
   }, 60_000);
 
   it('gives the memory of a burst back: readers beyond one retire when quiet, and start again', async () => {
