@@ -197,9 +197,10 @@ export function useMeterTables({
     );
 
   const saveEnd = () =>
-    save('end', endRows.current, saveEndRows, endReportData, (message) => {
+    save('end', endRows.current, saveEndRows, endReportData, () => {
       // The table empties as it reloads for the next shift; without a word that looks like a loss.
-      notify(message || END_SAVED);
+      // Our own words: a backend's bare "Saved" does not say what was.
+      notify(END_SAVED);
       session.setReportEnd([]);
       reportEnd.current = [];
       dropStored('end');
