@@ -14,6 +14,7 @@ const DB_NAME = 'kept-work';
  */
 export function indexedDbKeptStore(): KeptStore {
   let opening: Promise<IDBPDatabase<KeptSchema>> | undefined;
+  let persist: Promise<boolean> | undefined;
   const db = () =>
     (opening ??= openDB<KeptSchema>(DB_NAME, 1, {
       upgrade(database) {
@@ -30,6 +31,8 @@ export function indexedDbKeptStore(): KeptStore {
       return (await db()).getAll('records');
     },
     async add(record, base64) {
+      // Asked once: a browser that grants it no longer clears the store under storage pressure.
+      persist ??= navigator.storage?.persist?.().catch(() => false);
       const tx = (await db()).transaction(['records', 'photos'], 'readwrite');
       await Promise.all([
         tx.objectStore('photos').put({ id: record.id, base64 }),
