@@ -164,3 +164,47 @@ test('a log out asks before it throws away a photo still waiting', async ({ page
   );
   expect(left).toBe(0);
 });
+
+test('a reload with the End dialog open keeps its photo and the IN typed, and the row opens on them', async ({
+  page,
+  backend,
+}) => {
+  await useCamera(page, 'photo');
+  storeUploads(reportBackend(backend)).on('get-upload-url', busy);
+  await open(page);
+  await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
+  await row(page, 'End', '02').getByRole('button', { name: 'Report machine 02' }).click();
+  const entry = modal(page, 'End meter reading');
+  await expect(entry.getByRole('status')).toHaveText('Photo waiting to send');
+  await entry.getByRole('textbox', { name: 'IN' }).fill('4242');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<unknown>((resolve) => {
+            const opening = indexedDB.open('kept-work');
+            opening.onsuccess = () => {
+              const all = opening.result.transaction('records').objectStore('records').getAll();
+              all.onsuccess = () => resolve(all.result.map((r) => r.data.row.in_number));
+            };
+          }),
+      ),
+    )
+    .toEqual([4242]);
+
+  await page.reload();
+  await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
+  const cell = row(page, 'End', '02');
+  await expect(cell.getByText('waiting to send', { exact: true })).toBeVisible();
+  await expect(cell.locator('.meter-thumb img')).toHaveAttribute('src', /^blob:/);
+  await cell.getByRole('button', { name: 'Report machine 02' }).click();
+  await expect(entry.getByRole('status')).toHaveText('Photo waiting to send');
+  await expect(entry.getByRole('textbox', { name: 'IN' })).toHaveValue('4242');
+  await expect(entry.getByRole('img', { name: 'Meter photo of machine 02' })).toHaveAttribute(
+    'src',
+    /^blob:/,
+  );
+  // Cancel drops what the dialog never saved, as it always has.
+  await entry.getByRole('button', { name: 'Cancel' }).click();
+  await expect(cell.getByText('waiting to send', { exact: true })).toHaveCount(0);
+});
