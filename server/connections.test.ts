@@ -62,6 +62,20 @@ describe('connections per address', () => {
     ]);
     expect(outcome).toBe('kept');
   });
+
+  it.each([
+    ['its address', '127.0.0.1'],
+    ['a range it is in', '127.0.0.0/8'],
+  ])('are not capped for a trusted proxy named by %s', async (_, proxy) => {
+    server = await startTestServer({ limits: { connectionsPerAddress: 3 }, trustProxy: [proxy] });
+    const port = await listening();
+    const kept = [0, 1, 2, 3, 4, 5].map(() => open(port));
+    const outcome = await Promise.race([
+      Promise.any(kept).then(() => 'one beyond the cap was closed'),
+      new Promise((resolve) => setTimeout(() => resolve('kept'), 300)),
+    ]);
+    expect(outcome).toBe('kept');
+  });
 });
 
 describe('a venue behind one address', () => {

@@ -1,7 +1,29 @@
+import { BlockList, isIP } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Limits } from './limits.js';
 
 const UPLOAD_PATH = '/upload/:ticket';
+
+/** The proxies, each an address or a CIDR range ("10.0.0.0/8"), as one list to check against. */
+function proxyList(proxies: readonly string[]): BlockList {
+  const list = new BlockList();
+  for (const entry of proxies) {
+    const [address = '', bits] = entry.trim().split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (isIP(address) === 0) continue;
+    if (bits === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(bits), family);
+  }
+  return list;
+}
+
+/** An IPv4 client on a dual-stack socket shows as "::ffff:10.0.0.5"; both forms are checked. */
+function isProxy(list: BlockList, address: string): boolean {
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return isIP(v4) === 4
+    ? list.check(v4, 'ipv4')
+    : isIP(address) === 6 && list.check(address, 'ipv6');
+}
 
 /**
  * Bounds what one address can hold: its open connections, and the time a call may take to send
@@ -15,10 +37,10 @@ export function guardConnections(
   proxies: readonly string[],
 ): void {
   const open = new Map<string, number>();
-  const exempt = new Set(proxies);
+  const exempt = proxyList(proxies);
   app.server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
-    if (exempt.has(address)) return;
+    if (isProxy(exempt, address)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > limits.connectionsPerAddress) {
       socket.destroy();

@@ -1,10 +1,8 @@
-/** The phone app's own origins and the client that `npm start` serves. */
-const DEFAULT_CLIENT_ORIGINS = [
-  'https://localhost',
-  'capacitor://localhost',
-  'http://localhost:5173',
-  'http://127.0.0.1:5173',
-];
+/**
+ * The phone app's own origins. The client that `npm start` serves is no venue's: `npm start`
+ * names its origins itself, so a venue's own run never lets a page on localhost:5173 call it.
+ */
+const DEFAULT_CLIENT_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 /** The origins named by CLIENT_ORIGINS (comma separated), or the defaults when it names none. */
 export function clientOrigins(setting: string | undefined): string[] {

@@ -44,7 +44,7 @@ it('serves no demo page outside the demo', async () => {
 });
 
 it.each([
-  ['the client of npm start', 'http://localhost:5173', true],
+  ['the client of npm start, which is no venue page', 'http://localhost:5173', false],
   ['the phone app', 'capacitor://localhost', true],
   ['another local page', 'http://localhost:3000', false],
 ])('answers CORS for %s: %s', async (_case, origin, allowed) => {
@@ -54,3 +54,32 @@ it.each([
   });
   expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
 });
+
+it('says plainly that another process holds the database, and stops', async () => {
+  const file = join(dir, 'venue.sqlite');
+  const holder = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const db = new (require('better-sqlite3'))(${JSON.stringify(file)});
+       db.exec('BEGIN IMMEDIATE'); console.log('held');
+       setTimeout(() => { db.exec('ROLLBACK'); db.close(); }, 20000);`,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  try {
+    await new Promise((resolve) => holder.stdout!.once('data', resolve));
+    const second = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: String(PORT + 1), DB_FILE: file, UPLOAD_DIR: join(dir, 'u2') },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let said = '';
+    second.stderr!.on('data', (part: Buffer) => (said += part.toString()));
+    const code = await new Promise((resolve) => second.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(said).toContain('is locked by another process');
+    expect(said).not.toMatch(/^\s+at /m);
+  } finally {
+    holder.kill();
+  }
+}, 60_000);

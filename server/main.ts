@@ -3,7 +3,7 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { clientOrigins } from './cors.js';
-import { isEmpty, isOutdated, openDatabase } from './db/schema.js';
+import { isEmpty, isOutdated, openDatabase, type Db } from './db/schema.js';
 import { writeSetting } from './db/settings.js';
 import { DEMO_STAFF } from './seed/demo.js';
 import { seedDatabase } from './seed/seedDatabase.js';
@@ -37,10 +37,23 @@ const TRUST_PROXY = list(env.TRUST_PROXY);
 // Only `npm start` runs the backend for the demo; a venue's own run never shows the demo page.
 const DEMO = env.DEMO === '1';
 
-const outdated = !RESET && isOutdated(DB_FILE);
-if (outdated)
-  console.log(`${DB_FILE} was made by an older version of the local backend; building it anew`);
-const db = openDatabase(DB_FILE, { reset: RESET || outdated });
+function openOrSayWhy(): Db {
+  try {
+    const outdated = !RESET && isOutdated(DB_FILE);
+    if (outdated)
+      console.log(`${DB_FILE} was made by an older version of the local backend; building it anew`);
+    return openDatabase(DB_FILE, { reset: RESET || outdated });
+  } catch (error) {
+    // Another process kept the file locked for longer than a call waits: said plainly, no trace.
+    if (!String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY')) throw error;
+    console.error(
+      `${DB_FILE} is locked by another process (a second backend, a backup, the sqlite3 shell); ` +
+        'stop it and start the backend again',
+    );
+    process.exit(1);
+  }
+}
+const db = openOrSayWhy();
 if (isEmpty(db)) seedDatabase(db);
 if (env.REVIEW_MODE !== undefined && env.REVIEW_MODE.trim() !== '') {
   writeSetting(db, 'review_mode', env.REVIEW_MODE.trim() === '1' ? '1' : '0');

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,4 +18,40 @@ it('tells a database file of an older schema from a current or missing one', () 
   expect(isOutdated(file)).toBe(true);
   openDatabase(file, { reset: true }).close();
   expect(isOutdated(file)).toBe(false);
+});
+
+/** Another process that takes the file's write lock, says so, and keeps it for `ms`. */
+async function holdWriteLock(file: string, ms: number) {
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const db = new (require('better-sqlite3'))(${JSON.stringify(file)});
+       db.exec('BEGIN IMMEDIATE'); db.exec("INSERT INTO settings (key, value) VALUES ('held', '1')");
+       console.log('held'); setTimeout(() => { db.exec('COMMIT'); db.close(); }, ${ms});`,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  await new Promise((resolve) => child.stdout.once('data', resolve));
+  return { released: exited };
+}
+
+it('waits for another process that is writing, rather than failing at once', async () => {
+  const file = join(dir, 'shared.sqlite');
+  const db = openDatabase(file);
+  try {
+    const read = db.prepare('SELECT COUNT(*) AS n FROM settings');
+    read.get();
+    const { released } = await holdWriteLock(file, 700);
+    // A transaction that reads before it writes, as every money route's does.
+    db.transaction(() => {
+      read.get();
+      db.prepare("INSERT INTO settings (key, value) VALUES ('mine', '1')").run();
+    })();
+    await released;
+    expect(read.get()).toEqual({ n: 2 });
+  } finally {
+    db.close();
+  }
 });

@@ -22,6 +22,9 @@ const SCHEMA = [
   MONEY_REPORT_TABLES,
 ];
 
+/** How long a call waits for a database file another process holds. */
+export const BUSY_WAIT_MS = 5_000;
+
 /** Raised whenever the tables change, so an older local database is rebuilt, not misread. */
 export const SCHEMA_VERSION = 6;
 
@@ -33,7 +36,14 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}): D
     }
     mkdirSync(dirname(file), { recursive: true });
   }
-  const db = new Database(file);
+  // Another process holding the file (a backup, a second backend, the sqlite3 shell) is waited
+  // for this long before a call fails.
+  const db = new Database(file, { timeout: BUSY_WAIT_MS });
+  // A transaction takes the write lock when it begins: one that read first and only then asked
+  // for it would fail at once, without waiting, while another process writes.
+  const deferred = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) =>
+    deferred(fn).immediate) as unknown as Db['transaction'];
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   for (const tables of SCHEMA) db.exec(tables);
