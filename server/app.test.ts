@@ -3,8 +3,10 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_STAFF } from './seed/demo.js';
 import { DEFAULT_LIMITS } from './limits.js';
+import type { OcrEngine } from './ocr/engineTypes.js';
 import {
   call,
+  JPEG,
   openCheckinId,
   PUBLIC_URL,
   signIn,
@@ -236,5 +238,39 @@ describe('stalled requests', () => {
     expect(node.requestTimeout).toBe(DEFAULT_LIMITS.requestTimeoutMs);
     expect(node.timeout).toBe(DEFAULT_LIMITS.idleTimeoutMs);
     expect(DEFAULT_LIMITS.idleTimeoutMs).toBeLessThanOrEqual(10_000);
+  });
+});
+
+describe('the OCR queue of the backend', () => {
+  /** An engine whose reads take a while, so racing photos hold their places at once. */
+  const slowEngine = (): OcrEngine => ({
+    reserve: () => ({
+      release: () => undefined,
+      read: () => new Promise((resolve) => setTimeout(() => resolve([]), 400)),
+    }),
+    read: () => Promise.reject(new Error('not used')),
+    close: async () => undefined,
+  });
+
+  it.each<[string, (live: string) => string, number]>([
+    ['a live session', (live) => live, 3],
+    ['a made-up token, as a caller without a session', () => 'ab'.repeat(32), 4],
+  ])('holds photos sent with %s to its share of the places', async (_, token, places) => {
+    server = await startTestServer({ ocr: slowEngine() });
+    const bearer = token(await signIn(server.app));
+    const photo = JSON.stringify({ image: `data:image/jpeg;base64,${JPEG.toString('base64')}` });
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        server.app.inject({
+          method: 'POST',
+          url: '/process-image',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
+          payload: photo,
+          remoteAddress: '10.0.0.9',
+        }),
+      ),
+    );
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(places);
+    expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(6 - places);
   });
 });

@@ -10,6 +10,7 @@ import { openDatabase, type Db } from './db/schema.js';
 import { DEMO_STAFF, OTHER_STORE } from './seed/demo.js';
 import { seedDatabase } from './seed/seedDatabase.js';
 import type { Limits } from './limits.js';
+import type { OcrEngine } from './ocr/engineTypes.js';
 
 export const PUBLIC_URL = 'http://localhost:9999';
 /** A fixed local time, so formatted times in replies can be checked exactly. */
@@ -32,6 +33,8 @@ export interface TestServerOptions {
   demoPages?: boolean;
   logger?: FastifyServerOptions['logger'];
   limits?: Partial<Limits>;
+  /** The OCR recogniser; a real one (started on first use) when none is given. */
+  ocr?: OcrEngine;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -50,6 +53,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       logger: options.logger ?? false,
       limits: options.limits,
       demoPages: options.demoPages ?? false,
+      ocr: options.ocr,
     });
     await app.ready();
     return app;
