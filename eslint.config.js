@@ -111,7 +111,7 @@ function flowDoors(feature) {
  * which the backend's tests and their helpers hold the OCR service to. Nothing that runs in the
  * backend imports the client, and nothing in the client imports the backend.
  */
-const CLIENT_SEAM = ['src/report/ocr/{geometry,parseOcrAmount}.ts'];
+const CLIENT_SEAM = ['src/report/ocr/{geometry,parseOcrAmount,figures,suggest}.ts'];
 const SERVER_TEST_HELPERS = 'server/**/testing/**';
 const CLIENT_FROM_BACKEND = {
   target: 'src/**',

@@ -371,30 +371,33 @@ test.describe('the suggested and the chosen boxes', () => {
     await expect(entry.getByRole('textbox', { name: 'OUT' })).toHaveValue('990');
   });
 
-  test('a figure it cannot be sure of is not offered: the written road stands, the other side is offered', async ({
+  test('a figure it cannot be sure of is not offered, nor its partner: the written road stands', async ({
     page,
     backend,
   }) => {
-    // "1,482" is 1482 or 1.482, and nothing on this screen tells which.
+    // "1,482" beside "1306,75", whose "," is a decimal point: 1.482, three decimals, no total.
     const unsure: Box[] = [
       { box_2d: [0, 0, 12, 30], text_content: 'TOTAL IN' },
       { box_2d: [0, 40, 12, 64], text_content: '1,482' },
       { box_2d: [24, 0, 36, 30], text_content: 'TOTAL OUT' },
-      { box_2d: [24, 40, 36, 64], text_content: '306' },
+      { box_2d: [24, 40, 36, 64], text_content: '1306,75' },
     ];
     const dialog = await openOcr(page, backend, [{ bboxes: unsure }]);
     const canvas = dialog.getByRole('img', { name: /Meter photo/ });
     await expect(canvas).toHaveAttribute('data-boxes', '4');
     await expect(canvas).toHaveAttribute('data-suggested-in', 'none');
-    await expect(canvas).toHaveAttribute('data-suggested-out', '3');
+    await expect(canvas).toHaveAttribute('data-suggested-out', 'none');
     await expect(dialog.getByRole('button', { name: /^Use / })).toHaveCount(0);
     await total(dialog, 'Total In:').fill('1482');
     await dialog.getByRole('button', { name: 'Next' }).click();
     await expect(dialog.getByText('Total Out Selection')).toBeVisible();
-    await dialog.getByRole('button', { name: 'Use 306 as Total Out' }).click();
+    await expect(dialog.getByRole('button', { name: /^Use / })).toHaveCount(0);
+    await tapBox(canvas, unsure[3]!.box_2d);
+    await expect(total(dialog, 'Total Out:')).toHaveValue('1306.75');
+    await dialog.getByRole('button', { name: 'Next' }).click();
     const entry = modal(page, 'End meter reading');
     await expect(entry.getByRole('textbox', { name: 'IN' })).toHaveValue('1482');
-    await expect(entry.getByRole('textbox', { name: 'OUT' })).toHaveValue('306');
+    await expect(entry.getByRole('textbox', { name: 'OUT' })).toHaveValue('1306.75');
   });
 
   test('a busy reader is asked again after its Retry-After; the photo stays and the typing stands', async ({

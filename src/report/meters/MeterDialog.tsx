@@ -9,7 +9,7 @@ import { Sheet } from '@/core/ui/Sheet';
 import type { OcrStep } from '../shared/ocrStep/ocrStep';
 import { backspaceOutline } from '../shared/icons/icons';
 import { KEPT_WORDS } from '../shared/kept/keptMeters';
-import { doubtfulReadings, showsDeleteButton } from './rules';
+import { doubtfulReadings, expectedSpan, showsDeleteButton } from './rules';
 import { useMeterDialog, type MeterDialogOptions } from './useMeterDialog';
 
 export interface MeterDialogProps extends Omit<MeterDialogOptions, 'kind'> {
@@ -184,6 +184,7 @@ export function MeterDialog({
       <OcrStep
         scan={dialog.ocr.scan}
         shown={dialog.ocr.shown}
+        expected={expectedSpan(begin, meterMaxRise)}
         inNumberDefault={row?.in_number ?? 0}
         outNumberDefault={row?.out_number ?? 0}
         setShowLoading={options.setShowLoading}

@@ -3,6 +3,7 @@ import type { MeterRow } from '@/core/session/meterRow';
 import {
   canSaveMeter,
   doubtfulReadings,
+  expectedSpan,
   dropLastCharacter,
   endRowWithPhoto,
   readMeterEntry,
@@ -113,5 +114,23 @@ describe('doubtful End readings', () => {
     ],
   ])('%s', (_, begin, end, doubts) => {
     expect(doubtfulReadings(end, begin, 100).map((d) => d.text)).toEqual(doubts);
+  });
+});
+
+describe('where an End reading is expected', () => {
+  const begin = (inNumber: number | null, outNumber: number | null): MeterRow => ({
+    machine_id: 1,
+    machine_number: '01',
+    img_machine: 'x.jpg',
+    in_number: inNumber,
+    out_number: outNumber,
+  });
+  it.each<[MeterRow | undefined, number | undefined, ReturnType<typeof expectedSpan>]>([
+    [begin(100, 50), 1000, { in: [100, 1100], out: [50, 1050] }],
+    [begin(0, null), 1000, { in: undefined, out: undefined }],
+    [undefined, 1000, undefined],
+    [begin(100, 50), undefined, undefined],
+  ])('Begin %j with a rise of %j gives %j', (row, rise, span) => {
+    expect(expectedSpan(row, rise)).toEqual(span);
   });
 });

@@ -69,6 +69,17 @@ export const DEFAULT_METER_MAX_RISE = 100_000;
 
 const METER_NAMES = { in_number: 'IN', out_number: 'OUT' } as const;
 
+/** Where an End reading may stand without being questioned, per meter with a Begin reading. */
+export function expectedSpan(
+  begin: MeterRow | undefined,
+  maxRise: number | undefined,
+): { in?: [number, number]; out?: [number, number] } | undefined {
+  if (!begin || maxRise === undefined) return undefined;
+  const span = (was: number | null | undefined): [number, number] | undefined =>
+    typeof was === 'number' && was > 0 ? [was, was + maxRise] : undefined;
+  return { in: span(begin.in_number), out: span(begin.out_number) };
+}
+
 /**
  * What is doubtful about an End reading against the same machine's Begin reading, in words: a
  * meter lower than it was at the beginning, or risen by more than the venue's `maxRise`. Empty

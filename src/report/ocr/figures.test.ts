@@ -41,7 +41,7 @@ describe('readFigure', () => {
     ['1,482', '.', 1482],
     ['1.482', ',', 1482],
     ['1.482', '.', null],
-    ['1,482', null, null],
+    ['1,482', null, 1482],
   ])('a lone mark %j on a screen whose decimal mark is %j gives %j', (text, mark, value) => {
     expect(figureValue(readFigure(text)!, mark)).toBe(value);
   });

@@ -2,8 +2,9 @@
  * Figures as a suggestion may offer them: a box's text that is a well-formed amount and nothing
  * else, read with the screen's own decimal mark. Unlike parseOcrAmount, which must make a number
  * of whatever was tapped, this refuses anything it cannot read for certain: a letter among the
- * digits, groups of the wrong length, or a lone "." or "," before three digits on a screen that
- * does not tell which of the two is its decimal mark ("1.482" is 1482 in Berlin, 1.482 in Boston).
+ * digits, groups of the wrong length, or three decimals. Money shows two decimals or none, so
+ * "1.482" is 1482 whether the screen is German or American, unless the screen shows "." as its
+ * decimal point elsewhere ("306.75"): then it is no figure to offer.
  */
 
 export type DecimalMark = '.' | ',';
@@ -16,6 +17,8 @@ export interface Figure {
   /** The decimal mark the text shows for certain, if any. */
   shows: DecimalMark | null;
   digits: number;
+  /** Digits after the decimal mark, when the text shows one for certain. */
+  places: number;
 }
 
 const CURRENCY = /^(?:[$€£¥]|USD|EUR|GBP)\s?|\s?(?:[$€£¥]|USD|EUR|GBP)$/gi;
@@ -62,11 +65,12 @@ export function readFigure(raw: string): Figure | null {
   const whole = (n: number) => Number(runs.slice(0, n).join(''));
   const withDecimals = (n: number) =>
     Number(`${runs.slice(0, n).join('')}.${runs.slice(n).join('')}`);
-  const figure = (value: number | null, shows: DecimalMark | null = null): Figure => ({
+  const figure = (value: number | null, shows: DecimalMark | null = null, places = 0): Figure => ({
     value,
     ambiguous: null,
     shows,
     digits,
+    places,
   });
   if (marks.length === 0) return figure(whole(runs.length));
   const last = marks.at(-1)!;
@@ -80,7 +84,7 @@ export function readFigure(raw: string): Figure | null {
     // "1,234.5", "1.234,56", "12,5": a decimal mark, and any marks before it group.
     if (tail.length > 2 || before.includes(mark)) return null;
     if (!groupsOf(runs, marks, body) && before.length > 0) return null;
-    return figure(withDecimals(body), mark);
+    return figure(withDecimals(body), mark, tail.length);
   }
   if (before.length === 0) {
     // "1234.567": not a group, and three decimals are no meter's way either.
@@ -90,6 +94,7 @@ export function readFigure(raw: string): Figure | null {
       ambiguous: { mark, asDecimal: withDecimals(1), asGroup: whole(2) },
       shows: null,
       digits,
+      places: 0,
     };
   }
   if (before.every((m) => m === mark)) {
@@ -115,13 +120,13 @@ export function screenMark(figures: readonly (Figure | null)[]): DecimalMark | n
 }
 
 /**
- * The figure's value on a screen with the given decimal mark; null when it stays unsure. A lone
- * mark before three digits groups when it is not the screen's decimal mark; as the decimal mark
- * itself, three decimals are too unusual to offer.
+ * The figure's value on a screen with the given decimal mark; null when it stays unsure. Money
+ * shows two decimals or none, so a lone mark before three digits groups, unless the screen shows
+ * that very mark as its decimal point: three decimals are then too unusual to offer.
  */
 export function figureValue(figure: Figure, mark: DecimalMark | null): number | null {
   if (figure.value !== null) return figure.value;
   const a = figure.ambiguous;
-  if (!a || mark === null || mark === a.mark) return null;
+  if (!a || mark === a.mark) return null;
   return a.asGroup;
 }

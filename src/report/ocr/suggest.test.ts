@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { OcrBox } from './geometry';
-import { suggestTotals, type Offer } from './suggest';
+import { findTotals, suggestTotals, type Offer } from './suggest';
 
 /** A box by its left, top, width and height (pixels), as a screen lays it out. */
 const at = (text: string, left: number, top: number, width = 200, height = 40): OcrBox => ({
@@ -9,9 +9,9 @@ const at = (text: string, left: number, top: number, width = 200, height = 40): 
   text_content: text,
 });
 
-/** The texts of the suggested boxes, so a failing case reads as the screen does. */
+/** The texts of the boxes found for each total, so a failing case reads as the screen does. */
 function suggested(boxes: OcrBox[]) {
-  const s = suggestTotals(boxes);
+  const s = findTotals(boxes);
   const text = (o: Offer | null) => (o === null ? null : boxes[o.index]!.text_content);
   return { in: text(s.in), out: text(s.out) };
 }
@@ -199,6 +199,23 @@ describe('suggestTotals', () => {
     },
   );
 
+  it('a photo turned by a row over a line’s length: the leaning columns tell the turn', () => {
+    // A 4000 × 3000 answer turned by 10°: on the upright photo each label stands level with the
+    // next row's figure.
+    const answer: OcrBox[] = [
+      { box_2d: [545, 2815, 625, 3014], text_content: '660.00' },
+      { box_2d: [517, 3076, 551, 3101], text_content: '3' },
+      { box_2d: [950, 462, 1070, 761], text_content: 'last win' },
+      { box_2d: [1342, 464, 1467, 790], text_content: 'last win' },
+      { box_2d: [924, 2524, 1101, 3078], text_content: "86'889.20" },
+      { box_2d: [1722, 547, 1845, 881], text_content: 'COIN IN' },
+      { box_2d: [1351, 2645, 1480, 2960], text_content: '724.46' },
+      { box_2d: [2103, 734, 2200, 924], text_content: 'ouT' },
+      { box_2d: [1707, 2802, 1850, 3171], text_content: '482.71' },
+    ];
+    expect(suggested(answer)).toEqual({ in: '724.46', out: '482.71' });
+  });
+
   it.each<[string, OcrBox[], { in: number | null; out: number | null }]>([
     [
       'grouping marks of another locale',
@@ -221,14 +238,35 @@ describe('suggestTotals', () => {
       { in: 1482, out: 306.75 },
     ],
     [
-      'a lone mark before three digits with nothing to tell: none offered',
+      'a lone mark before three digits groups: money has no three decimals',
       [
         at('TOTAL IN', 100, 100),
         at('1,482', 700, 100),
         at('TOTAL OUT', 100, 200),
         at('306', 700, 200),
       ],
-      { in: null, out: 306 },
+      { in: 1482, out: 306 },
+    ],
+    [
+      'unless the screen shows that mark as its decimal point',
+      [
+        at('TOTAL IN', 100, 100),
+        at('1,482', 700, 100),
+        at('TOTAL OUT', 100, 200),
+        at('306,75', 700, 200),
+      ],
+      { in: null, out: 306.75 },
+    ],
+    [
+      'a figure cut at its group’s gap: neither piece is offered',
+      [
+        at('TOTAL IN', 100, 100),
+        at('775', 600, 100, 90),
+        at('643', 700, 100, 90),
+        at('TOTAL OUT', 100, 200),
+        at('454 977', 600, 200, 190),
+      ],
+      { in: null, out: 454977 },
     ],
     [
       'letters among the digits, malformed groups, a single digit: none offered',
@@ -305,8 +343,42 @@ describe('suggestTotals', () => {
       { in: 9100, out: 8250.5 },
     ],
   ])('%s', (_, boxes, expected) => {
-    const s = suggestTotals(boxes);
+    const s = findTotals(boxes);
     expect({ in: s.in?.value ?? null, out: s.out?.value ?? null }).toEqual(expected);
+  });
+
+  const screen = (inText: string, outText: string) => [
+    at('TOTAL IN', 100, 100),
+    at(inText, 700, 100),
+    at('TOTAL OUT', 100, 200),
+    at(outText, 700, 200),
+  ];
+  it.each<[string, OcrBox[], boolean]>([
+    ['two figures that agree', screen('76,762.37', '67,147.50'), true],
+    ['OUT a little above IN', screen('1000', '1150'), true],
+    ['one side found, the other not: neither offered', screen('5000', 'OUT?'), false],
+    ['a decimal point lost in one', screen('7676237', '67147.50'), false],
+    ['OUT far above IN, as a digit too many reads', screen('7676.37', '67147.50'), false],
+    ['OUT a tiny share of IN, as a digit lost reads', screen('76762.37', '6714.50'), false],
+    ['unlit segments read as 8s', screen('88868', '68888'), false],
+    ['an IN of 0', screen('0.00', '0.00'), false],
+  ])('the two offers are held against each other: %s', (_, boxes, offered) => {
+    const s = suggestTotals(boxes);
+    expect(s.in !== null && s.out !== null).toBe(offered);
+    if (!offered) expect(s).toEqual({ in: null, out: null });
+  });
+
+  it.each<[string, { in?: [number, number]; out?: [number, number] }, boolean]>([
+    [
+      'both within what the Begin reading allows',
+      { in: [70_000, 170_000], out: [60_000, 160_000] },
+      true,
+    ],
+    ['IN below its Begin reading', { in: [80_000, 180_000] }, false],
+    ['OUT past the rise the venue allows', { out: [10_000, 60_000] }, false],
+  ])('and against the machine’s Begin reading: %s', (_, expected, offered) => {
+    const s = suggestTotals(screen('76,762.37', '67,147.50'), expected);
+    expect(s.in !== null && s.out !== null).toBe(offered);
   });
 
   const arbText = fc.oneof(

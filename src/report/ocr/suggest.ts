@@ -8,8 +8,19 @@
  * is left to the boxes and the entries. Works in the answer's own coordinates: every mode is a
  * scaling of the photo, which keeps lines, sides and the nearest box on a line.
  */
-import { figureValue, readFigure, screenMark, type Figure } from './figures';
-import type { OcrBox } from './geometry';
+import { figureValue, readFigure, screenMark, type Figure } from './figures.js';
+import type { Box2d, OcrBox } from './geometry.js';
+import {
+  frame,
+  left,
+  NEAR_LINE,
+  offFigure,
+  offLine,
+  ON_LINE,
+  right,
+  tilt,
+  type Placed,
+} from './lines.js';
 
 export interface Offer {
   /** Index into the boxes. */
@@ -24,21 +35,6 @@ export interface Suggestion {
 }
 
 type Side = 'in' | 'out';
-
-/** A box in the frame of the text's lines: its centre turned by the photo's tilt, its true size. */
-interface Placed {
-  index: number;
-  text: string;
-  /** The box as given, for the tilt search. */
-  w0: number;
-  h0: number;
-  x0: number;
-  y0: number;
-  cx: number;
-  cy: number;
-  w: number;
-  h: number;
-}
 
 interface Label {
   at: Placed;
@@ -105,64 +101,6 @@ function readLabel(at: Placed): Label | null {
   return null;
 }
 
-const TILTS = Array.from({ length: 61 }, (_, i) => ((i - 30) * 0.5 * Math.PI) / 180);
-
-/** The boxes in the frame of text turned by `angle`; a box too small for that turn is dropped. */
-function frame(boxes: readonly Placed[], angle: number): Placed[] {
-  const c = Math.cos(angle);
-  const s = Math.sin(angle);
-  const as = Math.abs(s);
-  const det = c * c - as * as;
-  return boxes.map((b) => {
-    const mx = b.x0 + b.w0 / 2;
-    const my = b.y0 + b.h0 / 2;
-    // The upright box around a turned w × h rectangle is w·c + h·s wide and w·s + h·c high.
-    const w = Math.max((b.w0 * c - b.h0 * as) / det, 0.05 * b.w0);
-    const h = Math.max((b.h0 * c - b.w0 * as) / det, 0.05 * b.h0);
-    return { ...b, cx: mx * c + my * s, cy: -mx * s + my * c, w, h };
-  });
-}
-
-const left = (b: Placed) => b.cx - b.w / 2;
-const right = (b: Placed) => b.cx + b.w / 2;
-/** How far apart two boxes' lines stand, in the smaller's heights; 0 is one line. */
-const offLine = (a: Placed, b: Placed) => {
-  const slack = 0.02 * Math.max(0, left(b) - right(a), left(a) - right(b));
-  return Math.max(0, Math.abs(a.cy - b.cy) - slack) / Math.min(a.h, b.h);
-};
-const ON_LINE = 0.35;
-/** Between one line and the next: a box here could be either, so nothing is offered. */
-const NEAR_LINE = 0.9;
-
-/**
- * The turn under which the most boxes have a box of their size on their line to their right,
- * and those lines run straightest.
- */
-function tilt(boxes: readonly Placed[]): number {
-  let best = { angle: 0, score: -Infinity };
-  for (const angle of TILTS) {
-    const turned = frame(boxes, angle);
-    let score = -0.01 * Math.abs(angle);
-    for (const a of turned) {
-      let residual = Infinity;
-      for (const b of turned) {
-        if (
-          b !== a &&
-          b.cx > a.cx &&
-          Math.max(a.h, b.h) <= 1.6 * Math.min(a.h, b.h) &&
-          offLine(a, b) <= ON_LINE &&
-          left(b) - right(a) < 20 * a.h
-        ) {
-          residual = Math.min(residual, Math.abs(a.cy - b.cy) / Math.min(a.h, b.h));
-        }
-      }
-      if (residual < Infinity) score += 1 - 0.1 * residual;
-    }
-    if (score > best.score) best = { angle, score };
-  }
-  return best.angle;
-}
-
 interface Pick {
   at: Placed;
   figure: string;
@@ -179,10 +117,10 @@ function amountFor(
   const l = label.at;
   if (label.own !== null) return { at: l, figure: label.own, rel: 0 };
   const ahead = amounts.filter(
-    (a) => a !== l && left(a) > right(l) - 0.5 * l.h && left(a) - right(l) < 25 * l.h,
+    (a) => a !== l && left(a) > right(l) - 0.5 * l.h && left(a) - right(l) < 40 * l.h,
   );
   const fit = (a: Placed) => a.h >= 0.45 * l.h && a.h <= 6 * l.h;
-  const onLine = ahead.filter((a) => offLine(l, a) <= ON_LINE && fit(a));
+  const onLine = ahead.filter((a) => offFigure(l, a) <= ON_LINE && fit(a));
   if (onLine.length > 0) {
     const gap = (a: Placed) => left(a) - right(l);
     const pick = onLine.reduce((p, a) => (gap(a) < gap(p) ? a : p));
@@ -190,13 +128,20 @@ function amountFor(
     const rival = ahead.some(
       (a) =>
         a !== pick &&
-        offLine(l, a) > ON_LINE &&
-        offLine(l, a) < NEAR_LINE &&
+        offFigure(l, a) > ON_LINE &&
+        offFigure(l, a) < NEAR_LINE &&
         gap(a) < 2 * gap(pick) + l.h,
     );
-    return rival ? null : { at: pick, figure: pick.text, rel: 1 };
+    // A figure cut at a group's gap ("775" "643"): either piece alone is no total.
+    const cut = amounts.some(
+      (a) =>
+        a !== pick &&
+        offLine(pick, a) <= ON_LINE &&
+        Math.max(left(a) - right(pick), left(pick) - right(a)) < 0.8 * pick.h,
+    );
+    return rival || cut ? null : { at: pick, figure: pick.text, rel: 1 };
   }
-  if (ahead.some((a) => offLine(l, a) < NEAR_LINE)) return null;
+  if (ahead.some((a) => offFigure(l, a) < NEAR_LINE)) return null;
   // Below: overlapping the label's column, within a few lines, and not on some other word's line.
   const below = amounts.filter(
     (a) =>
@@ -247,12 +192,18 @@ function choose(
   return { pick: first, rank: best };
 }
 
-export function suggestTotals(boxes: readonly OcrBox[]): Suggestion {
+/**
+ * Where the two totals stand by their labels and lines, each side on its own, without the checks
+ * that the two figures agree with each other.
+ */
+export function findTotals(
+  boxes: readonly OcrBox[],
+): Suggestion & { places: { in: number; out: number } } {
   const placed: Placed[] = [];
   boxes.forEach((box, index) => {
-    const b = box && Array.isArray(box.box_2d) ? box.box_2d : null;
+    const b: readonly unknown[] | null = box && Array.isArray(box.box_2d) ? box.box_2d : null;
     if (!b || !b.every((v) => typeof v === 'number' && Number.isFinite(v))) return;
-    const [y0, x0, y1, x1] = b;
+    const [y0, x0, y1, x1] = b as Box2d;
     const text = (typeof box.text_content === 'string' ? box.text_content : '')
       .slice(0, 200)
       .toUpperCase()
@@ -301,8 +252,15 @@ export function suggestTotals(boxes: readonly OcrBox[]): Suggestion {
     // Fewer than two digits is as likely a stray mark as a total.
     if (!figure || figure.digits < 2) return null;
     const value = figureValue(figure, mark);
-    return value === null ? null : { index: choice.pick.at.index, value };
+    if (value === null) return null;
+    places[choice === inChoice ? 'in' : 'out'] = figure.places;
+    // Unlit segments that shine through read as 8: a figure mostly of 8s is more likely that.
+    const eights = (choice.pick.figure.match(/8/g) ?? []).length;
+    return eights >= 3 && eights >= 0.5 * figure.digits
+      ? null
+      : { index: choice.pick.at.index, value };
   };
+  const places = { in: 0, out: 0 };
   const inChoice = choose('in', kept, amounts, words);
   const outChoice = choose('out', kept, amounts, words);
   let offerIn = offer(inChoice);
@@ -315,5 +273,32 @@ export function suggestTotals(boxes: readonly OcrBox[]): Suggestion {
     else if (relOut < relIn) offerIn = null;
     else offerIn = offerOut = null;
   }
-  return { in: offerIn, out: offerOut };
+  return { in: offerIn, out: offerOut, places };
+}
+
+const within = (value: number, span: [number, number] | undefined) =>
+  !span || (value >= span[0] && value <= span[1]);
+
+/**
+ * The totals offered: both or neither. A misread figure looks like any other, so the two are held
+ * against each other: the same number of decimals (a point lost in one shows), and OUT between a
+ * fifth of IN and a little more than IN, as a machine's payback keeps them; and each where the
+ * machine's Begin reading says it can stand, when that is known.
+ */
+export function suggestTotals(
+  boxes: readonly OcrBox[],
+  expected: { in?: [number, number]; out?: [number, number] } = {},
+): Suggestion {
+  const found = findTotals(boxes);
+  const { in: a, out: b } = found;
+  const agree =
+    a !== null &&
+    b !== null &&
+    found.places.in === found.places.out &&
+    a.value > 0 &&
+    b.value >= 0.2 * a.value &&
+    b.value <= 1.2 * a.value &&
+    within(a.value, expected.in) &&
+    within(b.value, expected.out);
+  return agree ? { in: a, out: b } : { in: null, out: null };
 }

@@ -22,7 +22,13 @@ type Save = (totalIn: number, totalOut: number) => void;
 const total = (value: number): Total => ({ value, text: String(value) });
 const NONE = { in: null, out: null };
 
-export function useOcrDialog({ scan, shown, inNumberDefault, outNumberDefault }: OcrDialogInput) {
+export function useOcrDialog({
+  scan,
+  shown,
+  inNumberDefault,
+  outNumberDefault,
+  expected,
+}: OcrDialogInput) {
   const [step, setStep] = useState<1 | 2>(1);
   const [totals, setTotals] = useState({ in: total(0), out: total(0) });
   const [boxes, setBoxes] = useState<readonly OcrBox[]>([]);
@@ -70,7 +76,14 @@ export function useOcrDialog({ scan, shown, inNumberDefault, outNumberDefault }:
     return () => dropped.abort();
   }, [scan]);
 
-  const suggested = useMemo(() => suggestTotals(boxes), [boxes]);
+  const inSpan = expected?.in;
+  const outSpan = expected?.out;
+  const suggested = useMemo(
+    () => suggestTotals(boxes, { in: inSpan, out: outSpan }),
+    // The spans by value: a new object with the same bounds is the same expectation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [boxes, inSpan?.[0], inSpan?.[1], outSpan?.[0], outSpan?.[1]],
+  );
   const field: Field = step === 1 ? 'in' : 'out';
 
   const pick = useCallback(

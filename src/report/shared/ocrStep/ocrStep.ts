@@ -14,6 +14,11 @@ export interface OcrStepProps {
   shown: boolean;
   inNumberDefault: number;
   outNumberDefault: number;
+  /**
+   * Where this machine's IN and OUT can stand now (from its Begin reading and the venue's rise
+   * limit), when known: a suggested figure outside is a misreading and is not offered.
+   */
+  expected?: { in?: [number, number]; out?: [number, number] };
   setShowLoading(on: boolean): void;
   saveOcrResult(totalIn: number, totalOut: number): void;
   /** "Retake": close the step and take the photo again. */

@@ -1,0 +1,120 @@
+// Reads generated meter photos with the OCR service and the client's suggestion, and prints the
+// read rate and the suggestion's accuracy per kind of display.
+//   npx tsx scripts/ocr-generated.mts drawn 1000 300     (generator, first seed, count)
+//   npx tsx scripts/ocr-generated.mts browser 5000 300 [--misses]
+import { chromium, type Browser } from '@playwright/test';
+import { createOcrEngine } from '../server/ocr/engine.ts';
+import { scoreAnswer, type Score } from '../server/ocr/testing/generated.ts';
+import { browserPhoto } from '../server/ocr/testing/generators/browser.ts';
+import { drawnPhoto, type GeneratedPhoto } from '../server/ocr/testing/generators/drawn.ts';
+
+const [generator = 'drawn', fromText = '1000', countText = '50'] = process.argv.slice(2);
+const misses = process.argv.includes('--misses');
+const unoffered = process.argv.includes('--unoffered');
+const from = Number(fromText);
+const count = Number(countText);
+const engine = createOcrEngine({ queueLimit: 200 });
+let browser: Browser | null = null;
+if (generator === 'browser') {
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  });
+}
+const draw = (seed: number): Promise<GeneratedPhoto> =>
+  browser ? browserPhoto(browser, seed) : drawnPhoto(seed);
+
+const results: { photo: GeneratedPhoto; score: Score; texts: string[] }[] = [];
+const boxesOf = new Map<number, unknown>();
+const inFlight = new Set<Promise<void>>();
+const started = Date.now();
+for (let seed = from; seed < from + count; seed++) {
+  const photo = await draw(seed);
+  const job = engine.read(photo.jpeg).then(
+    (boxes) => {
+      results.push({
+        photo,
+        score: scoreAnswer(boxes, photo.totals),
+        texts: boxes.map((b) => b.text_content),
+      });
+      if (unoffered)
+        boxesOf.set(
+          photo.seed,
+          boxes.map((b) => b.box_2d),
+        );
+    },
+    (error: unknown) => {
+      results.push({
+        photo,
+        score: scoreAnswer([], photo.totals),
+        texts: [`failed: ${String(error)}`],
+      });
+    },
+  );
+  const held = job.finally(() => inFlight.delete(held));
+  inFlight.add(held);
+  if (inFlight.size >= 8) await Promise.race(inFlight);
+}
+await Promise.all(inFlight);
+await engine.close();
+await browser?.close();
+
+interface Row {
+  n: number;
+  both: number;
+  totals: number;
+  read: number;
+  offered: number;
+  right: number;
+  wrong: number;
+  bothRight: number;
+}
+const empty = (): Row => ({
+  n: 0,
+  both: 0,
+  totals: 0,
+  read: 0,
+  offered: 0,
+  right: 0,
+  wrong: 0,
+  bothRight: 0,
+});
+const byKind = new Map<string, Row>();
+const all = empty();
+for (const { photo, score, texts } of results) {
+  for (const row of [
+    all,
+    byKind.get(photo.kind) ?? byKind.set(photo.kind, empty()).get(photo.kind)!,
+  ]) {
+    row.n += 1;
+    if (score.read.in && score.read.out) row.both += 1;
+    if (score.offered.in === 'right' && score.offered.out === 'right') row.bothRight += 1;
+    for (const side of ['in', 'out'] as const) {
+      row.totals += 1;
+      if (score.read[side]) row.read += 1;
+      if (score.offered[side] !== 'none') row.offered += 1;
+      if (score.offered[side] === 'right') row.right += 1;
+      if (score.offered[side] === 'wrong') row.wrong += 1;
+    }
+  }
+  const wrong = score.offered.in === 'wrong' || score.offered.out === 'wrong';
+  const read = score.read.in && score.read.out;
+  const none = score.offered.in === 'none' || score.offered.out === 'none';
+  if (wrong || (misses && !read) || (unoffered && read && none)) {
+    console.log(
+      `${wrong ? 'WRONG' : read ? 'unoffered' : 'miss'} seed ${photo.seed} ${photo.how} totals ${photo.totals.in}/${photo.totals.out} offered ${score.offered.in}/${score.offered.out}: ${JSON.stringify(texts)}${unoffered ? ` ${JSON.stringify(boxesOf.get(photo.seed))}` : ''}`,
+    );
+  }
+}
+const pct = (a: number, b: number) => (b === 0 ? '–' : `${((100 * a) / b).toFixed(1)} %`);
+console.log(
+  `\n${generator}, seeds ${from}–${from + count - 1}, ${((Date.now() - started) / 1000).toFixed(0)} s\n`,
+);
+console.log(
+  '| kind | photos | both totals read | totals read | offered | offered right | wrong offers | both offered and right |',
+);
+console.log('|---|---|---|---|---|---|---|---|');
+for (const [kind, r] of [...[...byKind].sort(), ['all', all] as const]) {
+  console.log(
+    `| ${kind} | ${r.n} | ${r.both} (${pct(r.both, r.n)}) | ${pct(r.read, r.totals)} | ${pct(r.offered, r.totals)} | ${pct(r.right, r.offered)} | ${r.wrong} | ${r.bothRight} (${pct(r.bothRight, r.n)}) |`,
+  );
+}
