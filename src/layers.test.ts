@@ -67,7 +67,7 @@ const REFUSED: [string, string, string][] = [
   ['src/report/ocr/probe.test.ts', '../../../server/ocr/route.js', 'never imports the backend'],
   ['server/ocr/probe.ts', '../../src/report/ocr/geometry.js', 'backend never imports'],
   ['server/routes/probe.ts', '../../src/core/api/schema.js', 'backend never imports'],
-  ['server/ocr/testing/probe.ts', '../../../src/report/ocr/suggest.js', 'only through'],
+  ['server/ocr/testing/probe.ts', '../../../src/report/ocr/reading.js', 'only through'],
   ['server/routes/probe.test.ts', '../../src/core/api/request.js', 'only through'],
 ];
 
@@ -78,6 +78,7 @@ const LET_THROUGH: [string, string][] = [
   ['src/home/probe.ts', './cashout/useCashOut'],
   ['src/profile/probe.ts', './edit/birthday'],
   ['server/ocr/probe.test.ts', '../../src/report/ocr/geometry.js'],
+  ['server/ocr/testing/probe.ts', '../../../src/report/ocr/suggest.js'],
   ['server/ocr/testing/probe.ts', '../../../src/report/ocr/parseOcrAmount.js'],
 ];
 
