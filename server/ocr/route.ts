@@ -39,6 +39,12 @@ function windowCounter(windowMs: number, now: () => number) {
   const seen = new Map<string, number[]>();
   let swept = now();
   return {
+    /** Whether the key's budget is spent, taking nothing: in how many seconds one frees. */
+    full(key: string, max: number): number | null {
+      const t = now();
+      const times = (seen.get(key) ?? []).filter((at) => at > t - windowMs);
+      return times.length >= max ? Math.max(1, Math.ceil((times[0]! + windowMs - t) / 1000)) : null;
+    },
     /** Takes one from the key's budget, or tells in how many seconds one frees. */
     take(key: string, max: number): number | null {
       const t = now();
@@ -157,15 +163,22 @@ export function registerOcrRoute(
       }
       const token = bearer(request);
       const session = token ? sessionOf(token) : null;
-      const wait =
-        counter.take(`address:${request.ip}`, budget.perAddress) ??
-        (session ? counter.take(`session:${session}`, budget.perSession) : null);
-      if (wait !== null) {
-        return reply
-          .code(429)
-          .header('Retry-After', String(wait))
-          .send({ message: 'Too many photos, please try again later' });
-      }
+      // A caller without a live session has a session's budget of its own per address, and
+      // takes nothing of the address's: a stranger at the venue's address cannot use up the
+      // staff's photos. It still waits when the address's budget is spent.
+      const wait = session
+        ? (counter.take(`address:${request.ip}`, budget.perAddress) ??
+          counter.take(`session:${session}`, budget.perSession))
+        : (counter.full(`address:${request.ip}`, budget.perAddress) ??
+          counter.take(`anonymous:${request.ip}`, budget.perSession));
+      // Refused before the body is read: the connection is closed rather than drained.
+      const refuse = (code: number, after: number, message: string) =>
+        reply
+          .code(code)
+          .header('Retry-After', String(after))
+          .header('Connection', 'close')
+          .send({ message });
+      if (wait !== null) return refuse(429, wait, 'Too many photos, please try again later');
       const taken = held.take(
         session
           ? [
@@ -180,15 +193,9 @@ export function registerOcrRoute(
       );
       if (typeof taken === 'string') {
         // A caller's own photos are waiting already; or the bodies being read fill their room.
-        return reply
-          .code(taken === 'caller' ? 429 : 503)
-          .header('Retry-After', '2')
-          .send({
-            message:
-              taken === 'caller'
-                ? 'Too many photos at once, please wait for the first ones'
-                : 'OCR is busy, please try again',
-          });
+        return taken === 'caller'
+          ? refuse(429, 2, 'Too many photos at once, please wait for the first ones')
+          : refuse(503, 2, 'OCR is busy, please try again');
       }
       request.ocrShare = taken;
       try {
@@ -196,10 +203,7 @@ export function registerOcrRoute(
       } catch (error) {
         taken();
         if (!(error instanceof OcrBusy)) throw error;
-        return reply
-          .code(503)
-          .header('Retry-After', String(error.retryAfterSeconds))
-          .send({ message: error.message });
+        return refuse(503, error.retryAfterSeconds, error.message);
       }
     },
     onResponse: async (request) => release(request),
