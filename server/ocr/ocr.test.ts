@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -31,6 +31,15 @@ async function processImage(payload: unknown, contentType = 'application/json') 
     status: res.statusCode,
     body: res.json<{ bboxes?: OcrAnswerBox[]; message?: string }>(),
   };
+}
+
+/** CPU time of this process's main thread alone (Linux), in ms: the threads' work is not in it. */
+function mainThreadCpuMs(): number {
+  const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+  // Fields after the command name, which sits in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return (ticks * 1000) / 100;
 }
 
 describe('reading meter photos', () => {
@@ -155,21 +164,16 @@ describe('the recogniser', () => {
     const photo = await meterPhoto('megapixel12');
     // Warm, so the threads' start is not what is measured.
     await engine.read(photo.jpeg);
-    // A loaded machine delays the loop of its own accord: that much is allowed on top.
-    const idle = monitorEventLoopDelay({ resolution: 5 });
-    idle.enable();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    idle.disable();
-    const delay = monitorEventLoopDelay({ resolution: 5 });
-    delay.enable();
+    const before = mainThreadCpuMs();
     try {
       await Promise.all(Array.from({ length: 6 }, () => engine.read(photo.jpeg)));
     } finally {
-      delay.disable();
       await engine.close();
     }
-    // Preparing one 12 MP photo on this thread stalls it for more than this (about 75 ms here).
-    expect(delay.max / 1e6).toBeLessThan(60 + idle.max / 1e6);
+    // Preparing one 12 MP photo on this thread costs it about 75 ms of its own time, so six would
+    // cost 450 ms. Its time on a core, unlike its longest stall, does not grow on a loaded machine.
+    const spent = mainThreadCpuMs() - before;
+    expect(spent).toBeLessThan(150);
   }, 60_000);
 
   it('gives the memory of a burst back: readers beyond one retire when quiet, and start again', async () => {
