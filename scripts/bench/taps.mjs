@@ -323,6 +323,7 @@ async function cashoutPhoto(page) {
     tap(onMachine(page).getByRole('button', { name: 'Cashout' })),
   );
   await page.locator(SHUTTER).waitFor();
+  await paceUpload(page);
   const shot = await measure(
     page,
     PHOTO_SHOWN,
@@ -456,6 +457,7 @@ async function ocrTaps(page, geometry) {
   const shutter = page.getByRole('button', { name: 'Take picture' });
   await page.locator('.qs-media__shutter:enabled').waitFor();
   const read = page.waitForResponse((r) => r.url().endsWith('/process-image'));
+  await paceUpload(page);
   const shot = await measure(page, OCR_DRAWN, null, tap(shutter));
   const service = await page.evaluate(requestTime, {
     input: shot.input,
@@ -607,6 +609,7 @@ async function photoRound(browser, origin, staff) {
     const end = page.getByRole('table', { name: 'End' });
     await end.getByRole('button', { name: 'Report machine 01' }).click();
     await page.locator(SHUTTER).waitFor({ timeout: STAFF_TIMEOUT });
+    await paceUpload(page);
     const meter = await measure(
       page,
       OCR_DRAWN,
@@ -721,10 +724,18 @@ async function soak(browser, origin, staff, rounds, warmup) {
       await page.locator(SHUTTER).waitFor();
       await paceUpload(page);
       await page.getByRole('button', { name: 'Take picture' }).click();
-      await page.waitForFunction(() => {
-        const canvas = document.querySelector('.ocr-canvas[role="img"]');
-        return Boolean(canvas?.checkVisibility() && Number(canvas.dataset.drawnBoxes) > 0);
-      });
+      // The read has settled: boxes drawn, or the dialog says why there are none (a busy reader).
+      await page.waitForFunction(
+        () => {
+          const canvas = document.querySelector('.ocr-canvas[role="img"]');
+          if (!canvas?.checkVisibility()) return false;
+          if (Number(canvas.dataset.drawnBoxes) > 0) return true;
+          const notice = document.querySelector('.ocr-notice')?.textContent ?? '';
+          return /Please type the numbers/.test(notice);
+        },
+        null,
+        { timeout: 60_000 },
+      );
       await ocr.getByRole('button', { name: 'Close OCR' }).click();
       await ocr.waitFor({ state: 'hidden' });
       await meter.getByRole('button', { name: 'Cancel' }).click();
@@ -854,7 +865,9 @@ export async function tapBench({
       figures.slow.push(await photoRound(browser, app, staff));
       loads.taps.push(loadavg()[0]);
     }
-    console.log(`Soak, ${soakWarmup} rounds to warm up, then ${soakRounds} measured…`);
+    // Printed before the soak, which can take a quarter of an hour.
+    const goals = printTable({ figures, loads, rounds });
+    console.log(`\nSoak, ${soakWarmup} rounds to warm up, then ${soakRounds} measured…`);
     // With V8's optimizing tiers off (`--max-opt=1`), what grows is no longer their code.
     const soakBrowser = soakJsFlags ? await launch(soakJsFlags) : browser;
     let samples = [];
@@ -865,7 +878,7 @@ export async function tapBench({
       if (soakBrowser !== browser) await soakBrowser.close();
     }
     loads.soak.push(loadavg()[0]);
-    printTable({ figures, samples, loads, rounds, soakWarmup, soakJsFlags });
+    printSoak({ goals, samples, loads, rounds, soakWarmup, soakJsFlags });
   } finally {
     await browser.close();
   }
@@ -880,7 +893,8 @@ function columns(head, rows) {
   for (const row of rows) console.log(line(row));
 }
 
-function printTable({ figures, samples, loads, rounds, soakWarmup, soakJsFlags }) {
+/** The taps and the photo paths; gives whether each goal was met. */
+function printTable({ figures, loads, rounds }) {
   const of = (side, rate, name, key) =>
     figures[side][rate].map((r) => r[name]?.[key]).filter((v) => typeof v === 'number');
   const enough = rounds >= ROUNDS_FOR_A_GOAL;
@@ -976,7 +990,11 @@ function printTable({ figures, samples, loads, rounds, soakWarmup, soakJsFlags }
       `${(FAST_3G.uploadThroughput * 8) / 1e3} kbps up), ${figures.slow.length} rounds (ms)`,
   );
   columns(['interaction', 'to frame, med / worst', 'INP p75', 'of which (med)', 'goal'], slowRows);
+  return goals;
+}
 
+function printSoak({ goals, samples, loads, rounds, soakWarmup, soakJsFlags }) {
+  const enough = rounds >= ROUNDS_FOR_A_GOAL;
   if (samples.length > 1) {
     const heapSlope = slope(samples.map((s) => s.heap));
     const nodeSlope = slope(samples.map((s) => s.nodes));
