@@ -172,7 +172,7 @@ describe('the OCR route guards its queue before it reads a body', () => {
     expect(seen.held).toBe(0);
   });
 
-  it("keeps a caller without a session to a budget of its own, apart from the address's", async () => {
+  it("keeps callers without a session to a budget of their own, apart from the address's", async () => {
     const { post } = await serve(100, { perAddress: 4, perSession: 2, windowMs: 60_000 });
     const photo = body(await jpeg(32, 32));
     const statuses = async (n: number, headers: Record<string, string>) => {
@@ -180,7 +180,7 @@ describe('the OCR route guards its queue before it reads a body', () => {
       for (let i = 0; i < n; i++) out.push((await post(photo, headers, '10.0.0.7')).statusCode);
       return out;
     };
-    expect(await statuses(5, {})).toEqual([200, 200, 429, 429, 429]);
+    expect(await statuses(5, {})).toEqual([200, 200, 200, 200, 429]);
     // The staff behind the same address still have all of the address's photos.
     expect(await statuses(2, { authorization: 'Bearer staff-a' })).toEqual([200, 200]);
     expect(await statuses(2, { authorization: 'Bearer staff-b' })).toEqual([200, 200]);

@@ -163,14 +163,14 @@ export function registerOcrRoute(
       }
       const token = bearer(request);
       const session = token ? sessionOf(token) : null;
-      // A caller without a live session has a session's budget of its own per address, and
-      // takes nothing of the address's: a stranger at the venue's address cannot use up the
-      // staff's photos. It still waits when the address's budget is spent.
+      // Callers without a live session share a budget of their own per address, as large as
+      // the address's, and take nothing of the address's: a stranger at the venue's address
+      // cannot use up the staff's photos. They still wait when the address's budget is spent.
       const wait = session
         ? (counter.take(`address:${request.ip}`, budget.perAddress) ??
           counter.take(`session:${session}`, budget.perSession))
         : (counter.full(`address:${request.ip}`, budget.perAddress) ??
-          counter.take(`anonymous:${request.ip}`, budget.perSession));
+          counter.take(`anonymous:${request.ip}`, budget.perAddress));
       // Refused before the body is read: the connection is closed rather than drained.
       const refuse = (code: number, after: number, message: string) =>
         reply
