@@ -49,10 +49,15 @@ const overlayGone = (page: Page) =>
 
 const REFUSED = 'Refused by the backend';
 const PROFILE_NOT_LOADED = 'Your data could not be loaded. Check the connection.';
-const CASHOUT_UNCONFIRMED =
-  'No reply came, so this cash-out is not confirmed yet. The line at the top tells you once it is known.';
-const PAYMENT_UNCONFIRMED =
-  'No reply came, so this payment is not confirmed yet. The line at the top tells you once it is known.';
+/** A money step's line when no envelope came: a reply that is none names its HTTP status. */
+function unconfirmed(step: 'cash-out' | 'payment', fault: Fault): string {
+  const status = { 'HTTP 500': 500, 'an HTML body': 200, 'JSON that is not an envelope': 200 }[
+    fault as string
+  ];
+  return status === undefined
+    ? `No reply came, so this ${step} is not confirmed yet. The line at the top tells you once it is known.`
+    : `The server gave an answer this app cannot read (HTTP ${status}), so this ${step} is not confirmed yet. The line at the top tells you once it is known.`;
+}
 
 const home = openTwoPlayers;
 const NO_INTERNET = 'Please check your internet!';
@@ -198,7 +203,7 @@ const SCREENS: Screen[] = [
     act: (page) => page.getByRole('button', { name: 'Cash-out with proof' }).click(),
     async check(page, fault) {
       if (fault === 'slow') return expect(modal(page, 'Cash-out record')).toBeVisible();
-      const shown = fault === 'refused' ? REFUSED : CASHOUT_UNCONFIRMED;
+      const shown = fault === 'refused' ? REFUSED : unconfirmed('cash-out', fault);
       await expect(page.getByText(shown)).toBeVisible();
       await expect(page.getByRole('spinbutton', { name: 'Cash-out amount' })).toHaveValue('40');
       await expect(page.getByRole('button', { name: 'Cash-out with proof' })).toBeEnabled();
@@ -222,7 +227,7 @@ const SCREENS: Screen[] = [
       if (fault === 'slow' || fault === 'fields of the wrong types') {
         return expect(modal(page, 'Success')).toBeVisible();
       }
-      const shown = fault === 'refused' ? REFUSED : PAYMENT_UNCONFIRMED;
+      const shown = fault === 'refused' ? REFUSED : unconfirmed('payment', fault);
       await expect(page.getByText(shown)).toBeVisible();
       await expect(page.getByRole('spinbutton', { name: 'Cash-out amount' })).toHaveValue('80');
     },

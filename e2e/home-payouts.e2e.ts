@@ -98,14 +98,27 @@ test.describe('payout', () => {
       answer: { fault: 'stall' as const },
       line: 'No reply came, so this payment is not confirmed yet. The line at the top tells you once it is known.',
     },
+    {
+      name: 'answered by a gateway page',
+      answer: { status: 502, body: '<html>Bad Gateway</html>' },
+      line: 'The server gave an answer this app cannot read (HTTP 502), so this payment is not confirmed yet. The line at the top tells you once it is known.',
+    },
+    {
+      name: 'sent while offline',
+      answer: { fault: 'reset' as const },
+      offline: true,
+      line: 'The phone is offline, so this payment was not sent. The line at the top tells you what happens next.',
+    },
   ];
-  for (const { name, answer, line } of failures) {
-    test(`a payout ${name} says so and keeps the inputs`, async ({ page, backend }) => {
+  for (const { name, answer, line, offline } of failures) {
+    test(`a payout ${name} says so and keeps the inputs`, async ({ page, backend, context }) => {
       const sheet = await openNormal(page, backend, 'Payout');
       backend.on('gInfoMachinePlaying', FREE).on('cashoutWithProof', answer);
       await chooseMachine(page, sheet, '01');
       await backend.waitForCall('gInfoMachinePlaying');
       await sheet.getByRole('spinbutton', { name: 'Cash-out amount' }).fill('15');
+      // Routed requests are answered even offline, so the request fails as it would offline.
+      if (offline) await context.setOffline(true);
       await sheet.getByRole('button', { name: 'Cash-out with proof' }).click();
       await expect(sheet.getByText(line)).toBeVisible({ timeout: 10_000 });
       await expect(sheet.getByRole('spinbutton', { name: 'Cash-out amount' })).toHaveValue('15');

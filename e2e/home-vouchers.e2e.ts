@@ -84,14 +84,30 @@ test.describe('voucher approval', () => {
       shown:
         'No reply came, so this approval is not confirmed yet. The line at the top tells you once it is known.',
     },
+    {
+      name: 'by a gateway page',
+      answer: { status: 502, body: '<html>Bad Gateway</html>' },
+      shown:
+        'The server gave an answer this app cannot read (HTTP 502), so this approval is not confirmed yet. The line at the top tells you once it is known.',
+    },
+    {
+      name: 'while the phone is offline',
+      answer: { fault: 'reset' as const },
+      offline: true,
+      shown:
+        'The phone is offline, so this approval was not sent. The line at the top tells you what happens next.',
+    },
   ];
-  for (const { name, answer, shown } of refusals) {
+  for (const { name, answer, shown, offline } of refusals) {
     test(`a refused approval ${name} closes the sheet and opens the error dialog`, async ({
       page,
       backend,
+      context,
     }) => {
       const sheet = await scanVoucher(page, backend);
       backend.on('updateIsUseVoucher', answer);
+      // Routed requests are answered even offline, so the request fails as it would offline.
+      if (offline) await context.setOffline(true);
       await sheet.getByRole('button', { name: 'Approve' }).click();
       await expect(modal(page, 'Error').getByText(shown)).toBeVisible();
       await expect(sheet).toBeHidden();

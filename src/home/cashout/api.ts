@@ -33,7 +33,7 @@ export interface CustomerCashout {
 }
 
 export function postCustomerCashout(c: CustomerCashout) {
-  return intents.post(
+  return intents.send(
     {
       path: '/app_staff/cashoutCustomer.php',
       label: `Cash-out of ${formatMoney(c.cashOutAmount)}`,

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { isStatusOne } from '@/core/api/envelope';
+import { envelopeOf } from '@/core/api/request';
 import { moneyGuard } from '@/core/ui/inFlight';
 import type { Overlay } from '@/core/ui/useOverlay';
 import { CASHOUT_NOT_CONFIRMED, refusalLine, type MoneyOutcome } from '../shared/money/money';
@@ -26,7 +27,7 @@ export function useCashOut(context: CashoutContext | null, overlay: Overlay) {
       // Undefined when another money operation held the gate: this tap changes nothing.
       return moneyGuard.run(() =>
         overlay.during(async (): Promise<MoneyOutcome> => {
-          const reply = await postCustomerCashout({
+          const outcome = await postCustomerCashout({
             customerId: context.customerId,
             checkinId: context.checkinId,
             machineId: context.machineId,
@@ -37,13 +38,14 @@ export function useCashOut(context: CashoutContext | null, overlay: Overlay) {
             photoUrl,
             requestKey: context.requestKey,
           });
+          const reply = envelopeOf(outcome);
           if (isStatusOne(reply) && reply?.data) {
             setRecord(reply.data);
             return { ok: true };
           }
           // Accepted without a readable record: it may well be on the books.
           if (isStatusOne(reply)) return { ok: false, message: CASHOUT_NOT_CONFIRMED };
-          return { ok: false, message: refusalLine(reply, CASHOUT_NOT_CONFIRMED) };
+          return { ok: false, message: refusalLine(outcome, 'cash-out') };
         }),
       );
     },

@@ -15,7 +15,7 @@ export interface MachinePayout {
 }
 
 export function postMachinePayout(p: MachinePayout) {
-  return intents.post({
+  return intents.send({
     path: '/app_staff/cashoutWithProof.php',
     label: `${p.cashOutWith === 1 ? 'Payout' : 'Manual pay out'} of ${formatMoney(p.matchAmount)}`,
     params: {
@@ -30,7 +30,7 @@ export function postMachinePayout(p: MachinePayout) {
 }
 
 export function postBonus(bonus: { cashOutAmount: number; machineId: number; photoUrl: string }) {
-  return intents.post({
+  return intents.send({
     path: '/app_staff/payBonus.php',
     label: `Bonus of ${formatMoney(bonus.cashOutAmount)}`,
     params: {

@@ -1,23 +1,24 @@
 import { useCallback } from 'react';
-import { isStatusOne, type ApiEnvelope } from '@/core/api/envelope';
+import { isStatusOne } from '@/core/api/envelope';
+import { envelopeOf, type RequestOutcome } from '@/core/api/request';
 import { moneyGuard } from '@/core/ui/inFlight';
 import type { Overlay } from '@/core/ui/useOverlay';
 import type { DialogOpeners } from '../shared/dialogs/dialogs';
-import { PAYMENT_NOT_CONFIRMED, refusalLine, type MoneyOutcome } from '../shared/money/money';
+import { refusalLine, type MoneyOutcome } from '../shared/money/money';
 import { postBonus, postMachinePayout, type CashOutWith } from './api';
 
 /** The two money operations behind the "Normal" tab's sheets; both end in the success dialog. */
 export function usePayments(overlay: Overlay, dialogs: DialogOpeners) {
   const pay = useCallback(
-    (send: () => Promise<ApiEnvelope | null>) =>
+    (send: () => Promise<RequestOutcome>) =>
       moneyGuard.run(() =>
         overlay.during(async (): Promise<MoneyOutcome> => {
-          const reply = await send();
-          if (isStatusOne(reply)) {
+          const outcome = await send();
+          if (isStatusOne(envelopeOf(outcome))) {
             dialogs.showSuccess('', '');
             return { ok: true };
           }
-          return { ok: false, message: refusalLine(reply, PAYMENT_NOT_CONFIRMED) };
+          return { ok: false, message: refusalLine(outcome, 'payment') };
         }),
       ),
     [overlay, dialogs],

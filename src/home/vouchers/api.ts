@@ -26,7 +26,7 @@ export function postVoucherApproval(approval: {
   handRegister: string;
   machineId: number;
 }) {
-  return intents.post({
+  return intents.send({
     path: '/app_staff/updateIsUseVoucher.php',
     label: 'Voucher approval',
     params: {

@@ -4,6 +4,7 @@ import { platform } from '@/core/platform/platform';
 import { moneyGuard } from '@/core/ui/inFlight';
 import type { Overlay } from '@/core/ui/useOverlay';
 import type { DialogOpeners } from '../shared/dialogs/dialogs';
+import { notConfirmedLine } from '../shared/money/money';
 import {
   fetchVoucherScan,
   postVoucherRejection,
@@ -13,8 +14,6 @@ import {
 import { reasonToSend, toggleChip } from './reason';
 
 /** A lost answer may hide a done approval; a new scan shows whether the voucher is used. */
-const APPROVAL_NOT_CONFIRMED =
-  'No reply came, so this approval is not confirmed yet. The line at the top tells you once it is known.';
 
 export type VoucherStep = 'closed' | 'voucher' | 'reason';
 
@@ -59,12 +58,13 @@ export function useVoucherFlow({ overlay, dialogs, reload, showStep }: Deps) {
   const confirmVoucher = (matchId: NonNullable<VoucherScan['match_id']>, machineId: number) =>
     moneyGuard.run(async () => {
       const handRegister = scan?.hand_register ?? '';
-      const reply = await postVoucherApproval({ matchId, handRegister, machineId });
+      const outcome = await postVoucherApproval({ matchId, handRegister, machineId });
       showStep('closed');
-      if (isStatusOne(reply)) {
+      if (outcome.kind !== 'envelope') dialogs.showError(notConfirmedLine(outcome, 'approval'));
+      else if (isStatusOne(outcome.envelope)) {
         if (machineId !== 0) void reload();
         dialogs.showSuccess('', handRegister);
-      } else dialogs.showError(reply ? (reply.message ?? '') : APPROVAL_NOT_CONFIRMED);
+      } else dialogs.showError(outcome.envelope.message ?? '');
       return 'sent' as const;
     });
 

@@ -1,21 +1,35 @@
-import type { ApiEnvelope } from '@/core/api/envelope';
+import { envelopeOf, type RequestOutcome } from '@/core/api/request';
 
 export type MoneyOutcome = { ok: true } | { ok: false; message: string };
 
+/** What a money step is called in the words of its sheet or dialog. */
+export type MoneyStep = 'cash-out' | 'payment' | 'approval';
+
+type Unanswered = Exclude<RequestOutcome, { kind: 'envelope' }>;
+
 /**
- * No reply does not mean nothing happened: the backend may have recorded the payment and lost
- * the answer on the way back, so staff must look before they pay twice.
+ * The line a money step leaves when no envelope came, by how it ended: offline it never left; no
+ * reply and a gateway's error page do not mean nothing happened, since the backend may have
+ * recorded it and lost the answer on the way back. The pending line at the top then follows it.
  */
-export const CASHOUT_NOT_CONFIRMED =
-  'No reply came, so this cash-out is not confirmed yet. The line at the top tells you once it is known.';
-export const PAYMENT_NOT_CONFIRMED =
-  'No reply came, so this payment is not confirmed yet. The line at the top tells you once it is known.';
+export function notConfirmedLine(outcome: Unanswered, step: MoneyStep): string {
+  switch (outcome.kind) {
+    case 'offline':
+      return `The phone is offline, so this ${step} was not sent. The line at the top tells you what happens next.`;
+    case 'refused':
+      return `The server gave an answer this app cannot read (HTTP ${outcome.httpStatus}), so this ${step} is not confirmed yet. The line at the top tells you once it is known.`;
+    case 'noReply':
+      return `No reply came, so this ${step} is not confirmed yet. The line at the top tells you once it is known.`;
+  }
+}
+
+export const CASHOUT_NOT_CONFIRMED = notConfirmedLine({ kind: 'noReply' }, 'cash-out');
 
 /** The Home tab's line for a refusal that carries no message. */
 const NO_MESSAGE = 'Please check your internet!';
 
 /** The line a refused or unanswered money operation leaves in its sheet. */
-export function refusalLine(reply: ApiEnvelope | null, unconfirmed: string): string {
-  if (reply === null) return unconfirmed;
-  return reply.message || NO_MESSAGE;
+export function refusalLine(outcome: RequestOutcome, step: MoneyStep): string {
+  if (outcome.kind !== 'envelope') return notConfirmedLine(outcome, step);
+  return envelopeOf(outcome)?.message || NO_MESSAGE;
 }
