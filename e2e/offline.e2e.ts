@@ -47,7 +47,8 @@ const endRow = (page: Page, n: number) =>
   endTable(page)
     .getByRole('row')
     .filter({ has: page.getByText(machineNumber(n), { exact: true }) });
-const reading = (n: number) => ({ in: 5000 + n * 11, out: 3000 + n * 7 });
+// Below what the whole-shift journey types after it, which must stand above every Begin reading.
+const reading = (n: number) => ({ in: 2000 + n * 11, out: 1500 + n * 7 });
 
 /** Opens machine n's End dialog, whose camera starts at once, and types its reading. */
 async function photographAndType(page: Page, n: number, kept: boolean) {
