@@ -174,6 +174,25 @@ describe('the photo queue', () => {
     expect(h.photos().map((p) => p.state)).toEqual(['stored', 'stored', 'stored']);
   });
 
+  it.each([429, 408])(
+    'a %d ("not now") pauses the whole queue and counts against no photo',
+    async (status) => {
+      let busy = 8;
+      const h = harness((base64) => (busy-- > 0 ? refused(status) : stored(base64)));
+      for (const tag of ['a', 'b']) await h.queue.keep(tag, 'report', tag, null);
+      while (await h.tick());
+      expect(h.photos().map((p) => [p.state, p.refusals])).toEqual([
+        ['stored', 0],
+        ['stored', 0],
+      ]);
+      // Eight waits in a row, each one try of the first photo, doubling up to a minute.
+      expect(h.sent.slice(0, 9).map((s) => s.base64)).toEqual(Array(9).fill('a'));
+      expect(h.sent.at(8)!.at - h.sent[0]!.at).toBe(
+        2_000 + 4_000 + 8_000 + 16_000 + 32_000 + 3 * 60_000,
+      );
+    },
+  );
+
   it('a photo the storage keeps refusing is given up after its retries and holds back no other', async () => {
     const h = harness((base64) => (base64 === 'bad' ? refused(503) : stored(base64)));
     for (const tag of ['bad', 'good1', 'good2']) await h.queue.keep(tag, 'report', tag, null);

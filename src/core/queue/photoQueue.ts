@@ -1,6 +1,7 @@
 import type { KeptStore } from '@/core/platform/types';
 import {
   afterAttempt,
+  isSilent,
   keptFullText,
   nextDueAt,
   pickNext,
@@ -115,7 +116,7 @@ export function createPhotoQueue(deps: QueueDeps) {
           ? { stored: false, answer: 400, mess: 'The kept photo could not be read' }
           : await deps.send(base64, next.folder);
       sending = null;
-      if (!outcome.stored && outcome.answer === null) {
+      if (isSilent(outcome)) {
         silentTries += 1;
         pausedUntil = deps.now() + retryDelay(silentTries, limits);
       } else {

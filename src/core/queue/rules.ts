@@ -70,7 +70,15 @@ export function retryDelay(failures: number, limits: QueueLimits = QUEUE_LIMITS)
   return Math.min(limits.firstDelayMs * 2 ** Math.min(failures - 1, 30), limits.maxDelayMs);
 }
 
-/** A photo after one try. A missing answer leaves the photo as it was: the whole queue waits. */
+/**
+ * A try that says nothing of the photo itself: no answer, or "too many, later" (the limits are the
+ * address's and the staff member's, not the photo's). The whole queue waits after it.
+ */
+export function isSilent(outcome: SendOutcome): boolean {
+  return !outcome.stored && (outcome.answer === null || PASSING_REFUSALS.has(outcome.answer));
+}
+
+/** A photo after one try. A silent one leaves the photo as it was: the whole queue waits. */
 export function afterAttempt(
   photo: KeptPhoto,
   outcome: SendOutcome,
@@ -78,7 +86,7 @@ export function afterAttempt(
   limits: QueueLimits = QUEUE_LIMITS,
 ): KeptPhoto {
   if (outcome.stored) return { ...photo, state: 'stored', publicUrl: outcome.url, error: '' };
-  if (outcome.answer === null) return { ...photo, error: outcome.mess };
+  if (outcome.answer === null || isSilent(outcome)) return { ...photo, error: outcome.mess };
   const refusals = photo.refusals + 1;
   const final = FINAL_REFUSALS.has(outcome.answer) || refusals >= limits.maxRefusals;
   return {
