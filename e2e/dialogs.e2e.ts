@@ -56,6 +56,34 @@ test.describe('a tap beside a dialog while it comes in', () => {
     await expect(success).toBeHidden();
   });
 
+  test('leaves it open when the tap falls where the dialog is coming to rest', async ({
+    page,
+    backend,
+  }) => {
+    await payOut(page, backend);
+    const success = modal(page, 'Success');
+    await expect(success.getByText('Success')).toBeVisible();
+    expect(await backdropPointerEvents(success)).toBe('none');
+    // Its top edge where it comes to rest, which the box sliding in has not reached yet.
+    const edge = await success.evaluate((host) => {
+      const box = host.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper');
+      const origin = host.getBoundingClientRect();
+      return box && box.getBoundingClientRect().top > origin.top + box.offsetTop + 8
+        ? {
+            x: origin.left + box.offsetLeft + box.offsetWidth / 2,
+            y: origin.top + box.offsetTop + 4,
+          }
+        : null;
+    });
+    if (!edge) throw new Error('the dialog is not coming in');
+    await page.mouse.click(edge.x, edge.y);
+    await normalTransitions(page);
+    // Come in whole, and still open.
+    await expect.poll(() => backdropPointerEvents(success)).toBe('auto');
+    await expect(success).toHaveJSProperty('isOpen', true);
+    await expect(success.getByText('Success')).toBeVisible();
+  });
+
   test('leaves a dialog that must be answered open', async ({ page, backend }) => {
     await slowTransitions(page);
     backend.emptyHome();

@@ -16,11 +16,24 @@ interface DialogProps {
   className?: string;
 }
 
-/** Whether a tap fell on the dialog's own box rather than on the backdrop around it. */
-function onDialog(event: Event): boolean {
-  return event
-    .composedPath()
-    .some((node) => node instanceof HTMLElement && node.classList.contains('modal-wrapper'));
+/**
+ * Whether a tap fell where the dialog's box comes to rest. While it comes in the box is moved and
+ * faded, so a tap on what the person sees as the dialog may land on the backdrop beside it. The
+ * layout box, unlike the drawn one, is where it rests.
+ */
+function onDialog(event: MouseEvent<HTMLIonModalElement>): boolean {
+  const host = event.currentTarget;
+  const box = host.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper');
+  if (!box) return false;
+  const origin = host.getBoundingClientRect();
+  const left = origin.left + box.offsetLeft;
+  const top = origin.top + box.offsetTop;
+  return (
+    event.clientX >= left &&
+    event.clientX <= left + box.offsetWidth &&
+    event.clientY >= top &&
+    event.clientY <= top + box.offsetHeight
+  );
 }
 
 /** A centred modal dialog. */
@@ -38,7 +51,7 @@ export function Dialog({
   useBackLayer(isOpen, 'dialog', { close: onClose, locked: !dismissible });
   // While the dialog comes in, Ionic's backdrop takes no pointer events, so a tap beside it would
   // be lost and the person left wondering. Such a tap lands on the modal's host: close it then.
-  // A tap on the dialog itself lands there too, seen from outside its shadow tree; it stays open.
+  // A tap where the dialog is coming to rest is a tap on it, not beside it: it stays open.
   const appearing = useRef(false);
   // The second tap of the double tap that opened it is no tap beside it.
   const appearedAt = useRef(0);
@@ -58,7 +71,7 @@ export function Dialog({
         appearing.current &&
         latest.current.dismissible &&
         event.target === event.currentTarget &&
-        !onDialog(event.nativeEvent) &&
+        !onDialog(event) &&
         !isRepeatTap(appearedAt.current)
       )
         closedByUser();
