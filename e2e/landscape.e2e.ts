@@ -10,6 +10,7 @@ import {
   player,
   UPLOAD,
 } from './home.fixtures';
+import { AUDIT_BOXES, useAuditCamera } from './ocr.fixtures';
 import { expect, modal, openSignedIn, test, type Recorder } from './recorder';
 import { meterRow, reportBackend, storedSession, storeUploads } from './report.fixtures';
 
@@ -60,16 +61,14 @@ async function typeAndClose(entry: Locator, text: string) {
   await entry.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 }
 
-const BOXES = [
-  { box_2d: [0, 0, 24, 32], text_content: 'Total In' },
-  { box_2d: [0, 32, 24, 64], text_content: '$1,234.50' },
-];
-
 async function openEndEntry(page: Page, backend: Recorder, useOcr: number) {
-  await useCamera(page, 'photo');
+  // The audit screen's photo, whose Total In and Total Out the dialog offers to take.
+  if (useOcr) await useAuditCamera(page);
+  else await useCamera(page, 'photo');
   const end = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => meterRow(n));
-  storeUploads(reportBackend(backend, { useOcr, end, meterMaxRise: 1000 })).on('/process-image', {
-    bboxes: BOXES,
+  const meterMaxRise = useOcr ? undefined : 1000;
+  storeUploads(reportBackend(backend, { useOcr, end, meterMaxRise })).on('/process-image', {
+    bboxes: AUDIT_BOXES,
   });
   await openSignedIn(page, '/tabs/report', storedSession());
   await page.locator('.report-tabs').getByRole('tab', { name: 'end' }).click();
@@ -100,6 +99,7 @@ test.describe('held sideways at 844 × 390', () => {
     const ocr = modal(page, 'OCR');
     await expect(ocr.getByText('Total In Selection')).toBeVisible();
     await expectReachable(ocr.getByRole('button', { name: 'Use 1234.5 as Total In' }));
+    await expectReachable(ocr.getByRole('button', { name: 'Retake' }));
     await expectReachable(ocr.getByRole('button', { name: 'Next' }));
     await page.screenshot({ path: test.info().outputPath('ocr-844x390.png') });
     await expectAccessible(page, 'the OCR dialog held sideways');
