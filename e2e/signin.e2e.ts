@@ -478,7 +478,14 @@ test.describe('moving between the screens', () => {
     page,
     backend,
   }) => {
-    backend.emptyHome().on('checkCodeLoginByPhoneStaff', { status: 1, data: { role: 2 } });
+    // The first sign-in on this phone hands it its key.
+    backend
+      .emptyHome()
+      .on('checkCodeLoginByPhoneStaff', {
+        status: 1,
+        data: { role: 2 },
+        device_key: 'phone-key-1',
+      });
     await reachCheckIn(page, backend);
     await digit(page, 1).pressSequentially('246810');
     await page.getByRole('button', { name: 'Login with check-in code' }).click();
@@ -503,9 +510,10 @@ test.describe('moving between the screens', () => {
     await page.keyboard.type('135790');
     await page.getByRole('button', { name: 'Login with check-in code' }).click();
     await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    // The phone's key outlives the session and goes with its next codes.
     expect(backend.calls('checkCodeLoginByPhoneStaff').map((call) => call.params)).toEqual([
       { phone_number: '5550100002', checkin_code: '246810' },
-      { phone_number: '5550100009', checkin_code: '135790' },
+      { phone_number: '5550100009', checkin_code: '135790', device_key: 'phone-key-1' },
     ]);
   });
 
