@@ -479,13 +479,11 @@ test.describe('moving between the screens', () => {
     backend,
   }) => {
     // The first sign-in on this phone hands it its key.
-    backend
-      .emptyHome()
-      .on('checkCodeLoginByPhoneStaff', {
-        status: 1,
-        data: { role: 2 },
-        device_key: 'phone-key-1',
-      });
+    backend.emptyHome().on('checkCodeLoginByPhoneStaff', {
+      status: 1,
+      data: { role: 2 },
+      device_key: 'phone-key-1',
+    });
     await reachCheckIn(page, backend);
     await digit(page, 1).pressSequentially('246810');
     await page.getByRole('button', { name: 'Login with check-in code' }).click();
