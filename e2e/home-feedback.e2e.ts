@@ -78,6 +78,7 @@ test.describe('the read-only Match field', () => {
           customer_id: '101',
           customer_checkin_id: '501',
           match_amount: String(match),
+          request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
         });
         await expect(first.getByText(refusal)).toBeVisible();
       }

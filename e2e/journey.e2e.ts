@@ -86,10 +86,8 @@ test('a payout, a manual pay out and a bonus each end in "Success" and one recor
   await expect(shutter).toBeEnabled();
   await shutter.click();
   sheet = modal(page, 'Pay bonus');
-  await expect(sheet.getByRole('img', { name: 'Bonus proof' })).toHaveAttribute(
-    'src',
-    /\/uploads\/cashout\/[\w-]+\.jpg$/,
-  );
+  // The phone's own copy, shown once storage has confirmed the photo.
+  await expect(sheet.getByRole('img', { name: 'Bonus proof' })).toHaveAttribute('src', /^blob:/);
   await chooseMachine(page, sheet, '01');
   await sheet.getByRole('spinbutton', { name: 'Cash-out amount' }).fill(String(bonus));
   await sheet.getByRole('button', { name: 'CONFIRM' }).click();
@@ -104,6 +102,13 @@ test('a payout, a manual pay out and a bonus each end in "Success" and one recor
     count('SELECT COUNT(*) AS n FROM machine_payouts WHERE kind = 2 AND amount = ?', manual),
   ).toBe(1);
   expect(count('SELECT COUNT(*) AS n FROM bonuses WHERE amount = ?', bonus)).toBe(1);
+  // The record holds the stored photo's address, not the phone's copy.
+  expect(
+    count(
+      "SELECT COUNT(*) AS n FROM bonuses WHERE amount = ? AND photo_url LIKE '%uploads/cashout/%.jpg'",
+      bonus,
+    ),
+  ).toBe(1);
 });
 
 test('the demo manager signs in with the printed phone and code', async ({ page }) => {
@@ -130,7 +135,8 @@ test('a cash-out with a photo from the camera is recorded and shows in the histo
   await expect(shutter).toBeEnabled();
   await shutter.click();
   const proof = page.getByRole('img', { name: 'Cash-out proof' });
-  await expect(proof).toHaveAttribute('src', /\/uploads\/cashout\/[\w-]+\.jpg$/);
+  // The phone's own copy, shown once storage has confirmed the photo.
+  await expect(proof).toHaveAttribute('src', /^blob:/);
   await expect
     .poll(() => proof.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
@@ -174,13 +180,15 @@ test('a cash-out shows in the Staff totals; the shift is finalized once and is i
   const shutter = page.getByRole('button', { name: 'Take picture' });
   await expect(shutter).toBeEnabled();
   await shutter.click();
-  await expect(page.getByRole('img', { name: 'Cash-out proof' })).toHaveAttribute(
-    'src',
-    /\/uploads\/cashout\//,
-  );
+  await expect(page.getByRole('img', { name: 'Cash-out proof' })).toHaveAttribute('src', /^blob:/);
   const amount = cents();
   await page.getByRole('spinbutton', { name: 'Cash-out amount' }).fill(String(amount));
+  const sent = page.waitForRequest((r) => r.url().includes('/cashoutCustomer'));
   await page.getByRole('button', { name: 'Cash-out with proof' }).click();
+  // Shown from the phone's own copy; the record gets the stored address.
+  expect(new URLSearchParams((await sent).postData() ?? '').get('photo_url')).toMatch(
+    /\/uploads\/cashout\/[\w-]+\.jpg$/,
+  );
   const record = modal(page, 'Cash-out record');
   await record.getByRole('button', { name: 'Exit' }).click();
   await expect(record).toBeHidden();
