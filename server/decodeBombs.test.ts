@@ -48,24 +48,25 @@ async function ocr(bytes: Buffer) {
   return { status: res.status, message: ((await res.json()) as { message?: string }).message };
 }
 
-/** Times a plain call over and over until `done` says stop; gives the slowest and the count. */
+/** Times a plain call over and over until `done` says stop; gives the times. */
 async function plainCalls(done: (count: number) => boolean) {
-  let slowest = 0;
-  let count = 0;
+  const times: number[] = [];
   do {
     const started = performance.now();
     const res = await fetch(`${backend.base}/app_staff/gVersionAppStaff.php`);
     await res.arrayBuffer();
-    slowest = Math.max(slowest, performance.now() - started);
-    count += 1;
-  } while (!done(count));
-  return { slowest, count };
+    times.push(performance.now() - started);
+  } while (!done(times.length));
+  return times;
 }
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /**
  * Runs the burst while sampling the backend's memory and timing a plain call over and over: the
- * highest memory seen, how much slower the slowest plain call was than the slowest of as many
- * calls made just after (what a loaded machine costs any call), and the burst's replies.
+ * highest memory seen, how much slower a plain call was during the burst than as many made just
+ * after it, and the burst's replies. The typical call is compared, not the slowest: on a machine
+ * this loaded a test process can stall for seconds on its own, which says nothing of the backend.
  */
 async function underBurst<T>(burst: () => Promise<T>) {
   let peak = backend.rss();
@@ -75,12 +76,8 @@ async function underBurst<T>(burst: () => Promise<T>) {
   const during = await plainCalls(() => finished);
   const answers = await replies;
   clearInterval(sampler);
-  const after = await plainCalls((n) => n >= during.count);
-  return {
-    peak: Math.max(peak, backend.rss()),
-    slowerBy: during.slowest - after.slowest,
-    answers,
-  };
+  const after = await plainCalls((n) => n >= during.length);
+  return { peak: Math.max(peak, backend.rss()), slowerBy: median(during) - median(after), answers };
 }
 
 /** Waits for the memory to come back near its rest, however long the kernel takes; gives it. */

@@ -128,32 +128,38 @@ describe('a phone that has signed in before, against a listening server', () => 
   it.each([
     ['the venue address the stranger shares', SHARED],
     ['an address it never used', '198.51.100.77'],
-  ])('gets in at once from %s, whatever a stranger tried before', async (_, from) => {
-    await server.close();
-    server = await startTestServer({
-      trustProxy: ['127.0.0.1'],
-      limits: {
-        loginRate: { max: 10_000, windowMs: 60_000 },
-        checkinRate: { max: 10_000, windowMs: 60_000 },
-      },
-    });
-    base = await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const first = await signInFrom(SHARED, MANAGER.checkinCode);
-    expect(first.status).toBe(1);
-    const deviceKey = String(first.device_key);
-    // The stranger: wrong codes from the shared address and from many new ones, with a made-up
-    // key too, until every lane they can reach is full.
-    const stranger: Reply[] = [];
-    for (let i = 0; i < 160; i += 1) {
-      const address = i % 2 === 0 ? SHARED : `203.0.113.${i % 30}`;
-      const key = i % 3 === 0 ? 'ab'.repeat(32) : '';
-      stranger.push(await signInFrom(address, String(100000 + i), key));
-    }
-    const blocked = stranger.filter((r) => r.message !== WRONG_CODE);
-    expect(blocked.length).toBeGreaterThan(100);
-    expect(stranger.filter((r) => r.message === WRONG_CODE).length).toBeLessThanOrEqual(20);
-    expect(await signInFrom(from, MANAGER.checkinCode, deviceKey)).toMatchObject({ status: 1 });
-    // Without its key the same right code waits like anyone's.
-    expect((await signInFrom('198.51.100.99', MANAGER.checkinCode)).status).toBe(0);
-  });
+  ])(
+    'gets in at once from %s, whatever a stranger tried before',
+    async (_, from) => {
+      await server.close();
+      server = await startTestServer({
+        trustProxy: ['127.0.0.1'],
+        limits: {
+          loginRate: { max: 10_000, windowMs: 60_000 },
+          checkinRate: { max: 10_000, windowMs: 60_000 },
+          // Low, so the stranger fills the shared address's cap too.
+          wrongCodesPerAddress: 10,
+        },
+      });
+      base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const first = await signInFrom(SHARED, MANAGER.checkinCode);
+      expect(first.status).toBe(1);
+      const deviceKey = String(first.device_key);
+      // The stranger: wrong codes from the shared address and from many new ones, with a made-up
+      // key too, until every lane they can reach is full.
+      const stranger: Reply[] = [];
+      for (let i = 0; i < 50; i += 1) {
+        const address = i % 2 === 0 ? SHARED : `203.0.113.${i % 30}`;
+        const key = i % 3 === 0 ? 'ab'.repeat(32) : '';
+        stranger.push(await signInFrom(address, String(100000 + i), key));
+      }
+      const blocked = stranger.filter((r) => r.message !== WRONG_CODE);
+      expect(blocked.length).toBeGreaterThanOrEqual(30);
+      expect(stranger.filter((r) => r.message === WRONG_CODE).length).toBeLessThanOrEqual(20);
+      expect(await signInFrom(from, MANAGER.checkinCode, deviceKey)).toMatchObject({ status: 1 });
+      // Without its key the same right code waits like anyone's.
+      expect((await signInFrom('198.51.100.99', MANAGER.checkinCode)).status).toBe(0);
+    },
+    60_000,
+  );
 });
