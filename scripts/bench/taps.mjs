@@ -681,6 +681,22 @@ async function paceUpload(page) {
   if (uploads.length > UPLOADS_PER_MINUTE) uploads.shift();
 }
 
+/** Runs `close` until `sheetLocator` is hidden and stays so for a moment. */
+async function untilHidden(sheetLocator, close) {
+  for (let tries = 0; ; tries += 1) {
+    if (await sheetLocator.isVisible()) await close().catch(() => undefined);
+    const hidden = await sheetLocator
+      .waitFor({ state: 'hidden', timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (hidden) {
+      await sheetLocator.page().waitForTimeout(300);
+      if (!(await sheetLocator.isVisible())) return;
+    }
+    if (tries === 10) throw new Error('a sheet of the soak does not close');
+  }
+}
+
 /**
  * Heap after a full GC and DOM counters after each of `rounds` rounds, unthrottled, once `warmup`
  * rounds have run unmeasured: V8 keeps compiling and tiering up the code of a flow for a couple of
@@ -736,10 +752,10 @@ async function soak(browser, origin, staff, rounds, warmup) {
         null,
         { timeout: 60_000 },
       );
-      await ocr.getByRole('button', { name: 'Close OCR' }).click();
-      await ocr.waitFor({ state: 'hidden' });
-      await meter.getByRole('button', { name: 'Cancel' }).click();
-      await meter.waitFor({ state: 'hidden' });
+      // A tap while the sheet still slides in, or a kept photo stored meanwhile that opens
+      // the dialog again, can leave it up: tapped again until it stays closed.
+      await untilHidden(ocr, () => ocr.getByRole('button', { name: 'Close OCR' }).click());
+      await untilHidden(meter, () => meter.getByRole('button', { name: 'Cancel' }).click());
       await leaveReport(page, 'Home');
       await onMachine(page).waitFor();
       if (i < warmup) continue;
