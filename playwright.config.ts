@@ -34,8 +34,16 @@ export default defineConfig({
       workers: 1,
     },
     {
+      // The network faults of the money steps against the real local backend, in parallel once the
+      // journeys are done: their sign-ins would drop the journeys' waiting ones.
+      name: 'real-backend-faults',
+      testMatch: /intents\.e2e\.ts/,
+      dependencies: ['real-backend'],
+      use: { launchOptions: launchWithCamera(fakeCameraFile()) },
+    },
+    {
       name: 'chromium-pixel7',
-      testIgnore: /(qr|meter|journey|shift|shiftCorrection|offline)\.e2e\.ts/,
+      testIgnore: /(qr|meter|journey|shift|shiftCorrection|offline|intents)\.e2e\.ts/,
       use: { launchOptions: launchWithCamera(fakeCameraFile()) },
     },
     {

@@ -55,8 +55,8 @@ function unconfirmed(step: 'cash-out' | 'payment', fault: Fault): string {
     fault as string
   ];
   return status === undefined
-    ? `No reply came, so this ${step} is not confirmed yet. The line at the top tells you once it is known.`
-    : `The server gave an answer this app cannot read (HTTP ${status}), so this ${step} is not confirmed yet. The line at the top tells you once it is known.`;
+    ? `No reply came, so this ${step} is not confirmed yet. The line at the bottom tells you once it is known.`
+    : `The server gave an answer this app cannot read (HTTP ${status}), so this ${step} is not confirmed yet. The line at the bottom tells you once it is known.`;
 }
 
 const home = openTwoPlayers;

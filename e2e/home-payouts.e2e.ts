@@ -96,18 +96,18 @@ test.describe('payout', () => {
     {
       name: 'never answered',
       answer: { fault: 'stall' as const },
-      line: 'No reply came, so this payment is not confirmed yet. The line at the top tells you once it is known.',
+      line: 'No reply came, so this payment is not confirmed yet. The line at the bottom tells you once it is known.',
     },
     {
       name: 'answered by a gateway page',
       answer: { status: 502, body: '<html>Bad Gateway</html>' },
-      line: 'The server gave an answer this app cannot read (HTTP 502), so this payment is not confirmed yet. The line at the top tells you once it is known.',
+      line: 'The server gave an answer this app cannot read (HTTP 502), so this payment is not confirmed yet. The line at the bottom tells you once it is known.',
     },
     {
       name: 'sent while offline',
       answer: { fault: 'reset' as const },
       offline: true,
-      line: 'The phone is offline, so this payment was not sent. The line at the top tells you what happens next.',
+      line: 'The phone is offline, so this payment was not sent. The line at the bottom tells you what happens next.',
     },
   ];
   for (const { name, answer, line, offline } of failures) {

@@ -82,20 +82,20 @@ test.describe('voucher approval', () => {
       name: 'with no reply at all',
       answer: { fault: 'reset' as const },
       shown:
-        'No reply came, so this approval is not confirmed yet. The line at the top tells you once it is known.',
+        'No reply came, so this approval is not confirmed yet. The line at the bottom tells you once it is known.',
     },
     {
       name: 'by a gateway page',
       answer: { status: 502, body: '<html>Bad Gateway</html>' },
       shown:
-        'The server gave an answer this app cannot read (HTTP 502), so this approval is not confirmed yet. The line at the top tells you once it is known.',
+        'The server gave an answer this app cannot read (HTTP 502), so this approval is not confirmed yet. The line at the bottom tells you once it is known.',
     },
     {
       name: 'while the phone is offline',
       answer: { fault: 'reset' as const },
       offline: true,
       shown:
-        'The phone is offline, so this approval was not sent. The line at the top tells you what happens next.',
+        'The phone is offline, so this approval was not sent. The line at the bottom tells you what happens next.',
     },
   ];
   for (const { name, answer, shown, offline } of refusals) {

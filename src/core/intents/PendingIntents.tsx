@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { intents } from './intentRoom';
 import { settledLine, pendingLine } from './words';
 import './PendingIntents.css';
@@ -14,7 +15,8 @@ export function PendingIntents() {
     intents.snapshot,
   );
   if (pending.length === 0 && settled.length === 0) return null;
-  return (
+  // Beside the app rather than in it: an open sheet hides the rest of the app from screen readers.
+  return createPortal(
     <section className="pending-intents" aria-label="Payments not confirmed" role="status">
       {pending.map(({ intent, sending, why }) => (
         <div key={intent.key} className="pending-intents__row">
@@ -41,6 +43,7 @@ export function PendingIntents() {
           </button>
         </div>
       ))}
-    </section>
+    </section>,
+    document.body,
   );
 }

@@ -15,11 +15,11 @@ type Unanswered = Exclude<RequestOutcome, { kind: 'envelope' }>;
 export function notConfirmedLine(outcome: Unanswered, step: MoneyStep): string {
   switch (outcome.kind) {
     case 'offline':
-      return `The phone is offline, so this ${step} was not sent. The line at the top tells you what happens next.`;
+      return `The phone is offline, so this ${step} was not sent. The line at the bottom tells you what happens next.`;
     case 'refused':
-      return `The server gave an answer this app cannot read (HTTP ${outcome.httpStatus}), so this ${step} is not confirmed yet. The line at the top tells you once it is known.`;
+      return `The server gave an answer this app cannot read (HTTP ${outcome.httpStatus}), so this ${step} is not confirmed yet. The line at the bottom tells you once it is known.`;
     case 'noReply':
-      return `No reply came, so this ${step} is not confirmed yet. The line at the top tells you once it is known.`;
+      return `No reply came, so this ${step} is not confirmed yet. The line at the bottom tells you once it is known.`;
   }
 }
 

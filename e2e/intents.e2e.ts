@@ -1,0 +1,279 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { DEMO_STAFF } from '../server/seed/demo';
+import { expectAccessible } from './axe';
+import { chooseMachine } from './home.fixtures';
+import { E2E } from './ports';
+import { queryBackend } from './realBackend';
+import { modal } from './recorder';
+import { money } from './realJourney';
+
+// Every money step of the Home tab's machine payments against the real local backend, with the
+// network failing at each point where a payment can be lost or doubled. Each case counts the
+// backend's records of its own amount and checks what the person was told.
+
+type Fault =
+  | 'offline'
+  | 'reset after the work'
+  | 'no reply within the deadline'
+  | '502 after the work'
+  | 'reload in the middle';
+
+interface Step {
+  name: string;
+  path: string;
+  table: string;
+  label: string;
+  title: string;
+  /** Opens the sheet and fills it in. */
+  fill(page: Page, amount: number): Promise<void>;
+  send: string;
+}
+
+const STAFF = DEMO_STAFF.find((s) => s.role === 1)!;
+const PENDING = /is not confirmed yet/;
+
+async function openSheet(page: Page, button: string, title: string) {
+  await page.getByRole('tab', { name: 'Normal' }).click();
+  await page.getByRole('button', { name: button, exact: true }).click();
+  return modal(page, title);
+}
+
+const STEPS: Step[] = [
+  {
+    name: 'payout',
+    path: 'cashoutWithProof',
+    table: 'machine_payouts WHERE kind = 1',
+    label: 'Payout',
+    title: 'Payout',
+    send: 'Cash-out with proof',
+    async fill(page, amount) {
+      const sheet = await openSheet(page, 'Payout', 'Payout');
+      await chooseMachine(page, sheet, '02');
+      await sheet.getByRole('spinbutton', { name: 'Cash-out amount' }).fill(String(amount));
+    },
+  },
+  {
+    name: 'manual payout',
+    path: 'cashoutWithProof',
+    table: 'machine_payouts WHERE kind = 2',
+    label: 'Manual pay out',
+    title: 'Manual pay out',
+    send: 'Cash-out without proof',
+    async fill(page, amount) {
+      const sheet = await openSheet(page, 'Manual pay out', 'Manual pay out');
+      await chooseMachine(page, sheet, '02');
+      await sheet.getByRole('spinbutton', { name: 'Amount displayed on the machine' }).fill('9999');
+      await sheet.getByRole('spinbutton', { name: 'Cash-out amount' }).fill(String(amount));
+    },
+  },
+  {
+    name: 'bonus',
+    path: 'payBonus',
+    table: 'bonuses WHERE 1',
+    label: 'Bonus',
+    title: 'Pay bonus',
+    send: 'CONFIRM',
+    async fill(page, amount) {
+      await page.getByRole('tab', { name: 'Normal' }).click();
+      await page.getByRole('button', { name: 'Pay bonus', exact: true }).click();
+      const shutter = page.getByRole('button', { name: 'Take picture' });
+      await expect(shutter).toBeEnabled();
+      await shutter.click();
+      const sheet = modal(page, 'Pay bonus');
+      await expect(sheet.getByRole('img', { name: 'Bonus proof' })).toBeVisible();
+      await chooseMachine(page, sheet, '02');
+      await sheet.getByRole('spinbutton', { name: 'Cash-out amount' }).fill(String(amount));
+    },
+  },
+];
+
+const FAULTS: Fault[] = [
+  'offline',
+  'reset after the work',
+  'no reply within the deadline',
+  '502 after the work',
+  'reload in the middle',
+];
+
+/** Amounts of their own per case, so each case's records can be found and counted. */
+let next = Math.floor(Math.random() * 500) * 10;
+const amountOf = () => (next++ % 5000) + 1000 + Math.floor(Math.random() * 100) / 100;
+
+/**
+ * Signs in through both screens. Another case signing in at the same moment drops this waiting
+ * sign-in, as a second phone would; the code step is then asked again from the start.
+ */
+async function signIn(page: Page) {
+  for (let tries = 0; ; tries += 1) {
+    await page.goto('/');
+    await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(STAFF.phone);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'Digit 1' })).toBeFocused();
+    await page.keyboard.type(STAFF.checkinCode);
+    await page.getByRole('button', { name: 'Login with check-in code' }).click();
+    const entered = await page
+      .waitForURL(/\/tabs\/home$/, { timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (entered) return;
+    if (tries === 5) throw new Error('could not sign in');
+  }
+}
+
+const records = (step: Step, amount: number) =>
+  queryBackend<{ n: number }>(`SELECT COUNT(*) AS n FROM ${step.table} AND amount = ?`, amount)[0]
+    ?.n ?? 0;
+
+/** Taps the step's button, and "Cashout" on the in-play warning when the machine is in play. */
+async function send(page: Page, step: Step) {
+  await page.getByRole('button', { name: step.send }).click();
+  if (step.name !== 'payout') return;
+  const cashout = modal(page, 'Warning').getByRole('button', { name: 'Cashout' });
+  await cashout.click({ timeout: 3_000 }).catch(() => undefined);
+}
+
+const notice = (page: Page) => page.getByRole('status', { name: 'Payments not confirmed' });
+
+/** The first request of the step fails as `fault` says; later ones pass. Gives when it is done. */
+async function breakFirst(page: Page, step: Step, fault: Fault) {
+  let first = true;
+  let worked: () => void = () => {};
+  const done = new Promise<void>((resolve) => (worked = resolve));
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${E2E.backendUrl}/app_staff/${step.path}.php`, async (route: Route) => {
+    // Resends wait until the case has seen the pending state, then pass.
+    if (!first) return held.then(() => route.continue());
+    first = false;
+    if (fault === 'offline') return route.continue();
+    // The backend does the work; only its answer is lost on the way back.
+    await route.fetch();
+    worked();
+    if (fault === 'reset after the work') return route.abort('connectionreset');
+    if (fault === '502 after the work') {
+      return route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' });
+    }
+    await held;
+    await route.abort('timedout').catch(() => undefined);
+  });
+  return { worked: done, release };
+}
+
+test.describe.configure({ mode: 'parallel' });
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** One row of the matrix, printed for the note: `grep '^| '` the run's output. */
+const row = (...cells: Array<string | number>) => console.log(`| ${cells.join(' | ')} |`);
+
+for (const step of STEPS) {
+  for (const fault of FAULTS) {
+    test(`${step.name}, ${fault}: one record, and the person is told it is recorded`, async ({
+      page,
+    }) => {
+      test.setTimeout(fault === 'no reply within the deadline' ? 120_000 : 60_000);
+      await signIn(page);
+      const amount = amountOf();
+      const broken = await breakFirst(page, step, fault);
+      await step.fill(page, amount);
+      if (fault === 'offline') await page.context().setOffline(true);
+      await send(page, step);
+      const label = `${step.label} of ${money.format(amount)}`;
+
+      if (fault === 'reload in the middle') {
+        await broken.worked;
+        await page.reload();
+        // Told within seconds of the first screen, before anything else is done.
+        await expect(notice(page).getByText(label)).toBeVisible({ timeout: 5_000 });
+      } else {
+        // The sheet keeps what was entered and says it is not confirmed.
+        await expect(modal(page, step.title).getByText(/not confirmed/)).toBeVisible({
+          timeout: fault === 'no reply within the deadline' ? 45_000 : 10_000,
+        });
+        await expect(notice(page).getByText(PENDING)).toBeVisible();
+        await expect(page.getByRole('spinbutton', { name: 'Cash-out amount' })).toHaveValue(
+          String(amount),
+        );
+        if (fault === 'reset after the work') {
+          await expectAccessible(page, `the ${step.name} sheet under a pending notice`);
+          await page.screenshot({ path: test.info().outputPath('pending.png') });
+        }
+        if (fault === 'offline') await page.context().setOffline(false);
+      }
+      broken.release();
+      await expect(notice(page).getByText(`${label} is recorded.`)).toBeVisible({
+        timeout: 30_000,
+      });
+      expect(records(step, amount)).toBe(1);
+      row(step.name, fault, records(step, amount), `"${label} is recorded."`);
+    });
+  }
+}
+
+test('a payout whose reply was lost, sent again after the repeat window, is still one record', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const step = STEPS[0]!;
+  await signIn(page);
+  const amount = amountOf();
+  const recordedAt = Date.now();
+  let calls = 0;
+  // The first reply is lost; every resend fails too until the backend's window (60 s) is over.
+  await page.route(`${E2E.backendUrl}/app_staff/${step.path}.php`, async (route) => {
+    calls += 1;
+    if (calls === 1) {
+      await route.fetch();
+      return route.abort('connectionreset');
+    }
+    if (Date.now() - recordedAt < 62_000) return route.abort('connectionreset');
+    return route.continue();
+  });
+  await step.fill(page, amount);
+  await send(page, step);
+  const label = `${step.label} of ${money.format(amount)}`;
+  await expect(notice(page).getByText(PENDING)).toBeVisible();
+  await expect(notice(page).getByText(`${label} is recorded.`)).toBeVisible({ timeout: 100_000 });
+  expect(Date.now() - recordedAt).toBeGreaterThan(60_000);
+  expect(calls).toBeGreaterThan(2);
+  expect(records(step, amount)).toBe(1);
+  row(
+    'payout, resent after 60 s',
+    'reset after the work',
+    records(step, amount),
+    `"${label} is recorded."`,
+  );
+});
+
+test('a check-in whose reply was lost gets its session when the code is sent again', async ({
+  page,
+}) => {
+  for (let tries = 0; tries < 5; tries += 1) {
+    let accepted: (ok: boolean) => void = () => {};
+    const checked = new Promise<boolean>((resolve) => (accepted = resolve));
+    // The backend takes the code; its answer never reaches the phone.
+    await page.route(
+      `${E2E.backendUrl}/app_staff/checkCodeLoginByPhoneStaff.php`,
+      async (route) => {
+        const reply = await route.fetch();
+        accepted(((await reply.json()) as { status?: number }).status === 1);
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await page.goto('/');
+    await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(STAFF.phone);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'Digit 1' })).toBeFocused();
+    await page.keyboard.type(STAFF.checkinCode);
+    const verify = page.getByRole('button', { name: 'Login with check-in code' });
+    await verify.click();
+    // Another case's sign-in at the same moment dropped this one: begin again.
+    if (!(await checked)) continue;
+    await expect(page.getByText('Failed to verify OTP. Please try again!')).toBeVisible();
+    await verify.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    row('check-in', 'reset after the work', 'same session', 'enters Home on the second tap');
+    return;
+  }
+  throw new Error('could not sign in');
+});
