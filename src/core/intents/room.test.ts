@@ -109,6 +109,19 @@ describe('the intent room', () => {
     },
   );
 
+  it('answers a tap again on a late-recorded intent with its record, until the person has read it', async () => {
+    const t = setup();
+    t.answers.push('noReply');
+    await t.room.send(payout(40));
+    await t.room.resend(t.storedKeys()[0]!);
+    const [late] = t.room.snapshot().settled;
+    await t.room.send(payout(40));
+    expect(t.keys()[2]).toBe(late?.intent.key);
+    expect(t.room.snapshot().settled).toEqual([]);
+    await t.room.send(payout(40));
+    expect(t.keys()[3]).not.toBe(late?.intent.key);
+  });
+
   it('gives a new intent a new key: other fields, or the same fields once the first is recorded', async () => {
     const t = setup();
     await t.room.send(payout(40));

@@ -254,8 +254,11 @@ export function createIntentRoom(deps: IntentRoomDeps) {
       i.owner === owner &&
       i.path === request.path &&
       sameFields(i.params, params);
+    // A late answer the person has not yet taken in: a tap again in the sheet that still says "not
+    // confirmed" is that intent, and gets its answer rather than a second record.
     const earlier =
       intents.find(same) ??
+      settled.map((done) => done.intent).find(same) ??
       (request.opening !== undefined
         ? lastOfOpening.get(request.opening)
         : refused.get(fieldsKey({ owner, path: request.path, params })));
