@@ -30,7 +30,7 @@ interface Step {
 }
 
 const STAFF = DEMO_STAFF.find((s) => s.role === 1)!;
-const PENDING = /is not confirmed yet/;
+const PENDING = /is not (confirmed|sent) yet/;
 
 async function openSheet(page: Page, button: string, title: string) {
   await page.getByRole('tab', { name: 'Normal' }).click();
@@ -117,6 +117,9 @@ async function signIn(page: Page) {
       .catch(() => false);
     if (entered) return;
     if (tries === 5) throw new Error('could not sign in');
+    // The sign-in room keeps its step in the tab's history: a fresh tab starts at the phone.
+    await page.evaluate(() => sessionStorage.clear());
+    await page.goto('about:blank');
   }
 }
 
@@ -186,7 +189,7 @@ for (const step of STEPS) {
         await expect(notice(page).getByText(label)).toBeVisible({ timeout: 5_000 });
       } else {
         // The sheet keeps what was entered and says it is not confirmed.
-        await expect(modal(page, step.title).getByText(/not confirmed/)).toBeVisible({
+        await expect(modal(page, step.title).getByText(/not confirmed|not sent/)).toBeVisible({
           timeout: fault === 'no reply within the deadline' ? 45_000 : 10_000,
         });
         await expect(notice(page).getByText(PENDING)).toBeVisible();
@@ -268,7 +271,11 @@ test('a check-in whose reply was lost gets its session when the code is sent aga
     const verify = page.getByRole('button', { name: 'Login with check-in code' });
     await verify.click();
     // Another case's sign-in at the same moment dropped this one: begin again.
-    if (!(await checked)) continue;
+    if (!(await checked)) {
+      await page.evaluate(() => sessionStorage.clear());
+      await page.goto('about:blank');
+      continue;
+    }
     await expect(page.getByText('Failed to verify OTP. Please try again!')).toBeVisible();
     await verify.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);

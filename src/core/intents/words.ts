@@ -8,12 +8,15 @@ export function pendingLine(
   keysHonoured: boolean,
   sending: boolean,
 ): string {
-  const cause =
-    why === 'offline'
-      ? 'the phone was offline'
-      : why === 'refused'
-        ? 'the server did not answer properly'
-        : 'no reply came';
+  if (why === 'offline') {
+    const next = sending
+      ? 'Sending now.'
+      : keysHonoured
+        ? 'It is sent by itself once the network is back.'
+        : 'Send it again once the network is back.';
+    return `${label} is not sent yet: the phone is offline. ${next}`;
+  }
+  const cause = why === 'refused' ? 'the server did not answer properly' : 'no reply came';
   const next = sending
     ? 'Checking now.'
     : keysHonoured

@@ -10,7 +10,7 @@ type Unanswered = Exclude<RequestOutcome, { kind: 'envelope' }>;
 /**
  * The line a money step leaves when no envelope came, by how it ended: offline it never left; no
  * reply and a gateway's error page do not mean nothing happened, since the backend may have
- * recorded it and lost the answer on the way back. The pending line at the top then follows it.
+ * recorded it and lost the answer on the way back. The pending line at the bottom then follows it.
  */
 export function notConfirmedLine(outcome: Unanswered, step: MoneyStep): string {
   switch (outcome.kind) {
