@@ -235,6 +235,10 @@ test.describe('the shutter', () => {
     expect(seen.slice(0, -1).sort()).toEqual(['/app_staff/get-upload-url.php', '/process-image']);
     const dialog = modal(page, 'OCR');
     await expect(page.locator('ion-loading')).toBeVisible();
+    // Drawn ahead, closed: the photo's surface is there and nothing of it shows yet.
+    const drawnAhead = page.locator('ion-modal.ocr-dialog .ocr-canvas[role="img"]');
+    await expect(drawnAhead).toHaveCount(1);
+    await expect(drawnAhead).toBeHidden();
     await expect(dialog).toBeHidden();
     store();
     const canvas = dialog.getByRole('img', { name: /Meter photo/ });
@@ -253,6 +257,8 @@ test.describe('the shutter', () => {
     await expect(entry.getByText('Upload failed:403 Forbidden')).toBeVisible();
     await expect(page.locator('ion-loading')).toBeHidden();
     await expect(modal(page, 'OCR')).toBeHidden();
+    // The photo handed to the OCR step in the pause is taken back: nothing of it stays drawn.
+    await expect(page.locator('ion-modal.ocr-dialog .ocr-canvas')).toHaveCount(0);
     await expect(entry.getByRole('button', { name: 'Save' })).toBeDisabled();
     await expect.poll(() => backend.calls('log_error').length).toBeGreaterThan(0);
   });
