@@ -4,7 +4,7 @@
 //   npx tsx scripts/ocr-generated.mts browser 5000 300 [--misses]
 import { chromium, type Browser } from '@playwright/test';
 import { createOcrEngine } from '../server/ocr/engine.ts';
-import { scoreAnswer, type Score } from '../server/ocr/testing/generated.ts';
+import { beginOf, scoreAnswer, type Score } from '../server/ocr/testing/generated.ts';
 import { browserPhoto } from '../server/ocr/testing/generators/browser.ts';
 import { drawnPhoto, type GeneratedPhoto } from '../server/ocr/testing/generators/drawn.ts';
 
@@ -33,7 +33,7 @@ for (let seed = from; seed < from + count; seed++) {
     (boxes) => {
       results.push({
         photo,
-        score: scoreAnswer(boxes, photo.totals),
+        score: scoreAnswer(boxes, photo.totals, beginOf(photo.seed, photo.totals)),
         texts: boxes.map((b) => b.text_content),
       });
       if (unoffered)
@@ -45,7 +45,7 @@ for (let seed = from; seed < from + count; seed++) {
     (error: unknown) => {
       results.push({
         photo,
-        score: scoreAnswer([], photo.totals),
+        score: scoreAnswer([], photo.totals, beginOf(photo.seed, photo.totals)),
         texts: [`failed: ${String(error)}`],
       });
     },
@@ -78,43 +78,52 @@ const empty = (): Row => ({
   wrong: 0,
   bothRight: 0,
 });
-const byKind = new Map<string, Row>();
-const all = empty();
 for (const { photo, score, texts } of results) {
-  for (const row of [
-    all,
-    byKind.get(photo.kind) ?? byKind.set(photo.kind, empty()).get(photo.kind)!,
-  ]) {
-    row.n += 1;
-    if (score.read.in && score.read.out) row.both += 1;
-    if (score.offered.in === 'right' && score.offered.out === 'right') row.bothRight += 1;
-    for (const side of ['in', 'out'] as const) {
-      row.totals += 1;
-      if (score.read[side]) row.read += 1;
-      if (score.offered[side] !== 'none') row.offered += 1;
-      if (score.offered[side] === 'right') row.right += 1;
-      if (score.offered[side] === 'wrong') row.wrong += 1;
-    }
-  }
-  const wrong = score.offered.in === 'wrong' || score.offered.out === 'wrong';
+  const wrong = [score.offered.in, score.offered.out].includes('wrong');
   const read = score.read.in && score.read.out;
   const none = score.offered.in === 'none' || score.offered.out === 'none';
   if (wrong || (misses && !read) || (unoffered && read && none)) {
+    const what = wrong ? 'WRONG' : read ? 'unoffered' : 'miss';
+    const boxes = unoffered ? ` ${JSON.stringify(boxesOf.get(photo.seed))}` : '';
     console.log(
-      `${wrong ? 'WRONG' : read ? 'unoffered' : 'miss'} seed ${photo.seed} ${photo.how} totals ${photo.totals.in}/${photo.totals.out} offered ${score.offered.in}/${score.offered.out}: ${JSON.stringify(texts)}${unoffered ? ` ${JSON.stringify(boxesOf.get(photo.seed))}` : ''}`,
+      `${what} seed ${photo.seed} ${photo.how} totals ${photo.totals.in}/${photo.totals.out} offered ${score.offered.in}/${score.offered.out}, at End ${score.offeredAtEnd.in}/${score.offeredAtEnd.out}: ${JSON.stringify(texts)}${boxes}`,
     );
   }
 }
 const pct = (a: number, b: number) => (b === 0 ? '–' : `${((100 * a) / b).toFixed(1)} %`);
 console.log(
-  `\n${generator}, seeds ${from}–${from + count - 1}, ${((Date.now() - started) / 1000).toFixed(0)} s\n`,
+  `\n${generator}, seeds ${from}–${from + count - 1}, ${((Date.now() - started) / 1000).toFixed(0)} s`,
 );
-console.log(
-  '| kind | photos | both totals read | totals read | offered | offered right | wrong offers | both offered and right |',
-);
-console.log('|---|---|---|---|---|---|---|---|');
-for (const [kind, r] of [...[...byKind].sort(), ['all', all] as const]) {
+for (const [title, pick] of [
+  ['the suggestion alone', (s: Score) => s.offered],
+  ['with the machine’s Begin reading, as at the End', (s: Score) => s.offeredAtEnd],
+] as const) {
+  const byKind = new Map<string, Row>();
+  const all = empty();
+  for (const { photo, score } of results) {
+    const offered = pick(score);
+    if (!byKind.has(photo.kind)) byKind.set(photo.kind, empty());
+    for (const row of [all, byKind.get(photo.kind)!]) {
+      row.n += 1;
+      if (score.read.in && score.read.out) row.both += 1;
+      if (offered.in === 'right' && offered.out === 'right') row.bothRight += 1;
+      for (const side of ['in', 'out'] as const) {
+        row.totals += 1;
+        if (score.read[side]) row.read += 1;
+        if (offered[side] !== 'none') row.offered += 1;
+        if (offered[side] === 'right') row.right += 1;
+        if (offered[side] === 'wrong') row.wrong += 1;
+      }
+    }
+  }
+  console.log(`\n${title}\n`);
   console.log(
-    `| ${kind} | ${r.n} | ${r.both} (${pct(r.both, r.n)}) | ${pct(r.read, r.totals)} | ${pct(r.offered, r.totals)} | ${pct(r.right, r.offered)} | ${r.wrong} | ${r.bothRight} (${pct(r.bothRight, r.n)}) |`,
+    '| kind | photos | both totals read | totals read | totals offered | offered right | wrong offers | both offered and right |',
   );
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const [kind, r] of [...[...byKind].sort(), ['all', all] as const]) {
+    console.log(
+      `| ${kind} | ${r.n} | ${r.both} (${pct(r.both, r.n)}) | ${pct(r.read, r.totals)} | ${pct(r.offered, r.totals)} | ${pct(r.right, r.offered)} | ${r.wrong} | ${r.bothRight} (${pct(r.bothRight, r.n)}) |`,
+    );
+  }
 }

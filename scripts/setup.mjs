@@ -101,6 +101,36 @@ export function ensureChromium() {
   return found;
 }
 
+const FONT_PACKAGES = { 'DejaVu Sans': 'fonts-dejavu-core', 'Liberation Sans': 'fonts-liberation' };
+
+function missingFonts() {
+  const listed = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
+  const families = listed.status === 0 ? listed.stdout : '';
+  return Object.keys(FONT_PACKAGES).filter((family) => !families.includes(family));
+}
+
+/**
+ * The fonts the generated meter photos of the OCR tests are set in (the DSEG figures come with
+ * their npm package); as root on Debian, installs the distribution's.
+ */
+export function ensureFonts() {
+  let missing = missingFonts();
+  if (missing.length > 0 && process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log(`Installing fonts from the distribution: ${missing.join(', ')}…`);
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', ...missing.map((f) => FONT_PACKAGES[f])], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    missing = missingFonts();
+  }
+  if (missing.length > 0) {
+    throw new Error(
+      `The OCR tests draw meter photos in ${missing.join(' and ')}; install them ` +
+        `(Debian: apt-get install ${missing.map((f) => FONT_PACKAGES[f]).join(' ')}).`,
+    );
+  }
+}
+
 /** The client's build settings pointing every service at one local backend. */
 export function backendBuildEnv(base) {
   return {

@@ -1,10 +1,11 @@
 // `npm test`: every check, in order, stopping at the first that fails.
 import { spawnSync } from 'node:child_process';
-import { e2eBuildEnv, ensureChromium, ensureDependencies, root } from './setup.mjs';
+import { e2eBuildEnv, ensureChromium, ensureDependencies, ensureFonts, root } from './setup.mjs';
 
 const started = Date.now();
 await ensureDependencies();
 const chromium = ensureChromium();
+ensureFonts();
 
 const steps = [
   ['typecheck', 'npm', ['run', '--silent', 'typecheck']],

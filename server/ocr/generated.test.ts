@@ -1,7 +1,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOcrEngine } from './engine.js';
-import { scoreAnswer, type Score } from './testing/generated.js';
+import { beginOf, scoreAnswer, type Score } from './testing/generated.js';
 import { browserPhoto } from './testing/generators/browser.js';
 import { drawnPhoto, type GeneratedPhoto } from './testing/generators/drawn.js';
 
@@ -18,7 +18,8 @@ async function readAll(kind: 'drawn' | 'browser', draw: (seed: number) => Promis
     SEEDS.map(async (seed) => {
       const photo = await draw(seed);
       photos.push(photo);
-      scores[kind].push(scoreAnswer(await engine.read(photo.jpeg), photo.totals));
+      const boxes = await engine.read(photo.jpeg);
+      scores[kind].push(scoreAnswer(boxes, photo.totals, beginOf(seed, photo.totals)));
     }),
   );
 }

@@ -47,6 +47,26 @@ describe('piecesOf', () => {
     ]);
   });
 
+  it.each<[string, Word[], string[]]>([
+    [
+      'groups of a monospaced screen, a whole cell apart',
+      [word('77', 600, 650), word('694', 690, 765), word('117,28', 805, 935)],
+      ['77 694 117,28'],
+    ],
+    [
+      'a run that is no group stays apart at that gap',
+      [word('77', 600, 650), word('69', 690, 740)],
+      ['77', '69'],
+    ],
+    [
+      'two figures further apart than a cell stay two',
+      [word('1,200', 600, 720), word('350', 800, 875)],
+      ['1,200', '350'],
+    ],
+  ])('figure parts: %s', (_, line, texts) => {
+    expect(piecesOf([line], same, 2000, 1500).map((b) => b.text_content)).toEqual(texts);
+  });
+
   it('maps boxes back onto the upright photo and keeps them inside it', () => {
     const half = (p: { x: number; y: number }) => ({ x: p.x * 2, y: p.y * 2 });
     expect(piecesOf([[word('7', 10, 20, 5, 600)]], half, 100, 1000)).toEqual([

@@ -29,6 +29,12 @@ const onOneLine = (a: Word, b: Word) =>
 const digitWidth = (a: Word, b: Word) => 0.7 * Math.max(heightOf(a), heightOf(b));
 const hasWordCharacter = (text: string) => /[\p{L}\p{N}]/u.test(text);
 /**
+ * The next group of thousands: three digits after a run that ends in one. A monospaced screen
+ * sets the space that groups them a whole cell wide, wider than a digit's own width.
+ */
+const isGroup = (last: Word, next: Word) =>
+  /\d$/.test(last.text) && /^\d{3}(?:$|[.,'’])/.test(next.text);
+/**
  * A bracket or bar at an end of a figure is a screen's frame or a misread stroke, never part of
  * an amount: "1234.50)" is the figure 1234.50. Anything else keeps its text.
  */
@@ -96,7 +102,7 @@ export function piecesOf(
           (isFigurePart(last.text) &&
             isFigurePart(word.text) &&
             onOneLine(last, word) &&
-            gap(last, word) < digitWidth(last, word)));
+            gap(last, word) < digitWidth(last, word) * (isGroup(last, word) ? 1.5 : 1)));
       if (!joins && piece.length > 0) {
         emit(piece);
         piece = [];

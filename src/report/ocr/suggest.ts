@@ -137,7 +137,7 @@ function amountFor(
       (a) =>
         a !== pick &&
         offLine(pick, a) <= ON_LINE &&
-        Math.max(left(a) - right(pick), left(pick) - right(a)) < 0.8 * pick.h,
+        Math.max(left(a) - right(pick), left(pick) - right(a)) < 1.2 * pick.h,
     );
     return rival || cut ? null : { at: pick, figure: pick.text, rel: 1 };
   }
