@@ -254,11 +254,7 @@ export function findTotals(
     const value = figureValue(figure, mark);
     if (value === null) return null;
     places[choice === inChoice ? 'in' : 'out'] = figure.places;
-    // Unlit segments that shine through read as 8: a figure mostly of 8s is more likely that.
-    const eights = (choice.pick.figure.match(/8/g) ?? []).length;
-    return eights >= 3 && eights >= 0.5 * figure.digits
-      ? null
-      : { index: choice.pick.at.index, value };
+    return { index: choice.pick.at.index, value };
   };
   const places = { in: 0, out: 0 };
   const inChoice = choose('in', kept, amounts, words);
@@ -276,14 +272,20 @@ export function findTotals(
   return { in: offerIn, out: offerOut, places };
 }
 
+/** Unlit segments that shine through read as 8: a figure mostly of 8s is more likely that. */
+const ghostly = (text: string | undefined) => {
+  const eights = (text?.match(/8/g) ?? []).length;
+  return eights >= 3 && eights >= 0.5 * (text?.match(/\d/g) ?? []).length;
+};
+
 const within = (value: number, span: [number, number] | undefined) =>
   !span || (value >= span[0] && value <= span[1]);
 
 /**
- * The totals offered: both or neither. A misread figure looks like any other, so the two are held
- * against each other: the same number of decimals (a point lost in one shows), and OUT between a
- * fifth of IN and a little more than IN, as a machine's payback keeps them; and each where the
- * machine's Begin reading says it can stand, when that is known.
+ * The totals offered: both or neither, and neither when one is mostly 8s. A misread figure looks
+ * like any other, so the two are held against each other: the same number of decimals (a point
+ * lost in one shows), and OUT between a fifth of IN and a little more than IN, as a machine's
+ * payback keeps them; and each where the machine's Begin reading says it can stand, when known.
  */
 export function suggestTotals(
   boxes: readonly OcrBox[],
@@ -296,6 +298,8 @@ export function suggestTotals(
     b !== null &&
     found.places.in === found.places.out &&
     a.value > 0 &&
+    !ghostly(boxes[a.index]?.text_content) &&
+    !ghostly(boxes[b.index]?.text_content) &&
     b.value >= 0.2 * a.value &&
     b.value <= 1.2 * a.value &&
     within(a.value, expected.in) &&
