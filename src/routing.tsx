@@ -1,7 +1,7 @@
 import { loadedOrLazy } from '@/core/LoadedOrLazy';
 import { loadOnce } from '@/core/loadOnce';
 import { routes } from '@/core/routes';
-import type { TabScreens } from '@/core/shell/TabShell';
+import type { TabScreens } from '@/core/shell/ScreenArea';
 import { HomeScreen } from '@/home/HomeScreen';
 export { startHomeLoads } from '@/home/homeHeadStart';
 import { ProfileScreen } from '@/profile/ProfileScreen';

@@ -6,7 +6,8 @@ import { isTabsPath, routes } from '@/core/routes';
 import { useSession, type SessionLink } from '@/core/session/SessionState';
 import { watchTaps } from '@/core/ui/repeatTap';
 import { keepNoChildRenders } from './appRenderList';
-import { TabShell, type TabScreens } from './TabShell';
+import type { TabScreens } from './ScreenArea';
+import { TabShell } from './TabShell';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/palettes/dark.always.css';
