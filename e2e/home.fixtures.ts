@@ -67,8 +67,10 @@ export const machineDropDown = (within: Locator): Locator =>
 
 /** The machine number a drop-down shows, read from its name. */
 export async function shownMachine(within: Locator): Promise<string> {
-  const name =
-    (await within.getByRole('button', { name: NAMED_DROP_DOWN }).getAttribute('aria-label')) ?? '';
+  const dropDown = within.getByRole('button', { name: NAMED_DROP_DOWN });
+  // The card may be drawn before the machine list that names its machine has come.
+  await expect(dropDown).toHaveAttribute('aria-label', /, \S+$/);
+  const name = (await dropDown.getAttribute('aria-label')) ?? '';
   return name.slice(name.indexOf(', ') + 2);
 }
 
