@@ -36,11 +36,10 @@ for (let seed = from; seed < from + count; seed++) {
         score: scoreAnswer(boxes, photo.totals, beginOf(photo.seed, photo.totals)),
         texts: boxes.map((b) => b.text_content),
       });
-      if (unoffered)
-        boxesOf.set(
-          photo.seed,
-          boxes.map((b) => b.box_2d),
-        );
+      boxesOf.set(
+        photo.seed,
+        boxes.map((b) => b.box_2d),
+      );
     },
     (error: unknown) => {
       results.push({
@@ -84,7 +83,7 @@ for (const { photo, score, texts } of results) {
   const none = score.offered.in === 'none' || score.offered.out === 'none';
   if (wrong || (misses && !read) || (unoffered && read && none)) {
     const what = wrong ? 'WRONG' : read ? 'unoffered' : 'miss';
-    const boxes = unoffered ? ` ${JSON.stringify(boxesOf.get(photo.seed))}` : '';
+    const boxes = unoffered || wrong ? ` ${JSON.stringify(boxesOf.get(photo.seed))}` : '';
     console.log(
       `${what} seed ${photo.seed} ${photo.how} totals ${photo.totals.in}/${photo.totals.out} offered ${score.offered.in}/${score.offered.out}, at End ${score.offeredAtEnd.in}/${score.offeredAtEnd.out}: ${JSON.stringify(texts)}${boxes}`,
     );
