@@ -1,9 +1,9 @@
 import { MoneyField } from '@/core/ui/MoneyField';
 import { MoneySheet } from '@/core/ui/MoneySheet';
-import { useOnceSent } from '@/core/ui/useOnceSent';
 import { PhotoField } from '@/core/ui/PhotoField';
 import type { Overlay } from '@/core/ui/useOverlay';
 import type { MoneyOutcome } from '../shared/money/money';
+import { useMoneySend } from '../shared/money/useMoneySend';
 import { useProofEntry } from '../shared/proof/useProofEntry';
 
 interface Props {
@@ -20,19 +20,18 @@ interface Props {
 export function CashOutSheet({ isOpen, onClose, overlay, cashOutCustomer }: Props) {
   const proof = useProofEntry(overlay);
   const { photoUrl, error, entry, ready } = proof;
-  const once = useOnceSent();
+  const money = useMoneySend(proof.setError);
   const send = async () => {
-    if (!ready || entry.amount === null || once.isSent()) return;
-    const outcome = await cashOutCustomer(0, entry.amount, photoUrl);
-    if (outcome?.ok) once.hold();
-    else if (outcome) proof.setError(outcome.message);
+    const amount = entry.amount;
+    if (!ready || amount === null) return;
+    await money.send(() => cashOutCustomer(0, amount, photoUrl));
   };
 
   return (
     <MoneySheet
       isOpen={isOpen}
       onOpen={() => {
-        once.reset();
+        money.reset();
         proof.open();
       }}
       onClose={onClose}
@@ -40,7 +39,7 @@ export function CashOutSheet({ isOpen, onClose, overlay, cashOutCustomer }: Prop
       label="Cash-out with proof"
       error={error}
       action="Cash-out with proof"
-      ready={ready && !once.held}
+      ready={ready && !money.held}
       onSend={() => void send()}
     >
       <PhotoField

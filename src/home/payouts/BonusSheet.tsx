@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { MoneyField } from '@/core/ui/MoneyField';
 import { MoneySheet } from '@/core/ui/MoneySheet';
-import { useOnceSent } from '@/core/ui/useOnceSent';
 import { PhotoField } from '@/core/ui/PhotoField';
 import type { Overlay } from '@/core/ui/useOverlay';
 import type { MachineOption } from '../shared/machine/api';
+import { MachineChoice } from '../shared/machine/MachineChoice';
 import { hasMachine } from '../shared/machine/rules';
+import { useMoneySend } from '../shared/money/useMoneySend';
 import { useProofEntry } from '../shared/proof/useProofEntry';
 import type { Payments } from './usePayments';
-import { MachineChoice } from './MachineChoice';
 
 interface Props {
   isOpen: boolean;
@@ -21,25 +21,23 @@ interface Props {
 export function BonusSheet({ isOpen, onClose, listMachine, overlay, payBonus }: Props) {
   const [machineId, setMachineId] = useState(0);
   const proof = useProofEntry(overlay);
-  const once = useOnceSent();
+  const money = useMoneySend(proof.setError);
   const { photoUrl, error, entry, ready } = proof;
   const amount = entry.amount;
 
   const open = () => {
-    once.reset();
+    money.reset();
     setMachineId(0);
     proof.open();
   };
 
   const tap = async () => {
-    if (!ready || amount === null || once.isSent()) return;
+    if (!ready || amount === null || money.isSent()) return;
     if (!hasMachine(machineId)) {
       proof.setError('Cash-out is required!');
       return;
     }
-    const outcome = await payBonus(amount, machineId, photoUrl);
-    if (outcome?.ok) once.hold();
-    else if (outcome) proof.setError(outcome.message);
+    await money.send(() => payBonus(amount, machineId, photoUrl));
   };
 
   return (
@@ -51,7 +49,7 @@ export function BonusSheet({ isOpen, onClose, listMachine, overlay, payBonus }: 
       label="Pay bonus"
       error={error}
       action="CONFIRM"
-      ready={ready && !once.held}
+      ready={ready && !money.held}
       onSend={() => void tap()}
     >
       <PhotoField

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { MoneyField } from '@/core/ui/MoneyField';
 import { MoneySheet } from '@/core/ui/MoneySheet';
-import { useOnceSent } from '@/core/ui/useOnceSent';
 import type { MachineOption } from '../shared/machine/api';
+import { MachineChoice } from '../shared/machine/MachineChoice';
+import { useMoneySend } from '../shared/money/useMoneySend';
 import type { Payments } from './usePayments';
-import { MachineChoice } from './MachineChoice';
 import { checkManualPayout, manualLooksReady } from './rules';
 
 interface Props {
@@ -19,11 +19,11 @@ export function ManualPayoutSheet({ isOpen, onClose, listMachine, payOut }: Prop
   const [displayedText, setDisplayedText] = useState('');
   const [cashOutText, setCashOutText] = useState('');
   const [error, setError] = useState('');
-  const once = useOnceSent();
+  const money = useMoneySend(setError);
   const entry = { displayedText, cashOutText, machineId };
 
   const open = () => {
-    once.reset();
+    money.reset();
     setMachineId(0);
     setDisplayedText('');
     setCashOutText('');
@@ -31,15 +31,13 @@ export function ManualPayoutSheet({ isOpen, onClose, listMachine, payOut }: Prop
   };
 
   const tap = async () => {
-    if (once.isSent()) return;
+    if (money.isSent()) return;
     const check = checkManualPayout(entry);
     if (!check.ok) {
       setError(check.message);
       return;
     }
-    const outcome = await payOut(machineId, check.displayed, check.cashOut, '', 2, undefined);
-    if (outcome?.ok) once.hold();
-    else if (outcome) setError(outcome.message);
+    await money.send(() => payOut(machineId, check.displayed, check.cashOut, '', 2, undefined));
   };
 
   const edit = (set: (text: string) => void) => (text: string) => {
@@ -56,7 +54,7 @@ export function ManualPayoutSheet({ isOpen, onClose, listMachine, payOut }: Prop
       label="Manual pay out"
       error={error}
       action="Cash-out without proof"
-      ready={manualLooksReady(entry) && !once.held}
+      ready={manualLooksReady(entry) && !money.held}
       tapWhenInactive
       onSend={() => void tap()}
     >

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { LocalOverlay } from '@/core/ui/LocalOverlay';
 import { MoneyField } from '@/core/ui/MoneyField';
 import { MoneySheet } from '@/core/ui/MoneySheet';
-import { useOnceSent } from '@/core/ui/useOnceSent';
 import { readCashoutAmount } from '../shared/money/amounts';
 import type { MachineOption, MachinePlayState } from '../shared/machine/api';
 import { InPlayWarning } from '../shared/machine/InPlayWarning';
+import { MachineChoice } from '../shared/machine/MachineChoice';
 import { isPlaying } from '../shared/machine/rules';
 import { usePlayStateLookup } from '../shared/machine/usePlayStateLookup';
 import { useAmountEntry } from '../shared/money/useAmountEntry';
+import { useMoneySend } from '../shared/money/useMoneySend';
 import type { Payments } from './usePayments';
-import { MachineChoice } from './MachineChoice';
 import { payoutReady } from './rules';
 
 interface Props {
@@ -26,21 +26,19 @@ export function PayoutSheet({ isOpen, onClose, listMachine, payOut }: Props) {
   const entry = useAmountEntry(readCashoutAmount, () => setError(''));
   const [warning, setWarning] = useState<MachinePlayState | null>(null);
   const amount = entry.amount;
-  const once = useOnceSent();
-  const ready = payoutReady(machine.machineId, amount) && !once.held;
+  const money = useMoneySend(setError);
+  const ready = payoutReady(machine.machineId, amount) && !money.held;
 
   const open = () => {
-    once.reset();
+    money.reset();
     machine.reset();
     entry.reset();
     setError('');
   };
 
   const send = async (playing: number) => {
-    if (amount === null || once.isSent()) return;
-    const outcome = await payOut(machine.machineId, 0, amount, '', 1, playing);
-    if (outcome?.ok) once.hold();
-    else if (outcome) setError(outcome.message);
+    if (amount === null) return;
+    await money.send(() => payOut(machine.machineId, 0, amount, '', 1, playing));
   };
 
   const tap = () => {

@@ -1,8 +1,8 @@
-import type { MachineOption } from '../shared/machine/api';
-import { MachineSelect } from '../shared/machine/MachineSelect';
-import './payouts.css';
+import type { MachineOption } from './api';
+import { MachineSelect } from './MachineSelect';
+import './machineChoice.css';
 
-/** "Choose machine:" and its drop-down, at the top of every payout sheet. */
+/** "Choose machine:" and its drop-down, at the top of every money sheet that pays a machine. */
 export function MachineChoice(props: {
   listMachine: readonly MachineOption[];
   value: number;
