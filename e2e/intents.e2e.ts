@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { DEMO_STAFF } from '../server/seed/demo';
+import { PLAYER_NAMES } from '../server/seed/players';
 import { expectAccessible } from './axe';
 import { chooseMachine } from './home.fixtures';
 import { E2E } from './ports';
@@ -24,8 +25,14 @@ interface Step {
   table: string;
   label: string;
   title: string;
-  /** Opens the sheet and fills it in. */
-  fill(page: Page, amount: number): Promise<void>;
+  /** The step's own count of records, where it is not the amount's rows in `table`. */
+  count?(amount: number, n: number): number;
+  /** What the screen still shows while the step is pending; by default its sheet and amount. */
+  keeps?(page: Page, amount: number): Promise<void>;
+  /** The step's line in the pending notice, where it names no amount. */
+  named?: string;
+  /** Opens the sheet and fills it in; `n` is the case's own number within the step. */
+  fill(page: Page, amount: number, n: number): Promise<void>;
   send: string;
 }
 
@@ -86,6 +93,60 @@ const STEPS: Step[] = [
     },
   },
 ];
+
+// Codes the seed hands out and nothing else marks used, one for each case.
+const OPEN_CODES = ['WLC-104', 'WLC-105', 'WLC-106', 'WLC-107', 'WKD-103'];
+const usedCount = (code: string) =>
+  queryBackend<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM voucher_deliveries WHERE code = ? AND used_at IS NOT NULL',
+    code,
+  )[0]?.n ?? 0;
+
+STEPS.push({
+  name: 'voucher marked used',
+  path: 'usedVoucher',
+  table: '',
+  label: 'Voucher marked used',
+  named: 'Voucher marked used',
+  title: 'Result',
+  send: 'Mark as used',
+  count: (_amount, n) => usedCount(OPEN_CODES[n]!),
+  // The screen's own words for any failure stand ("Sorry :("); the notice says the rest.
+  async keeps(page) {
+    await expect(modal(page, 'Voucher not found').getByText('Sorry :(')).toBeVisible();
+  },
+  async fill(page, _amount, n) {
+    await page.goto('/tabs/voucher');
+    const find = page.getByRole('searchbox', { name: 'Find voucher' });
+    await find.fill(OPEN_CODES[n]!);
+    await find.press('Enter');
+    await expect(modal(page, 'Result').getByRole('button', { name: 'Mark as used' })).toBeVisible();
+  },
+});
+
+// Players the seed puts on a machine and the journeys leave there, one for each cash-out case.
+const ON_A_MACHINE = [9, 11, 13, 16, 19].map((n) => PLAYER_NAMES[n - 1]!);
+
+STEPS.push({
+  name: 'cash-out',
+  path: 'cashoutCustomer',
+  table: 'cashouts WHERE 1',
+  label: 'Cash-out',
+  title: 'Cash-out with proof',
+  send: 'Cash-out with proof',
+  async fill(page, amount, n) {
+    const name = ON_A_MACHINE[n]!;
+    await page.getByRole('searchbox', { name: 'Find customer' }).fill(name);
+    const card = page.getByRole('article', { name, exact: true });
+    await card.getByRole('button', { name: 'Cashout' }).click();
+    const shutter = page.getByRole('button', { name: 'Take picture' });
+    await expect(shutter).toBeEnabled();
+    await shutter.click();
+    const sheet = modal(page, 'Cash-out with proof');
+    await expect(sheet.getByRole('img', { name: 'Cash-out proof' })).toBeVisible();
+    await sheet.getByRole('spinbutton', { name: 'Cash-out amount' }).fill(String(amount));
+  },
+});
 
 const FAULTS: Fault[] = [
   'offline',
@@ -169,7 +230,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 const row = (...cells: Array<string | number>) => console.log(`| ${cells.join(' | ')} |`);
 
 for (const step of STEPS) {
-  for (const fault of FAULTS) {
+  for (const [n, fault] of FAULTS.entries()) {
     test(`${step.name}, ${fault}: one record, and the person is told it is recorded`, async ({
       page,
     }) => {
@@ -177,10 +238,10 @@ for (const step of STEPS) {
       await signIn(page);
       const amount = amountOf();
       const broken = await breakFirst(page, step, fault);
-      await step.fill(page, amount);
+      await step.fill(page, amount, n);
       if (fault === 'offline') await page.context().setOffline(true);
       await send(page, step);
-      const label = `${step.label} of ${money.format(amount)}`;
+      const label = step.named ?? `${step.label} of ${money.format(amount)}`;
 
       if (fault === 'reload in the middle') {
         await broken.worked;
@@ -188,14 +249,17 @@ for (const step of STEPS) {
         // Told within seconds of the first screen, before anything else is done.
         await expect(notice(page).getByText(label)).toBeVisible({ timeout: 5_000 });
       } else {
-        // The sheet keeps what was entered and says it is not confirmed.
-        await expect(modal(page, step.title).getByText(/not confirmed|not sent/)).toBeVisible({
+        await expect(notice(page).getByText(PENDING)).toBeVisible({
           timeout: fault === 'no reply within the deadline' ? 45_000 : 10_000,
         });
-        await expect(notice(page).getByText(PENDING)).toBeVisible();
-        await expect(page.getByRole('spinbutton', { name: 'Cash-out amount' })).toHaveValue(
-          String(amount),
-        );
+        if (step.keeps) await step.keeps(page, amount);
+        else {
+          // The sheet keeps what was entered and says it is not confirmed.
+          await expect(modal(page, step.title).getByText(/not confirmed|not sent/)).toBeVisible();
+          await expect(page.getByRole('spinbutton', { name: 'Cash-out amount' })).toHaveValue(
+            String(amount),
+          );
+        }
         if (fault === 'reset after the work') {
           await expectAccessible(page, `the ${step.name} sheet under a pending notice`);
           await page.screenshot({ path: test.info().outputPath('pending.png') });
@@ -206,8 +270,9 @@ for (const step of STEPS) {
       await expect(notice(page).getByText(`${label} is recorded.`)).toBeVisible({
         timeout: 30_000,
       });
-      expect(records(step, amount)).toBe(1);
-      row(step.name, fault, records(step, amount), `"${label} is recorded."`);
+      const made = step.count ? step.count(amount, n) : records(step, amount);
+      expect(made).toBe(1);
+      row(step.name, fault, made, `"${label} is recorded."`);
     });
   }
 }
@@ -231,7 +296,7 @@ test('a payout whose reply was lost, sent again after the repeat window, is stil
     if (Date.now() - recordedAt < 62_000) return route.abort('connectionreset');
     return route.continue();
   });
-  await step.fill(page, amount);
+  await step.fill(page, amount, 0);
   await send(page, step);
   const label = `${step.label} of ${money.format(amount)}`;
   await expect(notice(page).getByText(PENDING)).toBeVisible();
