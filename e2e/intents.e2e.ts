@@ -1,3 +1,5 @@
+import { mkdir, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { DEMO_STAFF } from '../server/seed/demo';
 import { PLAYER_NAMES } from '../server/seed/players';
@@ -124,8 +126,21 @@ STEPS.push({
   },
 });
 
-// Players the seed puts on a machine and the journeys leave there, one for each cash-out case.
-const ON_A_MACHINE = [9, 11, 13, 16, 19].map((n) => PLAYER_NAMES[n - 1]!);
+// Players the seed puts on a machine; each cash-out case claims one still there for itself.
+const ON_A_MACHINE = [9, 11, 13, 16, 19, 2, 4, 5, 7].map((n) => PLAYER_NAMES[n - 1]!);
+const onAMachine = (name: string) =>
+  (queryBackend<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM checkins c JOIN customers p ON p.id = c.customer_id
+     WHERE p.name = ? AND c.checkout_at IS NULL AND c.machine_id IS NOT NULL`,
+    name,
+  )[0]?.n ?? 0) > 0;
+
+async function claimPlayer(): Promise<string> {
+  for (const name of ON_A_MACHINE) {
+    if (onAMachine(name) && (await claim(`player ${name}`))) return name;
+  }
+  throw new Error('no player left on a machine');
+}
 
 STEPS.push({
   name: 'cash-out',
@@ -134,8 +149,8 @@ STEPS.push({
   label: 'Cash-out',
   title: 'Cash-out with proof',
   send: 'Cash-out with proof',
-  async fill(page, amount, n) {
-    const name = ON_A_MACHINE[n]!;
+  async fill(page, amount) {
+    const name = await claimPlayer();
     await page.getByRole('searchbox', { name: 'Find customer' }).fill(name);
     const card = page.getByRole('article', { name, exact: true });
     await card.getByRole('button', { name: 'Cashout' }).click();
@@ -160,29 +175,58 @@ const FAULTS: Fault[] = [
 let next = Math.floor(Math.random() * 500) * 10;
 const amountOf = () => (next++ % 5000) + 1000 + Math.floor(Math.random() * 100) / 100;
 
+/** A directory of this run shared by every worker: made at most once, so it claims atomically. */
+const claimDir = (name: string) => join(test.info().project.outputDir, 'claims', name);
+const claim = (name: string) =>
+  mkdir(claimDir(name), { recursive: false }).then(
+    () => true,
+    () => false,
+  );
+
 /**
- * Signs in through both screens. Another case signing in at the same moment drops this waiting
- * sign-in, as a second phone would; the code step is then asked again from the start.
+ * A check-in code drops the staff member's other waiting sign-ins, as a second phone's would: the
+ * cases sign in one at a time, each waiting until the one before has entered (or given up).
  */
-async function signIn(page: Page) {
-  for (let tries = 0; ; tries += 1) {
-    await page.goto('/');
-    await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(STAFF.phone);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(page.getByRole('textbox', { name: 'Digit 1' })).toBeFocused();
-    await page.keyboard.type(STAFF.checkinCode);
-    await page.getByRole('button', { name: 'Login with check-in code' }).click();
-    const entered = await page
-      .waitForURL(/\/tabs\/home$/, { timeout: 5_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (entered) return;
-    if (tries === 5) throw new Error('could not sign in');
-    // The sign-in room keeps its step in the tab's history: a fresh tab starts at the phone.
-    await page.evaluate(() => sessionStorage.clear());
-    await page.goto('about:blank');
+async function oneSignInAtATime<T>(action: () => Promise<T>): Promise<T> {
+  await mkdir(join(test.info().project.outputDir, 'claims'), { recursive: true });
+  await expect
+    .poll(
+      async () => {
+        if (await claim('signing-in')) return true;
+        // One left behind by a worker that stopped is not waited for.
+        const since = await stat(claimDir('signing-in')).then(
+          (s) => Date.now() - s.mtimeMs,
+          () => 0,
+        );
+        if (since > 20_000) await rm(claimDir('signing-in'), { recursive: true, force: true });
+        return false;
+      },
+      { timeout: 50_000, intervals: [100] },
+    )
+    .toBe(true);
+  try {
+    return await action();
+  } finally {
+    await rm(claimDir('signing-in'), { recursive: true, force: true });
   }
 }
+
+async function typeCode(page: Page) {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(STAFF.phone);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Digit 1' })).toBeFocused();
+  await page.keyboard.type(STAFF.checkinCode);
+  const verify = page.getByRole('button', { name: 'Login with check-in code' });
+  await verify.click();
+  return verify;
+}
+
+const signIn = (page: Page) =>
+  oneSignInAtATime(async () => {
+    await typeCode(page);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
 
 const records = (step: Step, amount: number) =>
   queryBackend<{ n: number }>(`SELECT COUNT(*) AS n FROM ${step.table} AND amount = ?`, amount)[0]
@@ -315,7 +359,7 @@ test('a payout whose reply was lost, sent again after the repeat window, is stil
 test('a check-in whose reply was lost gets its session when the code is sent again', async ({
   page,
 }) => {
-  for (let tries = 0; tries < 5; tries += 1) {
+  await oneSignInAtATime(async () => {
     let accepted: (ok: boolean) => void = () => {};
     const checked = new Promise<boolean>((resolve) => (accepted = resolve));
     // The backend takes the code; its answer never reaches the phone.
@@ -328,24 +372,11 @@ test('a check-in whose reply was lost gets its session when the code is sent aga
       },
       { times: 1 },
     );
-    await page.goto('/');
-    await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(STAFF.phone);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(page.getByRole('textbox', { name: 'Digit 1' })).toBeFocused();
-    await page.keyboard.type(STAFF.checkinCode);
-    const verify = page.getByRole('button', { name: 'Login with check-in code' });
-    await verify.click();
-    // Another case's sign-in at the same moment dropped this one: begin again.
-    if (!(await checked)) {
-      await page.evaluate(() => sessionStorage.clear());
-      await page.goto('about:blank');
-      continue;
-    }
+    const verify = await typeCode(page);
+    expect(await checked).toBe(true);
     await expect(page.getByText('Failed to verify OTP. Please try again!')).toBeVisible();
     await verify.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    row('check-in', 'reset after the work', 'same session', 'enters Home on the second tap');
-    return;
-  }
-  throw new Error('could not sign in');
+  });
+  row('check-in', 'reset after the work', 'same session', 'enters Home on the second tap');
 });
