@@ -1,16 +1,31 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 // The backend as a venue runs it: `npx tsx server/main.ts` with no demo and no origins set.
-const PORT = 20_000 + (process.pid % 20_000);
-const base = `http://127.0.0.1:${PORT}`;
+let PORT: number;
+let base: string;
 let dir: string;
 let child: ChildProcess;
 
+/** A port nobody listens on now: one of our own would collide with another run's server. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 beforeAll(async () => {
+  PORT = await freePort();
+  base = `http://127.0.0.1:${PORT}`;
   dir = mkdtempSync(join(tmpdir(), 'venue-main-'));
   // Node itself with tsx's loader, not npx: a kill of npx would leave the server running.
   child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -22,15 +37,20 @@ beforeAll(async () => {
       DEMO: '',
       CLIENT_ORIGINS: '',
     },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  for (let i = 0; i < 200; i += 1) {
-    const up = await fetch(`${base}/app_staff/ghiddenSanboxStaff_260619.php`).catch(() => null);
-    if (up) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the backend did not start');
-}, 30_000);
+  // Up once it says so, which it does only after it listens; however long a loaded machine takes.
+  await new Promise<void>((resolve, reject) => {
+    let said = '';
+    let errors = '';
+    child.stdout!.on('data', (part: Buffer) => {
+      said += part.toString();
+      if (said.includes('Local backend on')) resolve();
+    });
+    child.stderr!.on('data', (part: Buffer) => (errors += part.toString()));
+    child.once('exit', (code) => reject(new Error(`the backend stopped (${code}): ${errors}`)));
+  });
+}, 90_000);
 
 afterAll(async () => {
   const exited = new Promise((resolve) => child.once('exit', resolve));
