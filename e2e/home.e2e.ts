@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { useCamera, useQrScanner } from './devices';
 import { chooseMachine, machines, page1, player, UPLOAD } from './home.fixtures';
+import { SPINNER_DELAY_MS } from '../src/core/ui/spinnerDelay';
 import { expectAccessible } from './axe';
 import { expect, modal, openSignedIn, test, type Recorder } from './recorder';
 
@@ -24,9 +25,9 @@ test.describe('player list', () => {
     page,
     backend,
   }) => {
-    // What a tap in the middle of the screen lands on, each time the page changes.
+    // What a tap in the middle of the screen lands on, each time the page changes, and when.
     await page.addInitScript(() => {
-      const seen: string[] = [];
+      const seen: { what: string; at: number }[] = [];
       Object.assign(window, { __covers: seen });
       new MutationObserver(() => {
         const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
@@ -35,14 +36,29 @@ test.describe('player list', () => {
           : hit?.closest('ion-loading')
             ? 'spinner'
             : 'page';
-        if (seen.at(-1) !== now) seen.push(now);
+        if (seen.at(-1)?.what !== now) seen.push({ what: now, at: performance.now() });
       }).observe(document, { subtree: true, childList: true, attributes: true });
     });
+    type Cover = { what: string; at: number };
     const covers = () =>
-      page.evaluate(() => (window as unknown as { __covers: string[] }).__covers.slice());
+      page.evaluate(() => (window as unknown as { __covers: Cover[] }).__covers.slice());
+    /**
+     * A spinner only ever comes over the shield of a wait that has lasted its delay: an answer
+     * sooner than that shows none, however long a loaded machine makes the first one take.
+     */
+    const expectSpinnersOnlyLate = (seen: Cover[]) => {
+      seen.forEach(({ what, at }, i) => {
+        if (what !== 'spinner') return;
+        const before = seen[i - 1];
+        expect(before?.what).toBe('shield');
+        expect(at - (before?.at ?? at)).toBeGreaterThanOrEqual(SPINNER_DELAY_MS);
+      });
+    };
     await openHome(page, backend);
     await expect(card(page, 'Player 2')).toBeVisible();
-    expect(await covers()).not.toContain('spinner');
+    const first = await covers();
+    expect(first.map((c) => c.what)).toContain('shield');
+    expectSpinnersOnlyLate(first);
 
     backend.on('gListCustomerStore', { afterMs: 1500, then: page1(player(7)) });
     const search = page.getByRole('searchbox', { name: 'Find customer' });
@@ -52,7 +68,9 @@ test.describe('player list', () => {
     await expect(card(page, 'Player 7')).toBeVisible();
     await expect(page.locator('ion-loading')).toBeHidden();
     const seen = await covers();
-    expect(seen.slice(seen.lastIndexOf('shield'))).toEqual(['shield', 'spinner', 'page']);
+    const last = seen.slice(seen.map((c) => c.what).lastIndexOf('shield'));
+    expect(last.map((c) => c.what)).toEqual(['shield', 'spinner', 'page']);
+    expectSpinnersOnlyLate(seen);
   });
 
   test('an answer that comes while the spinner is being built still takes it away', async ({

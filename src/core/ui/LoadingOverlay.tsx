@@ -3,11 +3,9 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { OnceOpened } from './OnceOpened';
 import { onceLoaded } from './onceLoaded';
+import { SPINNER_DELAY_MS } from './spinnerDelay';
 import { uncoverPageWhenClear } from './uncoverPage';
 import './LoadingOverlay.css';
-
-/** A request answered sooner than this shows no spinner: it would only flash. */
-export const SPINNER_DELAY_MS = 200;
 
 /**
  * The one busy indicator that covers a screen, card or sheet while its request runs. Taps are held
