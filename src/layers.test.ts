@@ -82,13 +82,17 @@ const LET_THROUGH: [string, string][] = [
   ['server/ocr/testing/probe.ts', '../../../src/report/ocr/parseOcrAmount.js'],
 ];
 
+// A row lints a whole file with the resolver's reading of the tree: on a loaded machine that
+// alone can take half a minute, and a timeout says nothing about the fences.
+const ROW_MS = 90_000;
+
 describe('the client fences', () => {
   it.each(REFUSED)(
     'refuse %s importing %s',
     async (file, source, words) => {
       expect(await refusals(file, source)).toEqual([expect.stringContaining(placed(words))]);
     },
-    30_000,
+    ROW_MS,
   );
 
   it.each(LET_THROUGH)(
@@ -96,6 +100,6 @@ describe('the client fences', () => {
     async (file, source) => {
       expect(await refusals(file, source)).toEqual([]);
     },
-    30_000,
+    ROW_MS,
   );
 });
