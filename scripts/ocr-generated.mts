@@ -1,7 +1,8 @@
 // Reads generated meter photos with the OCR service and the client's suggestion, and prints the
 // read rate and the suggestion's accuracy per kind of display.
 //   npx tsx scripts/ocr-generated.mts drawn 1000 300     (generator, first seed, count)
-//   npx tsx scripts/ocr-generated.mts browser 5000 300 [--misses]
+//   npx tsx scripts/ocr-generated.mts browser 5000 300 [--misses] [--save answers.json]
+import { writeFileSync } from 'node:fs';
 import { chromium, type Browser } from '@playwright/test';
 import { createOcrEngine } from '../server/ocr/engine.ts';
 import { beginOf, scoreAnswer, type Score } from '../server/ocr/testing/generated.ts';
@@ -11,6 +12,10 @@ import { drawnPhoto, type GeneratedPhoto } from '../server/ocr/testing/generator
 const [generator = 'drawn', fromText = '1000', countText = '50'] = process.argv.slice(2);
 const misses = process.argv.includes('--misses');
 const unoffered = process.argv.includes('--unoffered');
+const saveAt = process.argv.indexOf('--save');
+const saveTo = saveAt > 0 ? process.argv[saveAt + 1] : undefined;
+const answers: { seed: number; kind: string; totals: GeneratedPhoto['totals']; boxes: unknown }[] =
+  [];
 const from = Number(fromText);
 const count = Number(countText);
 const engine = createOcrEngine({ queueLimit: 200 });
@@ -40,6 +45,7 @@ for (let seed = from; seed < from + count; seed++) {
         photo.seed,
         boxes.map((b) => b.box_2d),
       );
+      answers.push({ seed: photo.seed, kind: photo.kind, totals: photo.totals, boxes });
     },
     (error: unknown) => {
       results.push({
@@ -56,6 +62,8 @@ for (let seed = from; seed < from + count; seed++) {
 await Promise.all(inFlight);
 await engine.close();
 await browser?.close();
+// The answers kept, to try a rule of the suggestion on them without reading the photos again.
+if (saveTo) writeFileSync(saveTo, JSON.stringify(answers));
 
 interface Row {
   n: number;

@@ -70,7 +70,8 @@ const digitsOf = (t: string) => t.replace(/\D/g, '');
 /**
  * The segment reader's figures take the place of what the recogniser made of them, unless the
  * recogniser read the same place as a clean figure at least as long (and not the same digits
- * with the point lost).
+ * with the point lost). The segment reader cannot say how sure it is, so its figures carry no
+ * confidence, which the answer gives as 0.
  */
 export function mergeFigures(lines: Word[][], figures: Word[]): Word[][] {
   const kept = figures.filter((f) => {
@@ -90,13 +91,25 @@ export function mergeFigures(lines: Word[][], figures: Word[]): Word[][] {
   return [...out, ...kept.map((f) => [f])];
 }
 
-/** The redrawn dot-matrix figures, read one by one; a figure is kept when it reads as one. */
+/**
+ * What the recogniser read of a redrawn dot-matrix figure, as a word when it reads as a figure.
+ * A counter's reading is unsure: its last wheel, turning or in a colour of its own, is often not
+ * seen as a window at all, and then nothing shows it lost; a digit more or fewer than the wheels
+ * seen would show it, but a wheel unseen leaves none.
+ */
+export function dotWord(dot: Omit<DotCrop, 'png'>, read: string, confidence: number): Word | null {
+  const text = read.replace(/\s+/g, '');
+  if (!/^\d[\d.,]*\d$/.test(text) || digitCount(text) < 3) return null;
+  return { text, bbox: dot.bbox, confidence: dot.wheels === undefined ? confidence : 0 };
+}
+
+/** The redrawn dot-matrix figures, read one by one. */
 async function readDots(w: Worker, dots: DotCrop[]): Promise<Word[]> {
   const words: Word[] = [];
   for (const dot of dots) {
     const { data } = await w.recognize(dot.png, {}, { text: true, blocks: false });
-    const text = (data.text ?? '').replace(/\s+/g, '');
-    if (/^\d[\d.,]*\d$/.test(text) && digitCount(text) >= 3) words.push({ text, bbox: dot.bbox });
+    const word = dotWord(dot, data.text ?? '', data.confidence);
+    if (word) words.push(word);
   }
   return words;
 }

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { coordinateMode } from '../../src/report/ocr/geometry.js';
 import { encodeForClient, piecesOf, trimFigureEnds, type Word } from './pieces.js';
-import { mergeFigures } from './engine.js';
+import { dotWord, mergeFigures } from './engine.js';
 
-const word = (text: string, x0: number, x1: number, y0 = 100, y1 = 140): Word => ({
-  text,
-  bbox: { x0, y0, x1, y1 },
-});
+const word = (
+  text: string,
+  x0: number,
+  x1: number,
+  y0 = 100,
+  y1 = 140,
+  confidence?: number,
+): Word => ({ text, bbox: { x0, y0, x1, y1 }, confidence });
 const same = (p: { x: number; y: number }) => p;
 
 describe('trimFigureEnds', () => {
@@ -25,17 +29,18 @@ describe('trimFigureEnds', () => {
 });
 
 describe('piecesOf', () => {
-  it('joins the words of a label and keeps every figure in a box of its own', () => {
+  it('joins the words of a label and keeps every figure in a box of its own, as sure as its least sure word', () => {
     const line = [
-      word('Total', 100, 220),
-      word('In', 240, 290),
-      word('1234.50', 600, 800),
+      word('Total', 100, 220, 100, 140, 91.4),
+      word('In', 240, 290, 100, 140, 62.6),
+      word('1234.50', 600, 800, 100, 140, 95),
+      // A reader that cannot say how sure it is: the box is not sure.
       word('USD', 820, 900),
     ];
     expect(piecesOf([line], same, 2000, 1500)).toEqual([
-      { box_2d: [100, 100, 140, 290], text_content: 'Total In' },
-      { box_2d: [100, 600, 140, 800], text_content: '1234.50' },
-      { box_2d: [100, 820, 140, 900], text_content: 'USD' },
+      { box_2d: [100, 100, 140, 290], text_content: 'Total In', confidence: 63 },
+      { box_2d: [100, 600, 140, 800], text_content: '1234.50', confidence: 95 },
+      { box_2d: [100, 820, 140, 900], text_content: 'USD', confidence: 0 },
     ]);
   });
 
@@ -70,13 +75,17 @@ describe('piecesOf', () => {
   it('maps boxes back onto the upright photo and keeps them inside it', () => {
     const half = (p: { x: number; y: number }) => ({ x: p.x * 2, y: p.y * 2 });
     expect(piecesOf([[word('7', 10, 20, 5, 600)]], half, 100, 1000)).toEqual([
-      { box_2d: [10, 20, 1000, 40], text_content: '7' },
+      { box_2d: [10, 20, 1000, 40], text_content: '7', confidence: 0 },
     ]);
   });
 });
 
 describe('encodeForClient', () => {
-  const box = (b: [number, number, number, number]) => ({ box_2d: b, text_content: 'x' });
+  const box = (b: [number, number, number, number]) => ({
+    box_2d: b,
+    text_content: 'x',
+    confidence: 87,
+  });
 
   it.each([
     ['a small photo', [box([10, 20, 900, 990])], 1000, 800],
@@ -109,5 +118,19 @@ describe('mergeFigures', () => {
       [{ text: segment, bbox: at }],
     );
     expect(lines.flat().map((w) => w.text)).toEqual(['TOTAL', kept]);
+  });
+});
+
+describe('dotWord', () => {
+  const bbox = { x0: 0, y0: 0, x1: 90, y1: 20 };
+  it.each<[string, number | undefined, string, number | null]>([
+    ['a dot figure, as sure as the recogniser', undefined, '12 345.67', 88],
+    ['a counter, whose last wheel may not have been seen', 7, '1199563', 0],
+    ['no figure', undefined, 'AB12', null],
+    ['too short to be a total', undefined, '12', null],
+  ])('%s', (_, wheels, read, sure) => {
+    const word = dotWord({ bbox, wheels }, read, 88);
+    expect(word?.confidence ?? null).toBe(sure);
+    if (word) expect(word.text).toBe(read.replace(/ /g, ''));
   });
 });

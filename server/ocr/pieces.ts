@@ -3,6 +3,8 @@
 export interface Word {
   text: string;
   bbox: { x0: number; y0: number; x1: number; y1: number };
+  /** How sure the reader is of the text, 0–100; a reader that cannot say leaves it out. */
+  confidence?: number;
 }
 
 export interface Point {
@@ -14,6 +16,8 @@ export interface OcrAnswerBox {
   /** [top, left, bottom, right] in pixels of the upright photo. */
   box_2d: [number, number, number, number];
   text_content: string;
+  /** How sure the reading is, 0–100: its least sure word's; 0 when a reader cannot say. */
+  confidence: number;
 }
 
 const hasDigit = (text: string) => /\d/.test(text);
@@ -85,6 +89,7 @@ export function piecesOf(
           text === '' ? w.text : /[.,'’]$/.test(text) ? text + w.text : `${text} ${w.text}`,
         '',
       ),
+      confidence: Math.round(Math.min(...words.map((w) => w.confidence ?? 0))),
     });
   };
   for (const line of lines) {
@@ -129,8 +134,9 @@ export function encodeForClient(
   const readAsThousandths = largest <= 1000 && Math.max(width, height) > 1000;
   if (!readAsThousandths) return [...boxes];
   const per = (v: number, side: number) => Math.round((v / side) * 1000 * 10) / 10;
-  return boxes.map(({ box_2d: [top, left, bottom, right], text_content }) => ({
+  return boxes.map(({ box_2d: [top, left, bottom, right], text_content, confidence }) => ({
     box_2d: [per(top, height), per(left, width), per(bottom, height), per(right, width)],
     text_content,
+    confidence,
   }));
 }

@@ -26,6 +26,7 @@ port.on('message', async ({ id, image }: PrepareRequest) => {
     const crops = await Promise.all(
       dots.map(async (d) => ({
         bbox: d.bbox,
+        wheels: d.wheels,
         png: new Uint8Array(
           await (
             d.smooth

@@ -6,6 +6,8 @@ import type { Word } from './pieces.js';
 export interface DotCrop {
   bbox: Word['bbox'];
   png: Buffer;
+  /** A counter's windows: how many wheels were seen. */
+  wheels?: number;
 }
 
 /** What the segment reader found: figures it read, and dot-matrix figures for the recogniser. */
@@ -25,7 +27,7 @@ export type PrepareReply =
       id: number;
       kind: 'figures';
       words: Word[];
-      dots: { bbox: Word['bbox']; png: Uint8Array }[];
+      dots: { bbox: Word['bbox']; png: Uint8Array; wheels?: number }[];
     }
   | { id: number; kind: 'failed'; bad: boolean; message: string };
 
@@ -83,6 +85,7 @@ export function createPreparer() {
           dots: reply.dots.map((d) => ({
             bbox: d.bbox,
             png: Buffer.from(d.png.buffer, d.png.byteOffset, d.png.length),
+            wheels: d.wheels,
           })),
         });
       } else {

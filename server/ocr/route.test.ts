@@ -24,7 +24,7 @@ function fakeEngine(places: number, delayMs = 0) {
           seen.read += 1;
           await new Promise((resolve) => setTimeout(resolve, delayMs));
           release();
-          return [{ box_2d: [1, 2, 3, 4], text_content: '12.50' }];
+          return [{ box_2d: [1, 2, 3, 4], text_content: '12.50', confidence: 90 }];
         },
       };
     },
@@ -105,7 +105,7 @@ describe('the OCR route guards its queue before it reads a body', () => {
     ];
     expect(answers.map((r) => r.statusCode)).toEqual([200, 400, 400, 400, 200]);
     expect(answers[0]!.json()).toEqual({
-      bboxes: [{ box_2d: [1, 2, 3, 4], text_content: '12.50' }],
+      bboxes: [{ box_2d: [1, 2, 3, 4], text_content: '12.50', confidence: 90 }],
     });
     expect(seen).toEqual({ reserved: 5, read: 2, held: 0 });
   });

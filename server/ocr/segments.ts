@@ -291,6 +291,8 @@ export interface DotFigure {
   data: Uint8Array;
   /** Whether it wants smoothing (dots) or is drawn whole already (counter windows). */
   smooth: boolean;
+  /** A counter's windows: how many wheels were seen, one digit each. */
+  wheels?: number;
 }
 
 export const DOT_CELL = 5;
@@ -418,6 +420,7 @@ function redrawWindows(grey: Uint8Array, width: number, pieces: Piece[]): DotFig
       height: oh,
       data,
       smooth: false,
+      wheels: row.length,
     });
   }
   return figures;

@@ -200,6 +200,12 @@ export const OCR_REPLY: JsonSchema = {
             description: 'ymin, xmin, ymax, xmax: in pixels of the photo, or all within 0–1000',
           },
           text_content: { type: ['string', 'number'] },
+          confidence: {
+            type: 'number',
+            minimum: 0,
+            maximum: 100,
+            description: 'how sure the reading is, 0–100; optional',
+          },
         },
       },
     },

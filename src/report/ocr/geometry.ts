@@ -6,6 +6,8 @@ export type Box2d = readonly [number, number, number, number];
 export interface OcrBox {
   box_2d: Box2d;
   text_content: string;
+  /** How sure the service is of the text, 0–100, when it says. */
+  confidence?: number;
 }
 
 /** Which boxes the canvas outlines in colours of their own, by index into the answer. */

@@ -83,6 +83,25 @@ describe('readWithRetry', () => {
     expect(s.sends).toHaveLength(1);
   });
 
+  it.each<[string, unknown, number | undefined]>([
+    ['a number within 0–100', 87.5, 87.5],
+    ['0, a reader that cannot say', 0, 0],
+    ['a number past 100', 140, undefined],
+    ['a negative number', -1, undefined],
+    ['text', '90', undefined],
+    ['not a number', Number.NaN, undefined],
+  ])('keeps a box’s confidence only when it is %s', async (_, sent, kept) => {
+    const reply: OcrReply = {
+      ok: true,
+      status: 200,
+      body: { bboxes: [{ box_2d: [0, 0, 10, 10], text_content: '12', confidence: sent }] },
+      retryAfterSeconds: null,
+    };
+    const reading = await readWithRetry(() => Promise.resolve(reply), {});
+    expect(reading.boxes[0]?.confidence).toBe(kept);
+    expect(reading.boxes[0]?.text_content).toBe('12');
+  });
+
   it('stops waiting when the photo is dropped', async () => {
     const controller = new AbortController();
     const started = Date.now();

@@ -49,9 +49,12 @@ function readBox(value: unknown): OcrBox | null {
   if (!Array.isArray(box) || box.length !== 4) return null;
   if (!box.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
   const text = value.text_content;
+  const sure = value.confidence;
   return {
     box_2d: [box[0], box[1], box[2], box[3]] as OcrBox['box_2d'],
     text_content: typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '',
+    // Anything but a number within 0–100 says nothing of how sure the read is.
+    ...(typeof sure === 'number' && sure >= 0 && sure <= 100 ? { confidence: sure } : {}),
   };
 }
 

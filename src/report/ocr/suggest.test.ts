@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { OcrBox } from './geometry';
-import { findTotals, suggestTotals, type Offer } from './suggest';
+import { findTotals, MIN_CONFIDENCE, suggestTotals, type Offer } from './suggest';
 
 /** A box by its left, top, width and height (pixels), as a screen lays it out. */
 const at = (text: string, left: number, top: number, width = 200, height = 40): OcrBox => ({
@@ -366,6 +366,21 @@ describe('suggestTotals', () => {
     const s = suggestTotals(boxes);
     expect(s.in !== null && s.out !== null).toBe(offered);
     if (!offered) expect(s).toEqual({ in: null, out: null });
+  });
+
+  it.each<[string, number | undefined, number | undefined, boolean]>([
+    ['the service sure of both', MIN_CONFIDENCE, 96, true],
+    ['the service not saying, as an older one does not', undefined, undefined, true],
+    ['the service unsure of IN', MIN_CONFIDENCE - 1, 96, false],
+    ['a segment figure, of which the service cannot say', 96, 0, false],
+  ])('and by how sure the service is: %s', (_, sureIn, sureOut, offered) => {
+    const boxes = screen('76,762.37', '67,147.50');
+    boxes[1] = { ...boxes[1]!, confidence: sureIn };
+    boxes[3] = { ...boxes[3]!, confidence: sureOut };
+    // The labels' own confidence is not the figures'.
+    boxes[0] = { ...boxes[0]!, confidence: 0 };
+    const s = suggestTotals(boxes);
+    expect(s.in !== null && s.out !== null).toBe(offered);
   });
 
   it.each<[string, { in?: [number, number]; out?: [number, number] }, boolean]>([

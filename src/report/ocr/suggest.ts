@@ -278,11 +278,21 @@ const ghostly = (text: string | undefined) => {
   return eights >= 3 && eights >= 0.5 * (text?.match(/\d/g) ?? []).length;
 };
 
+/**
+ * The service's own word for how sure it is of a box, when it gives one: the segment reader,
+ * whose slips (a point lost, a digit more, a last wheel dropped) agree between the two totals,
+ * cannot say and gives 0.
+ */
+export const MIN_CONFIDENCE = 75;
+const sure = (box: OcrBox | undefined) =>
+  box?.confidence === undefined || box.confidence >= MIN_CONFIDENCE;
+
 const within = (value: number, span: [number, number] | undefined) =>
   !span || (value >= span[0] && value <= span[1]);
 
 /**
- * The totals offered: both or neither, and neither when one is mostly 8s. A misread figure looks
+ * The totals offered: both or neither, and neither when one is mostly 8s or the service is not
+ * sure of it. A misread figure looks
  * like any other, so the two are held against each other: the same number of decimals (a point
  * lost in one shows), and OUT between a fifth of IN and a little more than IN, as a machine's
  * payback keeps them; and each where the machine's Begin reading says it can stand, when known.
@@ -300,6 +310,8 @@ export function suggestTotals(
     a.value > 0 &&
     !ghostly(boxes[a.index]?.text_content) &&
     !ghostly(boxes[b.index]?.text_content) &&
+    sure(boxes[a.index]) &&
+    sure(boxes[b.index]) &&
     b.value >= 0.2 * a.value &&
     b.value <= 1.2 * a.value &&
     within(a.value, expected.in) &&
