@@ -1,6 +1,7 @@
 import type { AppContext, StaffSession } from '../context.js';
 import { Refusal } from '../envelope.js';
 import { venueClock } from '../repeats.js';
+import { closedShifts } from './closedShift.js';
 import { END_CORRECTION_MS, type ReadingRow } from './meterReadings.js';
 import type { ReadingInput } from './reportData.js';
 
@@ -26,14 +27,8 @@ const same = (a: Reading, b: Reading) =>
  */
 export function beginCorrection(ctx: AppContext) {
   const { db } = ctx;
+  const closed = closedShifts(ctx);
   const sql = {
-    previous: db.prepare(
-      'SELECT id, closed_at, closed_by FROM meter_reports WHERE store_id = ? AND id < ? AND closed_at IS NOT NULL ORDER BY id DESC LIMIT 1',
-    ),
-    staffName: db.prepare('SELECT name FROM staff WHERE id = ?'),
-    reportedSince: db.prepare(
-      'SELECT 1 FROM manager_reports WHERE store_id = ? AND covered_until >= ? LIMIT 1',
-    ),
     ended: db.prepare(
       "SELECT machine_id, in_number, out_number, img_machine FROM meter_readings WHERE report_id = ? AND phase = 'end'",
     ),
@@ -50,8 +45,7 @@ export function beginCorrection(ctx: AppContext) {
     stored: ReadingRow[],
     names: Map<number, string>,
   ): { shift: number; rows: ReadingInput[] } | undefined => {
-    const previous = sql.previous.get(staff.storeId, report) as
-      { id: number; closed_at: number; closed_by: number | null } | undefined;
+    const previous = closed.before(staff.storeId, report);
     if (!previous) return undefined;
     const ended = new Map(
       (sql.ended.all(previous.id) as (Reading & { machine_id: number })[]).map((r) => [
@@ -82,13 +76,10 @@ export function beginCorrection(ctx: AppContext) {
       throw new Refusal(`The photo of machine ${names.get(blank.machineId) ?? ''} is missing`);
     const at = venueClock(db, previous.closed_at);
     if (previous.closed_at <= ctx.now() - END_CORRECTION_MS) throw new Refusal(beginTooLate(at));
-    if (sql.reportedSince.get(staff.storeId, previous.closed_at)) {
-      throw new Refusal(BEGIN_ALREADY_REPORTED);
-    }
-    if (previous.closed_by !== staff.staffId && staff.role !== 2) {
-      const row = sql.staffName.get(previous.closed_by) as { name: string } | undefined;
-      throw new Refusal(beginSavedBy(row?.name ?? 'a colleague', at));
-    }
+    closed.assertMayChange(staff, previous, {
+      reported: BEGIN_ALREADY_REPORTED,
+      savedBy: beginSavedBy,
+    });
     return { shift: previous.id, rows: changed };
   };
 }

@@ -1,6 +1,5 @@
 import type { AppContext, StaffSession } from '../context.js';
-import { Refusal } from '../envelope.js';
-import { venueClock } from '../repeats.js';
+import { closedShifts } from './closedShift.js';
 import type { ReadingInput } from './reportData.js';
 
 /** An End save this soon after the last one, before the new shift has changed, corrects that one. */
@@ -24,14 +23,8 @@ const cents = (value: number) => Math.round(value * 100) / 100;
 /** The meter readings of a venue's shifts: reading them, the last shift's profit, and writing a save. */
 export function meterReadings(ctx: AppContext) {
   const { db } = ctx;
+  const closed = closedShifts(ctx);
   const sql = {
-    previousReport: db.prepare(
-      'SELECT id, closed_at, closed_by FROM meter_reports WHERE store_id = ? AND id < ? AND closed_at IS NOT NULL ORDER BY id DESC LIMIT 1',
-    ),
-    staffName: db.prepare('SELECT name FROM staff WHERE id = ?'),
-    reportedSince: db.prepare(
-      'SELECT 1 FROM manager_reports WHERE store_id = ? AND covered_until >= ? LIMIT 1',
-    ),
     machines: db.prepare(
       'SELECT id, machine_number FROM machines WHERE store_id = ? ORDER BY CAST(machine_number AS INTEGER), machine_number, id',
     ),
@@ -64,7 +57,7 @@ export function meterReadings(ctx: AppContext) {
 
   /** Per machine, the net of the last closed shift: what went in minus what went out. */
   function lastShiftProfit(storeId: number, report: number): Map<number, number> {
-    const previous = sql.previousReport.get(storeId, report) as { id: number } | undefined;
+    const previous = closed.before(storeId, report);
     const profit = new Map<number, number>();
     if (!previous) return profit;
     type Reading = { machine_id: number; in_number: number; out_number: number };
@@ -109,8 +102,7 @@ export function meterReadings(ctx: AppContext) {
    */
   function correctedShift(staff: StaffSession, report: number, now: number): number | undefined {
     const storeId = staff.storeId;
-    const previous = sql.previousReport.get(storeId, report) as
-      { id: number; closed_at: number; closed_by: number | null } | undefined;
+    const previous = closed.before(storeId, report);
     if (!previous || previous.closed_at <= now - END_CORRECTION_MS) return undefined;
     const begin = readingsOf(storeId, report, 'begin').filter((r) => r.in_number !== null);
     const end = readingsOf(storeId, previous.id, 'end').filter((r) => r.in_number !== null);
@@ -127,11 +119,10 @@ export function meterReadings(ctx: AppContext) {
         end,
       );
     if (!untouched) return undefined;
-    if (sql.reportedSince.get(storeId, previous.closed_at)) throw new Refusal(END_ALREADY_REPORTED);
-    if (previous.closed_by !== staff.staffId && staff.role !== 2) {
-      const row = sql.staffName.get(previous.closed_by) as { name: string } | undefined;
-      throw new Refusal(endSavedBy(row?.name ?? 'a colleague', venueClock(db, previous.closed_at)));
-    }
+    closed.assertMayChange(staff, previous, {
+      reported: END_ALREADY_REPORTED,
+      savedBy: endSavedBy,
+    });
     return previous.id;
   }
 
