@@ -57,6 +57,8 @@ let backend: ChildProcess | undefined;
 let folder = '';
 const signIns = new Map<string, { phone: string; code: string }>();
 const echoes: Echoes = new Map();
+/** The boxes the client's own reader kept of the OCR answer. */
+const ocrKept: unknown[] = [];
 
 async function freePort(): Promise<number> {
   const probe = createServer();
@@ -226,9 +228,22 @@ async function workAShift() {
   await fetchReportSetting();
   await fetchStaffConfig();
   const meterPhoto = await stored('report');
-  const base64 = Buffer.from(await (await photo()).arrayBuffer()).toString('base64');
+  // A meter's figures, so that the OCR answer has boxes for the client to read.
+  const figures = await sharp(
+    Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="160"><rect width="480" height="160" fill="#fff"/>' +
+        '<text x="24" y="110" font-family="DejaVu Sans Mono, monospace" font-size="88" fill="#000">IN 4821</text></svg>',
+    ),
+  )
+    .jpeg()
+    .toBuffer();
   // A loaded machine's OCR service may answer busy for a while, as the contract allows.
-  for (let tries = 0; tries < 8 && !(await readMeterPhoto(base64)).ok; tries += 1);
+  for (let tries = 0; tries < 8; tries += 1) {
+    const reading = await readMeterPhoto(figures.toString('base64'));
+    if (!reading.ok) continue;
+    ocrKept.push(...reading.boxes);
+    break;
+  }
   logError('contract test: a line for the backend log');
   const begin = (await fetchBeginRows())?.data ?? [];
   await saveBeginRows(
@@ -320,6 +335,18 @@ describe("the venue's contract", () => {
   it('every route answers with what the client reads, in the types its readers take', () => {
     const read = shift.filter((call) => call.service === 'ocr' && call.httpStatus === 200);
     expect(read.length, 'one OCR read answered').toBeGreaterThan(0);
+    // The OCR answer is read by hand: every box it sent is one the client keeps, with what it read.
+    const sent = ((read.at(-1)?.raw as { bboxes?: unknown[] } | undefined)?.bboxes ?? []) as {
+      confidence?: unknown;
+    }[];
+    expect(sent.length, 'the OCR answer has boxes').toBeGreaterThan(0);
+    expect(ocrKept).toHaveLength(sent.length);
+    expect(
+      sent.map((box) => typeof box.confidence === 'number'),
+      'each confidence sent is kept',
+    ).toEqual(
+      ocrKept.map((box) => typeof (box as { confidence?: unknown }).confidence === 'number'),
+    );
     const problems = shift.flatMap((call) => {
       const route = `${call.method} ${call.path}`;
       if (call.service === 'ocr') {
