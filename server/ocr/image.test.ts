@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { polarityOf } from './image.js';
+import { polarityOf } from './light.js';
 
 /**
  * One tile at a screen's edge: two grounds side by side (the surround filling most of it), and a

@@ -7,7 +7,8 @@ import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
 import { BadImage, prepareImage } from './image.js';
 import type { PrepareReply, PrepareRequest } from './preparer.js';
-import { DOT_CELL, DOT_SMOOTH, readSegmentFigures } from './segments.js';
+import { DOT_CELL, DOT_SMOOTH } from './dotFigures.js';
+import { readSegmentFigures } from './segments.js';
 
 const port = parentPort!;
 
