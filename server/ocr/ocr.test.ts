@@ -180,8 +180,15 @@ describe('the recogniser', () => {
     const engine = createOcrEngine({ readers: 3, idleMs: 300 });
     try {
       const photo = await meterPhoto('plain');
-      await Promise.all(Array.from({ length: 3 }, () => engine.read(photo.jpeg)));
-      expect(engine.warmReaders()).toBe(3);
+      // Counted as the first read of the burst ends, while the other two still read: on a loaded
+      // machine the last may end after the first reader has been quiet long enough to retire.
+      let warmAtFirst = 0;
+      await Promise.all(
+        Array.from({ length: 3 }, () =>
+          engine.read(photo.jpeg).then(() => (warmAtFirst ||= engine.warmReaders())),
+        ),
+      );
+      expect(warmAtFirst).toBe(3);
       await vi.waitFor(() => expect(engine.warmReaders()).toBe(1), { timeout: 5_000 });
       const again = await Promise.all(Array.from({ length: 3 }, () => engine.read(photo.jpeg)));
       for (const boxes of again) {
