@@ -1,14 +1,41 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { useCamera } from './devices';
-import { machines, page1, player, UPLOAD } from './home.fixtures';
-import { expect, modal, test, type Recorder } from './recorder';
+import { machines, openTwoPlayers, page1, player, UPLOAD } from './home.fixtures';
+import { expect, modal, openSignedIn, test, type Recorder } from './recorder';
+import { reportBackend } from './report.fixtures';
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
 const playerList = (page: Page) => page.getByRole('heading', { name: 'Player list' });
 
 /** The browser's own Back button, as a person presses it. */
 const pressBack = (page: Page) => page.evaluate(() => window.history.back());
+
+/** Drags a sheet down by its handle to the bottom of the screen and lets go, as a thumb would. */
+async function swipeDown(page: Page, sheet: Locator) {
+  const handle = await sheet.locator('.modal-handle').boundingBox();
+  if (!handle) throw new Error('the sheet shows no handle');
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 300, { steps: 10 });
+  await page.mouse.move(x, page.viewportSize()!.height - 2, { steps: 10 });
+  await page.mouse.up();
+}
+
+/**
+ * A tap on the strip of backdrop left above a sheet at full height, once it takes taps. The
+ * sheet's own backdrop comes before those of the dialogs it holds.
+ */
+const tapBeside = (sheet: Locator) =>
+  sheet
+    .locator('ion-backdrop')
+    .first()
+    .click({ position: { x: 20, y: 3 } });
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
 
 /** Signs in through both screens, so the login's entries lie below the tabs in the history. */
 async function signIn(page: Page, backend: Recorder) {
@@ -119,5 +146,103 @@ test.describe('Back', () => {
     await pressBack(page);
     await expect(history).toBeHidden();
     await expectStillInTabs(page);
+  });
+});
+
+test.describe('a sheet closed by hand', () => {
+  test('asks first when it holds a photo and an amount, as Back does; an empty one closes at once', async ({
+    page,
+    backend,
+  }) => {
+    await useCamera(page, 'photo');
+    backend.on('get-upload-url', UPLOAD.ticket).on('/upload/ticket-1', { status: 200, body: '' });
+    await openTwoPlayers(page, backend);
+    await card(page, 'Player 2').getByRole('button', { name: 'Cashout' }).click();
+    const sheet = modal(page, 'Cash-out with proof');
+    const proof = sheet.getByRole('img', { name: 'Cash-out proof' });
+    await expect(proof).toBeVisible();
+
+    // The photo alone is worth asking about.
+    await swipeDown(page, sheet);
+    const ask = modal(page, 'Close without saving?');
+    await expect(ask.getByText('What you entered here will be lost.')).toBeVisible();
+    await expectAccessible(page, 'the question a swipe asks over a sheet');
+    await ask.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(ask).toBeHidden();
+    await expect(proof).toBeVisible();
+    const amount = sheet.getByRole('spinbutton', { name: 'Cash-out amount' });
+    await amount.fill('40');
+    // Still usable at full height: the amount can be typed over again.
+    await amount.fill('45');
+
+    await tapBeside(sheet);
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(ask).toBeHidden();
+    await expect(amount).toHaveValue('45');
+    await expect(proof).toBeVisible();
+
+    await swipeDown(page, sheet);
+    await ask.getByRole('button', { name: 'Close it' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(ask).toBeHidden();
+    expect(backend.calls('cashoutCustomer')).toHaveLength(0);
+
+    // A sheet that holds nothing closes by a swipe or a tap beside it, without a question.
+    await page.getByRole('tab', { name: 'Normal' }).click();
+    const payout = modal(page, 'Payout');
+    for (const close of [() => swipeDown(page, payout), () => tapBeside(payout)]) {
+      await page.getByRole('button', { name: 'Payout', exact: true }).click();
+      await expect(payout.getByText('Choose machine:')).toBeVisible();
+      await close();
+      await expect(payout).toBeHidden();
+      await expect(ask).toHaveCount(0);
+    }
+  });
+});
+
+test.describe('Back on the Report with nothing open', () => {
+  test('asks as leaving by a tab press does: "No" and Back on the question stay, "Yes" goes Home', async ({
+    page,
+    backend,
+  }) => {
+    reportBackend(backend.emptyHome());
+    await openSignedIn(page, '/tabs/home');
+    const onReport = async () => {
+      await expect(page).toHaveURL(/\/tabs\/report$/);
+      await expect(tab(page, 'Report')).toHaveAttribute('aria-current', 'page');
+    };
+    for (const round of [1, 2]) {
+      await tab(page, 'Report').click();
+      await onReport();
+
+      await pressBack(page);
+      const leave = modal(page, 'Are you sure?');
+      await expect(
+        leave.getByRole('heading', { name: 'Are you sure?', exact: true }),
+      ).toBeVisible();
+      await expect(leave.locator('.dialog__text')).toHaveText(
+        'You have not saved yet. Still want to switch tabs ?',
+        { useInnerText: true },
+      );
+      await expect(leave.locator('ion-button')).toHaveText(['Yes, I want switch tabs', 'No']);
+      if (round === 1) {
+        await expectAccessible(page, 'the leave-report dialog Back opens');
+        await leave.getByRole('button', { name: 'No', exact: true }).click();
+        await expect(leave).toBeHidden();
+        await onReport();
+        // Back on the dialog itself is "No".
+        await pressBack(page);
+        await expect(leave).toBeVisible();
+        await pressBack(page);
+        await expect(leave).toBeHidden();
+        await onReport();
+        await pressBack(page);
+      }
+      await leave.getByRole('button', { name: 'Yes, I want switch tabs' }).click();
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect(leave).toBeHidden();
+      await expect(playerList(page)).toBeVisible();
+    }
   });
 });

@@ -7,8 +7,15 @@ const { back, pressBack } = await import('./back');
 const { layers } = await import('./layers');
 
 let path = '/tabs/home';
-const history = { back: vi.fn(), pushState: vi.fn(), replaceState: vi.fn(), state: null };
+/** A history whose top entry's state is what was last pushed or replaced. */
+const history = {
+  back: vi.fn(),
+  state: null as unknown,
+  pushState: vi.fn((state: unknown) => (history.state = state)),
+  replaceState: vi.fn((state: unknown) => (history.state = state)),
+};
 beforeEach(() => {
+  history.state = null;
   vi.stubGlobal('window', {
     location: {
       get pathname() {
@@ -72,5 +79,53 @@ describe("Android's back button", () => {
     }).toEqual({ home: 0, leave: 0, history: 0, [expected]: 1 });
     // The phone's button never leaves a trap entry in the history.
     expect(history.pushState).not.toHaveBeenCalled();
+  });
+});
+
+describe('a sheet closed by hand (a swipe down, a tap beside it)', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('holding entries %s: goes ahead %s, and only a holding one is asked about', (holds, may) => {
+    const close = vi.fn();
+    const sheet = { kind: 'sheet' as const, holds: () => holds, close };
+    const off = layers.open(sheet);
+    expect(back.mayClose(sheet)).toBe(may);
+    expect(back.asking()).toBe(holds ? sheet : null);
+    back.answer(true);
+    // Closed by the answer when asked; otherwise Ionic closes it, not the question.
+    expect(close.mock.calls.length).toBe(holds ? 1 : 0);
+    off();
+  });
+});
+
+describe("the browser's Back on arriving at a screen", () => {
+  it.each([
+    ['/tabs/report', 1],
+    ['/tabs/home', 0],
+    ['/tabs/account', 0],
+  ] as const)('%s: %s trap entries', (at, traps) => {
+    path = at;
+    const leave = back.enterTabs(vi.fn());
+    back.arrived();
+    // Arriving again on the same entry sets no second one.
+    back.arrived();
+    expect(history.pushState).toHaveBeenCalledTimes(traps);
+    leave();
+  });
+
+  it('sets a new trap on the Report after a trap was left below by a move away', () => {
+    const leave = back.enterTabs(vi.fn());
+    path = '/tabs/report';
+    back.arrived();
+    // Left for Home by the tab press, and back to the Report: the router's own entry is on top.
+    history.state = { idx: 2 };
+    path = '/tabs/home';
+    back.arrived();
+    history.state = { idx: 3 };
+    path = '/tabs/report';
+    back.arrived();
+    expect(history.pushState).toHaveBeenCalledTimes(2);
+    leave();
   });
 });

@@ -1,7 +1,7 @@
 import { isTabsPath, routes } from '@/core/routes';
 import { leaveApp, listenBackButton } from '@/core/platform/backButton';
-import { decideBack, mayLand, type Place } from './decide';
-import { layers, type Layer } from './layers';
+import { decideBack, decideClose, mayLand, type Place } from './decide';
+import { layers, viewOf, type Layer } from './layers';
 
 type TrapState = { backTrap?: string; backBase?: string } | null;
 
@@ -16,7 +16,10 @@ const askListeners = new Set<() => void>();
 
 function place(): Place {
   const path = window.location.pathname;
-  if (isTabsPath(path)) return path === routes.home ? 'home' : 'tab';
+  if (isTabsPath(path)) {
+    if (path === routes.home) return 'home';
+    return path === routes.report ? 'report' : 'tab';
+  }
   return path === routes.otp ? 'otp' : 'login';
 }
 
@@ -30,10 +33,11 @@ function setAsking(layer: Layer | null) {
  * browser's Back then steps off it, and the client closes the top layer instead of leaving.
  */
 function arm() {
-  if (armed) return;
+  const state = (window.history.state ?? {}) as Record<string, unknown>;
+  // A trap left below by a move to another screen catches nothing here.
+  if (armed && state.backTrap === armed) return;
   made += 1;
   const id = `${Date.now()}-${made}`;
-  const state = (window.history.state ?? {}) as Record<string, unknown>;
   window.history.replaceState({ ...state, backBase: id }, '');
   window.history.pushState({ ...state, backTrap: id }, '');
   armed = id;
@@ -112,7 +116,24 @@ export const back = {
     return () => {
       inTabs = false;
       toHome = () => undefined;
+      armed = null;
     };
+  },
+  /**
+   * The shell has moved to another screen. Where Back with nothing open is the client's to decide
+   * (leaving the Report asks first), the browser's Back must be caught there too.
+   */
+  arrived() {
+    if (decideBack([], place(), 'browser') !== 'history') arm();
+  },
+  /**
+   * The person's own close of a layer (a swipe down, a tap beside it): whether it may go ahead.
+   * When not, the question Back asks is asked instead.
+   */
+  mayClose(layer: Layer): boolean {
+    const step = decideClose(viewOf(layer));
+    if (step === 'ask') setAsking(layer);
+    return step === 'close';
   },
   /** The layer Back asks about before closing it, or null. */
   asking: () => asking,

@@ -34,6 +34,11 @@ describe('what Back does', () => {
     ['the check-in screen', [], 'otp', 'android', 'history'],
     ['the login screen', [], 'login', 'android', 'leave'],
     ['nothing open in the browser', [], 'home', 'browser', 'history'],
+    ['nothing open on Profile, in the browser', [], 'tab', 'browser', 'history'],
+    // Leaving the Report asks first (through the Home tab press), whichever button it is.
+    ['nothing open on the Report', [], 'report', 'android', 'home'],
+    ['nothing open on the Report, in the browser', [], 'report', 'browser', 'home'],
+    ['a sheet over the Report', [layer('sheet')], 'report', 'browser', 'close'],
   ])('%s: %s', (_name, stack, place, device, expected) => {
     expect(decideBack(stack, place, device)).toBe(expected);
   });
@@ -47,7 +52,7 @@ describe('what Back does', () => {
     fc.assert(
       fc.property(
         fc.array(view, { minLength: 1, maxLength: 5 }),
-        fc.constantFrom<Place>('home', 'tab', 'otp', 'login'),
+        fc.constantFrom<Place>('home', 'report', 'tab', 'otp', 'login'),
         fc.constantFrom('android', 'browser' as const),
         (stack, place, device) => {
           const step = decideBack(stack, place, device);

@@ -11,7 +11,7 @@ export interface LayerView {
 }
 
 /** Where the client stands beneath its layers. */
-export type Place = 'home' | 'tab' | 'otp' | 'login';
+export type Place = 'home' | 'report' | 'tab' | 'otp' | 'login';
 
 export type BackStep =
   /** Close the top layer. */
@@ -27,16 +27,24 @@ export type BackStep =
   /** Put the app away (Android), as Back does at an app's first screen. */
   | 'leave';
 
+/**
+ * Closing the top layer, by Back or by the person's own close (a swipe down, a tap beside it):
+ * a sheet that holds entries is asked about first.
+ */
+export function decideClose(top: LayerView): 'close' | 'ask' | 'stay' {
+  if (top.locked) return 'stay';
+  return top.kind === 'sheet' && top.holds ? 'ask' : 'close';
+}
+
 export function decideBack(
   layers: readonly LayerView[],
   place: Place,
   device: 'android' | 'browser',
 ): BackStep {
   const top = layers.at(-1);
-  if (top) {
-    if (top.locked) return 'stay';
-    return top.kind === 'sheet' && top.holds ? 'ask' : 'close';
-  }
+  if (top) return decideClose(top);
+  // Leaving the Report asks first, as its tab press does, whichever button it is.
+  if (place === 'report') return 'home';
   // The browser moves through its own history; the landing guard keeps it within the tabs.
   if (device === 'browser') return 'history';
   if (place === 'tab') return 'home';

@@ -11,6 +11,15 @@ export interface Layer {
 
 type Listener = () => void;
 
+/** What the decision reads of a layer, as it stands now. */
+export function viewOf(layer: Layer): LayerView {
+  return {
+    kind: layer.kind,
+    holds: layer.holds?.() ?? false,
+    locked: layer.locked?.() ?? false,
+  };
+}
+
 const stack: Layer[] = [];
 const listeners = new Set<Listener>();
 
@@ -32,11 +41,7 @@ export const layers = {
     return stack.at(-1);
   },
   views(): LayerView[] {
-    return stack.map((layer) => ({
-      kind: layer.kind,
-      holds: layer.holds?.() ?? false,
-      locked: layer.locked?.() ?? false,
-    }));
+    return stack.map(viewOf);
   },
   /** Told each time a layer opens. */
   onOpen(listener: Listener): () => void {

@@ -53,9 +53,11 @@ function SignedInShell({ screens }: { screens: TabScreens }) {
   }, [endings, seenEndings, navigate]);
 
   // Back on a tab other than Home, with nothing open, goes Home as the Home button does, so that
-  // leaving the Report asks first (Android's back button).
+  // leaving the Report asks first (Android's back button, and the browser's on the Report).
   const pressRef = useRef<(target: TabRoute) => void>(() => undefined);
   useEffect(() => back.enterTabs(() => pressRef.current(routes.home)), []);
+  // The browser's Back too, on the Report with nothing open.
+  useEffect(() => back.arrived(), [location.pathname]);
 
   useEffect(() => {
     let live = true;
