@@ -88,7 +88,11 @@ test.describe('the read-only Match field', () => {
       await expect(page.getByText('match must be greater than 0')).toHaveCount(0);
       expect(backend.calls('updateMatchCustomer')).toHaveLength(requests);
       if (refusal) {
+        // Closed as a swipe down closes it: the photo it holds is asked about first.
         await sheet.evaluate((m) => (m as unknown as { dismiss(): Promise<boolean> }).dismiss());
+        await modal(page, 'Close without saving?')
+          .getByRole('button', { name: 'Close it' })
+          .click();
         await expect(sheet).toBeHidden();
         await expectAccessible(page, 'a card whose match update was refused');
         await shoot(page, info, 'match-refused');

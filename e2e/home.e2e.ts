@@ -441,9 +441,12 @@ test.describe('cash-out with proof', () => {
     await backend.waitForCall('cashoutCustomer', 2);
     const [first, again] = backend.calls('cashoutCustomer').map((c) => c.params.request_key);
     expect(again).toBe(first);
+    // Closed as a swipe down closes it: the photo and amount it holds are asked about first.
     await modal(page, 'Cash-out with proof').evaluate((m) =>
       (m as unknown as { dismiss(): Promise<boolean> }).dismiss(),
     );
+    await modal(page, 'Close without saving?').getByRole('button', { name: 'Close it' }).click();
+    await expect(modal(page, 'Cash-out with proof')).toBeHidden();
     await card(page, 'Player 2').getByRole('button', { name: 'Cashout' }).click();
     await expect(page.getByRole('img', { name: 'Cash-out proof' })).toBeVisible();
     await page.getByRole('spinbutton', { name: 'Cash-out amount' }).fill('12.5');
