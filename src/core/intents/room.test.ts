@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RequestOutcome } from '@/core/api/request';
 import type { KeyValueStore } from '@/core/platform/types';
-import { createIntentRoom, INTENTS_KEY, readIntents, SIGNED_IN_KEY } from './room';
+import { INTENTS_KEY, readIntents, SIGNED_IN_KEY } from './intent';
+import { createIntentRoom } from './room';
 
 type Answer = RequestOutcome['kind'] | 'refusal';
 
