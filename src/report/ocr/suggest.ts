@@ -281,7 +281,7 @@ const ghostly = (text: string | undefined) => {
 /**
  * The service's own word for how sure it is of a box, when it gives one: the segment reader,
  * whose slips (a point lost, a digit more, a last wheel dropped) agree between the two totals,
- * cannot say and gives 0.
+ * cannot say and gives 0. Misread figures came at 44–73, most right ones at 78 and more.
  */
 export const MIN_CONFIDENCE = 75;
 const sure = (box: OcrBox | undefined) =>
@@ -292,10 +292,10 @@ const within = (value: number, span: [number, number] | undefined) =>
 
 /**
  * The totals offered: both or neither, and neither when one is mostly 8s or the service is not
- * sure of it. A misread figure looks
- * like any other, so the two are held against each other: the same number of decimals (a point
- * lost in one shows), and OUT between a fifth of IN and a little more than IN, as a machine's
- * payback keeps them; and each where the machine's Begin reading says it can stand, when known.
+ * sure of it. A misread figure looks like any other, so the two are held against each other: the
+ * same number of decimals (a point lost in one shows), and OUT between a fifth of IN and a little
+ * more than IN, as a machine's payback keeps them; and each where the machine's Begin reading
+ * says it can stand, when known.
  */
 export function suggestTotals(
   boxes: readonly OcrBox[],
