@@ -3,18 +3,10 @@ import { isStatusNumericOne, type ApiEnvelope } from '@/core/api/envelope';
 import { takenFirst } from '@/core/api/headStart';
 import { platform } from '@/core/platform/platform';
 import { photoQueue } from '@/core/queue/queueInstance';
-import type { KeptPhoto } from '@/core/queue/rules';
 import { useKeptPhotos } from '@/core/queue/useKeptPhotos';
 import type { MeterRow } from '@/core/session/meterRow';
 import { useSession } from '@/core/session/SessionState';
-import {
-  failedText,
-  heldBySave,
-  keptData,
-  keptForRow,
-  withStoredUrls,
-  type MeterSide,
-} from '../shared/kept/keptMeters';
+import { failedText, heldBySave, withStoredUrls, type MeterSide } from '../shared/kept/keptMeters';
 import type { Watched } from '../shared/screen/errorLine';
 import { REPORT_FALLBACK, type ReportScreenSide } from '../shared/screen/side';
 import { fetchBeginRows, fetchEndRows, saveBeginRows, saveEndRows } from './api';
@@ -28,6 +20,7 @@ import {
   missingReadingText,
   replaceRow,
 } from './rules';
+import { keptRowsOf, useLayKeptPhotos } from './keptRows';
 import { tablesHeadStart } from './tablesHeadStart';
 
 export const END_SAVED = 'End readings saved.';
@@ -74,7 +67,6 @@ export function useMeterTables({
   const loaded = useRef({ begin: false, end: false });
   // The End rows shown from the phone's copy because the load failed; loaded again once online.
   const endFromPhone = useRef(false);
-  const laid = useRef(new Set<string>());
   const rowsChanged = useRef(new Set<() => void>());
   useEffect(() => rowsChanged.current.forEach((listener) => listener()), [begin, end]);
 
@@ -223,51 +215,21 @@ export function useMeterTables({
     session.setReportEnd(rows);
   };
 
-  // A kept photo once stored: its row takes the address (once), and a held save goes on when
-  // nothing waits any more.
   const act = useRef({ saveEnd, saveBegin, takeEndRow });
   act.current = { saveEnd, saveBegin, takeEndRow };
-  useEffect(() => {
-    for (const photo of queue.photos) {
-      const data = photo.state === 'stored' ? keptData(photo) : undefined;
-      if (!data?.saved || data.laid || laid.current.has(photo.id)) continue;
-      const side: MeterSide | null = photo.tag.startsWith('end:')
-        ? 'end'
-        : photo.tag.startsWith('begin:')
-          ? 'begin'
-          : null;
-      if (!side || !loaded.current[side]) continue;
-      const machineId = data.row.machine_id;
-      if (keptForRow(queue.photos, side, machineId)?.photo.id !== photo.id) {
-        void photoQueue.remove(photo.id);
-        continue;
-      }
-      laid.current.add(photo.id);
-      const url = photo.publicUrl;
-      if (side === 'end') {
-        const row = endRows.current.find((r) => r.machine_id === machineId);
-        if (row) act.current.takeEndRow({ ...row, img_machine: url });
-      } else {
-        const rows = layRow(beginRows.current, { ...data.row, img_machine: url });
-        beginRows.current = rows;
-        setBegin(rows);
-        if (working.current.machine_id === machineId) {
-          working.current = { ...working.current, img_machine: url };
-        }
-      }
-      // Kept a while yet, so that opening the row reads it by OCR.
-      void photoQueue.setData(photo.id, { ...data, laid: true });
-    }
-    const side = holdingRef.current;
-    if (!side || side !== holding) return;
-    const held = heldBySave(
-      side === 'end' ? endRows.current : layRow(beginRows.current, working.current),
-      queue.photos,
-      side,
-    );
-    if (held.waiting.length === 0)
-      void (side === 'end' ? act.current.saveEnd() : act.current.saveBegin());
-  }, [queue.photos, holding, begin, end]);
+  useLayKeptPhotos({
+    photos: queue.photos,
+    holding,
+    holdingRef,
+    loaded,
+    beginRows,
+    endRows,
+    working,
+    begin,
+    end,
+    setBegin,
+    act,
+  });
 
   return {
     begin,
@@ -313,16 +275,4 @@ export function useMeterTables({
       };
     },
   };
-}
-
-/** The rows saved with a kept photo, each with its address once stored. */
-function keptRowsOf(photos: readonly KeptPhoto[], side: MeterSide): MeterRow[] {
-  const rows: MeterRow[] = [];
-  for (const photo of photos) {
-    const data = keptData(photo);
-    if (!data?.saved || !photo.tag.startsWith(`${side}:`)) continue;
-    if (keptForRow(photos, side, data.row.machine_id)?.photo.id !== photo.id) continue;
-    rows.push(photo.state === 'stored' ? { ...data.row, img_machine: photo.publicUrl } : data.row);
-  }
-  return rows;
 }
