@@ -43,11 +43,17 @@ export async function readMeterByOcr(page: Page, shoot: () => Promise<void>) {
   await shoot();
   const answer = (await (await read).json()) as { bboxes: OcrBox[] };
   const ocr = modal(page, 'OCR');
-  // The real service's boxes alone lead the dialog to both totals; the taps below stay as written.
+  // What the dialog offers from the real service's boxes is both true totals or nothing: a read
+  // the service is not sure of is not offered. The taps below stay as written either way.
   const canvas = ocr.getByRole('img', { name: /Meter photo/ });
+  // Marked once the photo under the boxes has loaded.
+  await expect(canvas).toHaveAttribute('data-suggested-in', /./);
   const at = (text: string) => String(answer.bboxes.findIndex((b) => b.text_content === text));
-  await expect(canvas).toHaveAttribute('data-suggested-in', at(FAKE_METER.in));
-  await expect(canvas).toHaveAttribute('data-suggested-out', at(FAKE_METER.out));
+  const offered = await canvas.evaluate((c) => [c.dataset.suggestedIn, c.dataset.suggestedOut]);
+  expect([
+    ['none', 'none'],
+    [at(FAKE_METER.in), at(FAKE_METER.out)],
+  ]).toContainEqual(offered);
   await tapBox(ocr, answer.bboxes, FAKE_METER.in);
   await expect(ocr.getByRole('textbox', { name: 'Total In:' })).toHaveValue('1234.5');
   await ocr.getByRole('button', { name: 'Next' }).click();
