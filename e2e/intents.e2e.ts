@@ -1,10 +1,10 @@
 import { mkdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { DEMO_STAFF } from '../server/seed/demo';
+import { DEMO_STAFF, DEMO_STORE } from '../server/seed/demo';
 import { PLAYER_NAMES } from '../server/seed/players';
 import { expectAccessible } from './axe';
-import { chooseMachine } from './home.fixtures';
+import { chooseMachine, machineDropDown, shownMachine } from './home.fixtures';
 import { E2E } from './ports';
 import { queryBackend } from './realBackend';
 import { modal } from './recorder';
@@ -33,9 +33,14 @@ interface Step {
   keeps?(page: Page, amount: number): Promise<void>;
   /** The step's line in the pending notice, where it names no amount. */
   named?: string;
-  /** Opens the sheet and fills it in; `n` is the case's own number within the step. */
-  fill(page: Page, amount: number, n: number): Promise<void>;
+  /**
+   * Opens the sheet and fills it in; `n` is the case's own number within the step. A step whose
+   * amount is the record's own gives it back.
+   */
+  fill(page: Page, amount: number, n: number): Promise<number | void>;
   send: string;
+  /** Cases of the step that share a record run one at a time under this claim. */
+  alone?: string;
 }
 
 const STAFF = DEMO_STAFF.find((s) => s.role === 1)!;
@@ -127,7 +132,7 @@ STEPS.push({
 });
 
 // Players the seed puts on a machine; each cash-out case claims one still there for itself.
-const ON_A_MACHINE = [9, 11, 13, 16, 19, 2, 4, 5, 7].map((n) => PLAYER_NAMES[n - 1]!);
+const ON_A_MACHINE = [9, 11, 13, 16, 19, 2, 4, 7].map((n) => PLAYER_NAMES[n - 1]!);
 const onAMachine = (name: string) =>
   (queryBackend<{ n: number }>(
     `SELECT COUNT(*) AS n FROM checkins c JOIN customers p ON p.id = c.customer_id
@@ -163,6 +168,97 @@ STEPS.push({
   },
 });
 
+// The one player the other cases leave alone, moved each case onto a machine nobody is on, so
+// a case frees the machine the next one takes; the cases go one at a time.
+const MOVED = PLAYER_NAMES[21]!;
+const freeMachine = () =>
+  queryBackend<{ number: string }>(
+    `SELECT m.machine_number AS number FROM machines m WHERE m.store_id = ? AND NOT EXISTS
+       (SELECT 1 FROM checkins c WHERE c.machine_id = m.id AND c.checkout_at IS NULL)
+     ORDER BY m.machine_number LIMIT 1`,
+    DEMO_STORE.id,
+  )[0]?.number;
+let chosen = '';
+let before = '';
+
+STEPS.push({
+  name: 'machine choice',
+  path: 'updateMachineCustomer',
+  table: '',
+  label: 'Machine choice',
+  named: 'Machine choice',
+  title: '',
+  send: '',
+  alone: 'machine choice',
+  // The chosen machine holds one open check-in: the player's.
+  count: () => {
+    const [r] = queryBackend<{ n: number; moved: number }>(
+      `SELECT COUNT(*) AS n, SUM(p.name = ?) AS moved FROM checkins c
+       JOIN machines m ON m.id = c.machine_id JOIN customers p ON p.id = c.customer_id
+       WHERE m.store_id = ? AND m.machine_number = ? AND c.checkout_at IS NULL`,
+      MOVED,
+      DEMO_STORE.id,
+      chosen,
+    );
+    return r?.moved === 1 ? r.n : 0;
+  },
+  // A choice whose answer is not known leaves the card on the machine the backend last said.
+  async keeps(page) {
+    const card = page.getByRole('article', { name: MOVED, exact: true });
+    await expect(card.getByRole('button', { name: `Machine, ${before}` })).toBeVisible();
+  },
+  async fill(page) {
+    const free = freeMachine();
+    if (!free) throw new Error('no machine left free');
+    chosen = free;
+    const find = page.getByRole('searchbox', { name: 'Find customer' });
+    await find.fill(MOVED);
+    await find.press('Enter');
+    const card = page.getByRole('article', { name: MOVED, exact: true });
+    before = await shownMachine(card);
+    await machineDropDown(card).click();
+    await expect(page.getByRole('radio', { name: chosen })).toBeVisible();
+  },
+});
+
+// A player on a machine with a match that only these cases touch. The card's Match field cannot be
+// edited: leaving it sends the match already set again, which the backend keeps as the one row.
+const MATCHED = PLAYER_NAMES[4]!;
+const matchRows = (amount: number) =>
+  queryBackend<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM match_history h JOIN checkins c ON c.id = h.checkin_id
+     JOIN customers p ON p.id = c.customer_id
+     WHERE p.name = ? AND c.checkout_at IS NULL AND h.amount = ?`,
+    MATCHED,
+    amount,
+  )[0]?.n ?? 0;
+const matchField = (page: Page) =>
+  page
+    .getByRole('article', { name: MATCHED, exact: true })
+    .getByRole('spinbutton', { name: 'Match' });
+
+STEPS.push({
+  name: 'match',
+  path: 'updateMatchCustomer',
+  table: '',
+  label: 'Match',
+  title: '',
+  send: '',
+  count: (amount) => matchRows(amount),
+  async keeps(page, amount) {
+    await expect(matchField(page)).toHaveValue(String(amount));
+  },
+  async fill(page) {
+    const find = page.getByRole('searchbox', { name: 'Find customer' });
+    await find.fill(MATCHED);
+    await find.press('Enter');
+    await expect(matchField(page)).toHaveValue(/^\d/);
+    const amount = Number(await matchField(page).inputValue());
+    expect(matchRows(amount)).toBe(1);
+    return amount;
+  },
+});
+
 const FAULTS: Fault[] = [
   'offline',
   'reset after the work',
@@ -187,27 +283,36 @@ const claim = (name: string) =>
  * A check-in code drops the staff member's other waiting sign-ins, as a second phone's would: the
  * cases sign in one at a time, each waiting until the one before has entered (or given up).
  */
-async function oneSignInAtATime<T>(action: () => Promise<T>): Promise<T> {
+const oneSignInAtATime = <T>(action: () => Promise<T>) =>
+  oneAtATime('signing-in', 20_000, 50_000, action);
+
+/** Holds `name` for the whole of `action`; one held longer than `stale` ms is taken over. */
+async function oneAtATime<T>(
+  name: string,
+  stale: number,
+  wait: number,
+  action: () => Promise<T>,
+): Promise<T> {
   await mkdir(join(test.info().project.outputDir, 'claims'), { recursive: true });
   await expect
     .poll(
       async () => {
-        if (await claim('signing-in')) return true;
+        if (await claim(name)) return true;
         // One left behind by a worker that stopped is not waited for.
-        const since = await stat(claimDir('signing-in')).then(
+        const since = await stat(claimDir(name)).then(
           (s) => Date.now() - s.mtimeMs,
           () => 0,
         );
-        if (since > 20_000) await rm(claimDir('signing-in'), { recursive: true, force: true });
+        if (since > stale) await rm(claimDir(name), { recursive: true, force: true });
         return false;
       },
-      { timeout: 50_000, intervals: [100] },
+      { timeout: wait, intervals: [100] },
     )
     .toBe(true);
   try {
     return await action();
   } finally {
-    await rm(claimDir('signing-in'), { recursive: true, force: true });
+    await rm(claimDir(name), { recursive: true, force: true });
   }
 }
 
@@ -234,6 +339,11 @@ const records = (step: Step, amount: number) =>
 
 /** Taps the step's button, and "Cashout" on the in-play warning when the machine is in play. */
 async function send(page: Page, step: Step) {
+  if (step.name === 'machine choice') return page.getByRole('radio', { name: chosen }).click();
+  if (step.name === 'match') {
+    await matchField(page).focus();
+    return matchField(page).blur();
+  }
   await page.getByRole('button', { name: step.send }).click();
   if (step.name !== 'payout') return;
   const cashout = modal(page, 'Warning').getByRole('button', { name: 'Cashout' });
@@ -278,45 +388,51 @@ for (const step of STEPS) {
     test(`${step.name}, ${fault}: one record, and the person is told it is recorded`, async ({
       page,
     }) => {
-      test.setTimeout(fault === 'no reply within the deadline' ? 120_000 : 60_000);
+      // Waiting for the step's other cases comes on top.
+      const waits = step.alone ? 240_000 : 0;
+      test.setTimeout((fault === 'no reply within the deadline' ? 120_000 : 60_000) + waits);
       await signIn(page);
-      const amount = amountOf();
-      const broken = await breakFirst(page, step, fault);
-      await step.fill(page, amount, n);
-      if (fault === 'offline') await page.context().setOffline(true);
-      await send(page, step);
-      const label = step.named ?? `${step.label} of ${money.format(amount)}`;
+      if (step.alone) await oneAtATime(step.alone, 150_000, waits, () => oneCase(step, fault, n));
+      else await oneCase(step, fault, n);
+      async function oneCase(step: Step, fault: Fault, n: number) {
+        const broken = await breakFirst(page, step, fault);
+        const given = amountOf();
+        const amount = (await step.fill(page, given, n)) ?? given;
+        if (fault === 'offline') await page.context().setOffline(true);
+        await send(page, step);
+        const label = step.named ?? `${step.label} of ${money.format(amount)}`;
 
-      if (fault === 'reload in the middle') {
-        await broken.worked;
-        await page.reload();
-        // Told within seconds of the first screen, before anything else is done.
-        await expect(notice(page).getByText(label)).toBeVisible({ timeout: 5_000 });
-      } else {
-        await expect(notice(page).getByText(PENDING)).toBeVisible({
-          timeout: fault === 'no reply within the deadline' ? 45_000 : 10_000,
+        if (fault === 'reload in the middle') {
+          await broken.worked;
+          await page.reload();
+          // Told within seconds of the first screen, before anything else is done.
+          await expect(notice(page).getByText(label)).toBeVisible({ timeout: 5_000 });
+        } else {
+          await expect(notice(page).getByText(PENDING)).toBeVisible({
+            timeout: fault === 'no reply within the deadline' ? 45_000 : 10_000,
+          });
+          if (step.keeps) await step.keeps(page, amount);
+          else {
+            // The sheet keeps what was entered and says it is not confirmed.
+            await expect(modal(page, step.title).getByText(/not confirmed|not sent/)).toBeVisible();
+            await expect(page.getByRole('spinbutton', { name: 'Cash-out amount' })).toHaveValue(
+              String(amount),
+            );
+          }
+          if (fault === 'reset after the work') {
+            await expectAccessible(page, `the ${step.name} sheet under a pending notice`);
+            await page.screenshot({ path: test.info().outputPath('pending.png') });
+          }
+          if (fault === 'offline') await page.context().setOffline(false);
+        }
+        broken.release();
+        await expect(notice(page).getByText(`${label} is recorded.`)).toBeVisible({
+          timeout: 30_000,
         });
-        if (step.keeps) await step.keeps(page, amount);
-        else {
-          // The sheet keeps what was entered and says it is not confirmed.
-          await expect(modal(page, step.title).getByText(/not confirmed|not sent/)).toBeVisible();
-          await expect(page.getByRole('spinbutton', { name: 'Cash-out amount' })).toHaveValue(
-            String(amount),
-          );
-        }
-        if (fault === 'reset after the work') {
-          await expectAccessible(page, `the ${step.name} sheet under a pending notice`);
-          await page.screenshot({ path: test.info().outputPath('pending.png') });
-        }
-        if (fault === 'offline') await page.context().setOffline(false);
+        const made = step.count ? step.count(amount, n) : records(step, amount);
+        expect(made).toBe(1);
+        row(step.name, fault, made, `"${label} is recorded."`);
       }
-      broken.release();
-      await expect(notice(page).getByText(`${label} is recorded.`)).toBeVisible({
-        timeout: 30_000,
-      });
-      const made = step.count ? step.count(amount, n) : records(step, amount);
-      expect(made).toBe(1);
-      row(step.name, fault, made, `"${label} is recorded."`);
     });
   }
 }
