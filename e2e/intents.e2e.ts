@@ -8,7 +8,7 @@ import { chooseMachine, machineDropDown, shownMachine } from './home.fixtures';
 import { E2E } from './ports';
 import { queryBackend } from './realBackend';
 import { modal } from './recorder';
-import { money } from './realJourney';
+import { figure, money, openReportTab } from './realJourney';
 
 // Every money step of the Home tab's machine payments against the real local backend, with the
 // network failing at each point where a payment can be lost or doubled. Each case counts the
@@ -41,6 +41,8 @@ interface Step {
   send: string;
   /** Cases of the step that share a record run one at a time under this claim. */
   alone?: string;
+  /** Who takes the step, where it is not the staff member. */
+  who?: (typeof DEMO_STAFF)[number];
 }
 
 const STAFF = DEMO_STAFF.find((s) => s.role === 1)!;
@@ -259,6 +261,40 @@ STEPS.push({
   },
 });
 
+// Each manager report covers the time since the one before, up to when its form was loaded: the
+// cases go one at a time, each with a bank row of its own amount.
+const managerForm = (page: Page) => page.getByRole('region', { name: 'Manager report' });
+STEPS.push({
+  name: 'manager report',
+  path: 'saveReportMainByDate',
+  table: '',
+  label: 'Manager report',
+  named: 'Manager report',
+  title: '',
+  send: '',
+  alone: 'manager report',
+  who: DEMO_STAFF.find((s) => s.role === 2)!,
+  count: (amount) =>
+    queryBackend<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM manager_reports WHERE ROUND(total_addbank * 100) = ROUND(? * 100)',
+      amount,
+    )[0]?.n ?? 0,
+  async keeps(page, amount) {
+    await expect(managerForm(page).getByRole('textbox', { name: 'Bank 1 amount' })).toHaveValue(
+      String(amount),
+    );
+  },
+  async fill(page, amount) {
+    const form = managerForm(page);
+    await openReportTab(page, 'Manager');
+    await expect(figure(form, 'Payout')).toHaveText(/^-?[\d,]+\.\d\d$/);
+    await form.getByRole('button', { name: '+ Add' }).click();
+    await form.getByRole('textbox', { name: 'Bank 1 action name' }).fill('Safe');
+    await form.getByRole('textbox', { name: 'Bank 1 amount' }).fill(String(amount));
+    await form.getByRole('textbox', { name: 'Cash on hand', exact: true }).fill('500');
+  },
+});
+
 const FAULTS: Fault[] = [
   'offline',
   'reset after the work',
@@ -316,20 +352,20 @@ async function oneAtATime<T>(
   }
 }
 
-async function typeCode(page: Page) {
+async function typeCode(page: Page, who: (typeof DEMO_STAFF)[number] = STAFF) {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(STAFF.phone);
+  await page.getByRole('textbox', { name: 'Your staff phone number' }).fill(who.phone);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByRole('textbox', { name: 'Digit 1' })).toBeFocused();
-  await page.keyboard.type(STAFF.checkinCode);
+  await page.keyboard.type(who.checkinCode);
   const verify = page.getByRole('button', { name: 'Login with check-in code' });
   await verify.click();
   return verify;
 }
 
-const signIn = (page: Page) =>
+const signIn = (page: Page, who: (typeof DEMO_STAFF)[number] = STAFF) =>
   oneSignInAtATime(async () => {
-    await typeCode(page);
+    await typeCode(page, who);
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 
@@ -340,6 +376,7 @@ const records = (step: Step, amount: number) =>
 /** Taps the step's button, and "Cashout" on the in-play warning when the machine is in play. */
 async function send(page: Page, step: Step) {
   if (step.name === 'machine choice') return page.getByRole('radio', { name: chosen }).click();
+  if (step.name === 'manager report') return page.locator('.report-footer ion-button').click();
   if (step.name === 'match') {
     await matchField(page).focus();
     return matchField(page).blur();
@@ -391,7 +428,7 @@ for (const step of STEPS) {
       // Waiting for the step's other cases comes on top.
       const waits = step.alone ? 240_000 : 0;
       test.setTimeout((fault === 'no reply within the deadline' ? 120_000 : 60_000) + waits);
-      await signIn(page);
+      await signIn(page, step.who);
       if (step.alone) await oneAtATime(step.alone, 150_000, waits, () => oneCase(step, fault, n));
       else await oneCase(step, fault, n);
       async function oneCase(step: Step, fault: Fault, n: number) {
