@@ -7,6 +7,7 @@ import {
 } from '@/core/api/request';
 import type { Fields } from '@/core/api/schema';
 import type { KeyValueStore } from '@/core/platform/types';
+import { retryDelay } from '@/core/queue/rules';
 import {
   INTENTS_KEY,
   readIntents,
@@ -119,8 +120,8 @@ export function createIntentRoom(deps: IntentRoomDeps) {
     cancelTimer?.();
     cancelTimer = undefined;
     if (!keysHonoured || mine().length === 0) return;
-    const delay = Math.min(FIRST_RETRY_MS * 2 ** retries, MAX_RETRY_MS);
     retries += 1;
+    const delay = retryDelay(retries, { firstDelayMs: FIRST_RETRY_MS, maxDelayMs: MAX_RETRY_MS });
     cancelTimer = deps.setTimer(() => void resendAll(), delay);
   }
 

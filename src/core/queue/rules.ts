@@ -65,7 +65,10 @@ export function isWorthKeeping(outcome: SendOutcome): boolean {
 }
 
 /** The wait after the n-th failure in a row (n from 1): doubling from the first, up to the longest. */
-export function retryDelay(failures: number, limits: QueueLimits = QUEUE_LIMITS): number {
+export function retryDelay(
+  failures: number,
+  limits: Pick<QueueLimits, 'firstDelayMs' | 'maxDelayMs'> = QUEUE_LIMITS,
+): number {
   if (failures < 1) return 0;
   return Math.min(limits.firstDelayMs * 2 ** Math.min(failures - 1, 30), limits.maxDelayMs);
 }
