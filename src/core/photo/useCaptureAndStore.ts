@@ -11,6 +11,11 @@ import { askUploadTarget, uploadImage } from './uploadImage';
 
 export type { CaptureAndStoreOptions } from './captureAndStore';
 
+export interface PhotoHookOptions extends CaptureAndStoreOptions {
+  /** Stores the photo in place of a plain upload: the meter dialogs send it through the phone's queue. */
+  upload?: CaptureAndStoreDeps['upload'];
+}
+
 export interface CaptureAndStore {
   /** Takes a picture and stores it. */
   run(): Promise<void>;
@@ -22,8 +27,11 @@ export interface CaptureAndStore {
   forget(): void;
 }
 
+const plainUpload: CaptureAndStoreDeps['upload'] = (file, folder, asked) =>
+  uploadImage(file, folder, {}, asked);
+
 /** `run` and `resend` are stable across renders and ignore taps while a capture is still going. */
-export function useCaptureAndStore(options: CaptureAndStoreOptions): CaptureAndStore {
+export function useCaptureAndStore(options: PhotoHookOptions): CaptureAndStore {
   const latest = useRef(options);
   latest.current = options;
   const running = useRef<Promise<void> | null>(null);
@@ -49,7 +57,7 @@ export function useCaptureAndStore(options: CaptureAndStoreOptions): CaptureAndS
       policy: current.policy,
       capture: (duringPause) => capturePhoto({ duringPause }),
       askTarget: (file, folder) => askUploadTarget(file, folder),
-      upload: (file, folder, asked) => uploadImage(file, folder, {}, asked),
+      upload: (file, folder, asked) => (latest.current.upload ?? plainUpload)(file, folder, asked),
       log: platform.log,
     };
   }, []);

@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { runCaptureAndStore } from '@/core/photo/captureAndStore';
-import { capturePhoto } from '@/core/photo/capturePhoto';
-import { askUploadTarget } from '@/core/photo/uploadImage';
+import { useCaptureAndStore } from '@/core/photo/useCaptureAndStore';
 import { useLocalCopy } from '@/core/photo/useLocalCopy';
-import { platform } from '@/core/platform/platform';
 import { photoQueue } from '@/core/queue/queueInstance';
 import { isWorthKeeping, type KeptPhoto } from '@/core/queue/rules';
 import { sendPhoto } from '@/core/queue/sendPhoto';
@@ -29,6 +26,16 @@ export interface MeterDialogOptions {
 
 type Field = 'in_number' | 'out_number';
 
+/** The capture going now. */
+interface Attempt {
+  /** Started by the dialog itself as it opened. */
+  onOpening: boolean;
+  scan: { base64: string } | null;
+  stored: boolean;
+  /** For a photo that could not be stored: '' when the phone kept it, else the words why not. */
+  keptWords: string | null;
+}
+
 /** One meter entry dialog's state: the working row, the two entries' texts, its photo and its OCR step. */
 export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialogOptions) {
   const [row, setRowState] = useState<MeterRow | null>(null);
@@ -45,7 +52,6 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
   const kept = keptId ? queue.photos.find((p) => p.id === keptId) : undefined;
   const current = useRef<MeterRow | null>(null);
   const opened = useRef<MeterRow | null>(null);
-  const capturing = useRef(false);
   // The stored photo is shown from the phone's own copy: its bytes are not fetched back.
   const copy = useLocalCopy();
   const latest = useRef({ allowUseOCR, setShowLoading, photos: queue.photos, keep: copy.keep });
@@ -99,69 +105,74 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
     [kind, setKeptId, setRow],
   );
 
+  const attempt = useRef<Attempt | null>(null);
+  const told = meterPhotoPolicy(kind, logError);
+  const photo = useCaptureAndStore({
+    folder: 'report',
+    policy: {
+      ...told,
+      refused: (reason, failure) => {
+        const words = told.refused(reason, failure);
+        const keptWords = attempt.current?.keptWords ?? null;
+        return keptWords === null ? words : keptWords;
+      },
+    },
+    async upload(file, folder, asked) {
+      const { result, outcome } = await sendPhoto(file, folder, {}, asked);
+      const now = attempt.current;
+      if (now && isWorthKeeping(outcome) && now.scan) {
+        now.keptWords = await keep(now.scan.base64, now.onOpening);
+      }
+      if (now?.keptWords === '') setError('');
+      return result;
+    },
+    overlay: {
+      show: () => latest.current.setShowLoading(true),
+      hide: () => latest.current.setShowLoading(false),
+    },
+    onError: setError,
+    onCaptured(taken) {
+      const now = attempt.current;
+      if (!now) return;
+      now.scan = { base64: taken.base64 };
+      // Read while the photo is stored; the OCR dialog opens only once it is.
+      if (latest.current.allowUseOCR && current.current) setOcr({ scan: now.scan, shown: false });
+    },
+    onStored(url, file) {
+      const now = current.current;
+      const run = attempt.current;
+      if (!now || !run) return;
+      latest.current.keep(url, file);
+      run.stored = true;
+      // A stored photo stands for the row; a draft of this opening is not needed any more.
+      const previous = keptNow();
+      if (previous && isDraft(previous)) void photoQueue.remove(previous.id);
+      setKeptId(null);
+      setRow(
+        kind === 'end'
+          ? endRowWithPhoto(now, opened.current ?? now, url, run.onOpening)
+          : { ...now, img_machine: url },
+      );
+      if (latest.current.allowUseOCR && run.scan) setOcr({ scan: run.scan, shown: true });
+    },
+  });
+
+  const runPhoto = photo.run;
   /** `onOpening`: the capture the dialog starts by itself; only its photo starts the reading afresh. */
   const capture = useCallback(
     async (onOpening: boolean) => {
-      if (capturing.current) return;
-      capturing.current = true;
-      let scan: { base64: string } | null = null;
-      let stored = false;
-      // Set when the failed photo was kept (''), or to the words that say why it was not.
-      let keptWords: string | null = null;
-      const told = meterPhotoPolicy(kind, logError);
+      if (attempt.current) return;
+      const run: Attempt = { onOpening, scan: null, stored: false, keptWords: null };
+      attempt.current = run;
       try {
-        await runCaptureAndStore({
-          folder: 'report',
-          policy: {
-            ...told,
-            refused: (reason, failure) => {
-              const words = told.refused(reason, failure);
-              return keptWords === null ? words : keptWords;
-            },
-          },
-          capture: (duringPause) => capturePhoto({ duringPause }),
-          askTarget: (file, folder) => askUploadTarget(file, folder),
-          async upload(file, folder, asked) {
-            const { result, outcome } = await sendPhoto(file, folder, {}, asked);
-            if (isWorthKeeping(outcome) && scan) keptWords = await keep(scan.base64, onOpening);
-            if (keptWords === '') setError('');
-            return result;
-          },
-          log: platform.log,
-          overlay: {
-            show: () => latest.current.setShowLoading(true),
-            hide: () => latest.current.setShowLoading(false),
-          },
-          onError: setError,
-          onCaptured(photo) {
-            scan = { base64: photo.base64 };
-            // Read while the photo is stored; the OCR dialog opens only once it is.
-            if (latest.current.allowUseOCR && current.current) setOcr({ scan, shown: false });
-          },
-          onStored(url, file) {
-            const now = current.current;
-            if (!now) return;
-            latest.current.keep(url, file);
-            stored = true;
-            // A stored photo stands for the row; a draft of this opening is not needed any more.
-            const previous = keptNow();
-            if (previous && isDraft(previous)) void photoQueue.remove(previous.id);
-            setKeptId(null);
-            setRow(
-              kind === 'end'
-                ? endRowWithPhoto(now, opened.current ?? now, url, onOpening)
-                : { ...now, img_machine: url },
-            );
-            if (latest.current.allowUseOCR && scan) setOcr({ scan, shown: true });
-          },
-        });
+        await runPhoto();
       } finally {
-        capturing.current = false;
+        attempt.current = null;
         // The read of a photo that was not stored is dropped.
-        if (!stored) setOcr((o) => (o?.shown ? o : null));
+        if (!run.stored) setOcr((o) => (o?.shown ? o : null));
       }
     },
-    [kind, keep, setKeptId, setRow],
+    [runPhoto],
   );
 
   /** The OCR dialog on a kept photo once it is stored, read from the phone's copy. */
