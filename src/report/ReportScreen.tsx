@@ -6,7 +6,7 @@ import { OnceOpened } from '@/core/ui/OnceOpened';
 import { TabRow } from '@/core/ui/TabRow';
 import { TabScreen } from '@/core/ui/TabScreen';
 import { ReportForms } from './forms/ReportForms';
-import { useFormState, type Store } from './forms/store';
+import { useFormState, type Store } from './shared/store/store';
 import { BeginMeterDialog } from './meters/BeginMeterDialog';
 import { EndMeterDialog } from './meters/EndMeterDialog';
 import { OcrDialog } from './ocr/OcrDialog';

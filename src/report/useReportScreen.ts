@@ -15,7 +15,7 @@ import {
 import { useManagerReportForm } from './forms/useManagerReportForm';
 import { useStaffAndManagerReportForm } from './forms/useStaffAndManagerReportForm';
 import { useStaffReportForm } from './forms/useStaffReportForm';
-import { createStore } from './forms/store';
+import { createStore } from './shared/store/store';
 import {
   BEGIN_SAVE_DELAY_MS,
   createThrottle,

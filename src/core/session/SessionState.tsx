@@ -35,6 +35,8 @@ export interface SessionState extends SessionData {
   /** Call at every check-in, also with nothing when the reply names nobody. */
   setStaffId(id: number | string | null | undefined): void;
   setReportEnd(rows: MeterRow[]): void;
+  /** `report_end` as it stands now, also between a change and the render that shows it. */
+  reportEndNow(): MeterRow[];
   clearReport(): void;
   /** The sign-in screens load none of the storing; the screens behind sign-in attach it first. */
   attachLink(link: SessionLink): void;
@@ -81,6 +83,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
           staffId: id === null || id === undefined ? null : String(id).trim() || null,
         }),
       setReportEnd: (rows) => change({ kind: 'rows', rows }),
+      reportEndNow: () => current.current.report_end,
       clearReport: () => change({ kind: 'rows', rows: null }),
       attachLink(joined) {
         if (link.current) return;

@@ -4,7 +4,7 @@ import { LabelValue } from '@/core/ui/LabelValue';
 import { forDisplay } from './figures';
 import type { ManagerForm, ManagerFormState } from './managerForm';
 import { AmountLines, CASH_ON_HAND_LABEL, EntryRow, Money } from './ReportRows';
-import { useFormState } from './store';
+import { useFormState } from '../shared/store/store';
 
 /**
  * What the two manager forms share: the bank rows and their total, the totals, Labor, cash on

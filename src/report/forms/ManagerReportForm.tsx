@@ -5,7 +5,7 @@ import { eyeOutline } from '../shared/icons/icons';
 import { ManagerFields } from './ManagerFields';
 import type { ManagerForm } from './managerForm';
 import { AsSent, EntryRow } from './ReportRows';
-import { useFormState } from './store';
+import { useFormState } from '../shared/store/store';
 
 /** The "Manager" tab: the manager's report, with the Extra typed and its detail on a sheet. */
 export function ManagerReportForm({ model }: { model: ManagerForm }) {

@@ -3,7 +3,7 @@ import { LabelValue } from '@/core/ui/LabelValue';
 import { ListSheet } from '@/core/ui/ListSheet';
 import { AsSent, CASH_ON_HAND_LABEL, EntryRow, ExtraRows, Money } from './ReportRows';
 import { staffExtraAmount, type StaffForm } from './staffForm';
-import { useFormState } from './store';
+import { useFormState } from '../shared/store/store';
 
 const HISTORY_LINES = [
   ['Bank Start', 'start_amount'],

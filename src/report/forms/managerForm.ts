@@ -5,7 +5,7 @@ import { managerFigures, readOperand, sumAmounts, type Figures } from './figures
 import { lineActions, toBankRows, toExtraRows, untouchedLine, type Line } from './lines';
 import { REPORT_FALLBACK } from '../shared/screen/side';
 import type { EntryValue, ManagerReportRecord, ManagerReportTotals } from './model';
-import { createStore } from './store';
+import { createStore } from '../shared/store/store';
 
 /** The operations the Report screen calls on either manager form. */
 export interface ManagerReportOps {

@@ -5,7 +5,7 @@ import { sumAmounts } from './figures';
 import { lineActions, toExtraRows, untouchedLine, type Line } from './lines';
 import { REPORT_FALLBACK } from '../shared/screen/side';
 import type { StaffReportInput, StaffReportTotals } from './model';
-import { createStore } from './store';
+import { createStore } from '../shared/store/store';
 
 /** The operations the Report screen calls on the staff form. */
 export interface StaffReportOps {

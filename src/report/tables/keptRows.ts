@@ -3,6 +3,7 @@ import { photoQueue } from '@/core/queue/queueInstance';
 import type { KeptPhoto } from '@/core/queue/rules';
 import type { MeterRow } from '@/core/session/meterRow';
 import { heldBySave, keptData, keptForRow, type MeterSide } from '../shared/kept/keptMeters';
+import type { EndRowsStore } from './endRows';
 import { layRow } from './rules';
 
 /** The rows saved with a kept photo, each with its address once stored. */
@@ -22,9 +23,9 @@ interface LayKept {
   /** The table a save is held for, as drawn and as the effect reads it now. */
   holding: MeterSide | null;
   holdingRef: MutableRefObject<MeterSide | null>;
-  loaded: MutableRefObject<{ begin: boolean; end: boolean }>;
+  beginLoaded: MutableRefObject<boolean>;
   beginRows: MutableRefObject<MeterRow[]>;
-  endRows: MutableRefObject<MeterRow[]>;
+  endRows: EndRowsStore;
   working: MutableRefObject<MeterRow>;
   begin: MeterRow[];
   end: MeterRow[];
@@ -32,7 +33,6 @@ interface LayKept {
   act: MutableRefObject<{
     saveEnd(): Promise<unknown>;
     saveBegin(): Promise<unknown>;
-    takeEndRow(row: MeterRow): void;
   }>;
 }
 
@@ -44,7 +44,7 @@ export function useLayKeptPhotos({
   photos,
   holding,
   holdingRef,
-  loaded,
+  beginLoaded,
   beginRows,
   endRows,
   working,
@@ -63,7 +63,7 @@ export function useLayKeptPhotos({
         : photo.tag.startsWith('begin:')
           ? 'begin'
           : null;
-      if (!side || !loaded.current[side]) continue;
+      if (!side || !(side === 'end' ? endRows.get().loaded : beginLoaded.current)) continue;
       const machineId = data.row.machine_id;
       if (keptForRow(photos, side, machineId)?.photo.id !== photo.id) {
         void photoQueue.remove(photo.id);
@@ -72,8 +72,8 @@ export function useLayKeptPhotos({
       laid.current.add(photo.id);
       const url = photo.publicUrl;
       if (side === 'end') {
-        const row = endRows.current.find((r) => r.machine_id === machineId);
-        if (row) act.current.takeEndRow({ ...row, img_machine: url });
+        const row = endRows.get().rows.find((r) => r.machine_id === machineId);
+        if (row) endRows.take({ ...row, img_machine: url });
       } else {
         const rows = layRow(beginRows.current, { ...data.row, img_machine: url });
         beginRows.current = rows;
@@ -88,11 +88,23 @@ export function useLayKeptPhotos({
     const side = holdingRef.current;
     if (!side || side !== holding) return;
     const held = heldBySave(
-      side === 'end' ? endRows.current : layRow(beginRows.current, working.current),
+      side === 'end' ? endRows.get().rows : layRow(beginRows.current, working.current),
       photos,
       side,
     );
     if (held.waiting.length === 0)
       void (side === 'end' ? act.current.saveEnd() : act.current.saveBegin());
-  }, [photos, holding, begin, end, act, beginRows, endRows, holdingRef, loaded, setBegin, working]);
+  }, [
+    photos,
+    holding,
+    begin,
+    end,
+    act,
+    beginRows,
+    endRows,
+    holdingRef,
+    beginLoaded,
+    setBegin,
+    working,
+  ]);
 }

@@ -9,16 +9,16 @@ import { useSession } from '@/core/session/SessionState';
 import { failedText, heldBySave, withStoredUrls, type MeterSide } from '../shared/kept/keptMeters';
 import type { Watched } from '../shared/screen/errorLine';
 import { REPORT_FALLBACK, type ReportScreenSide } from '../shared/screen/side';
+import { useFormState } from '../shared/store/store';
 import { fetchBeginRows, fetchEndRows, saveBeginRows, saveEndRows } from './api';
+import { createEndRows } from './endRows';
 import {
   beginReportData,
   emptyMeterRow,
   endReportData,
   firstUnreadRow,
   layRow,
-  mergeReportEnd,
   missingReadingText,
-  replaceRow,
 } from './rules';
 import { keptRowsOf, useLayKeptPhotos } from './keptRows';
 import { tablesHeadStart } from './tablesHeadStart';
@@ -29,10 +29,9 @@ export const END_SAVED = 'End readings saved.';
 export const UNREADABLE_ROWS = 'The meter list could not be read';
 
 /**
- * The Begin and End tables: their loads, the merge of the stored End rows, the working Begin row
- * (the row last handed back by the Begin dialog, which the footer's save lays over the table) and
- * both saves. `report_end` is read at the moment a reply is applied, so the merge always
- * uses the rows as last stored.
+ * The Begin and End tables: their loads, the working Begin row (the row last handed back by the
+ * Begin dialog, which the footer's save lays over the table) and both saves. The End rows are
+ * held by their own store, which lays the phone's copy over each load.
  */
 export function useMeterTables({
   setError,
@@ -40,17 +39,16 @@ export function useMeterTables({
   notify,
 }: ReportScreenSide & { notify(text: string): void }) {
   const session = useSession();
-  const reportEnd = useRef(session.report_end);
-  reportEnd.current = session.report_end;
   const [begin, setBegin] = useState<MeterRow[]>([]);
   const [beginReference, setBeginReference] = useState<MeterRow[]>([]);
-  const [end, setEnd] = useState<MeterRow[]>([]);
+  const [endRows] = useState(() =>
+    createEndRows({ read: session.reportEndNow, write: session.setReportEnd }),
+  );
+  const end = useFormState(endRows).rows;
   const [redoMode, setRedoMode] = useState(false);
   const working = useRef<MeterRow>(emptyMeterRow());
   const beginRows = useRef(begin);
   beginRows.current = begin;
-  const endRows = useRef(end);
-  endRows.current = end;
   // The opening's loads take what the tap that led here began; every later load is the table's own.
   const [fetchBegin] = useState(() => takenFirst(tablesHeadStart.beginRows, fetchBeginRows));
   const [fetchEnd] = useState(() => takenFirst(tablesHeadStart.endRows, fetchEndRows));
@@ -64,9 +62,7 @@ export function useMeterTables({
     holdingRef.current = side;
     setHoldingState(side);
   };
-  const loaded = useRef({ begin: false, end: false });
-  // The End rows shown from the phone's copy because the load failed; loaded again once online.
-  const endFromPhone = useRef(false);
+  const beginLoaded = useRef(false);
   const rowsChanged = useRef(new Set<() => void>());
   useEffect(() => rowsChanged.current.forEach((listener) => listener()), [begin, end]);
 
@@ -83,7 +79,7 @@ export function useMeterTables({
       const kept = keptRowsOf(photos.current, 'begin');
       setBegin(kept.reduce(layRow, reply.data));
       setBeginReference(reply.data);
-      loaded.current.begin = true;
+      beginLoaded.current = true;
       if (kept.length) setRedoMode(true);
       // A row kept from before this load belongs to other figures; it must not be laid again.
       working.current = emptyMeterRow();
@@ -96,29 +92,15 @@ export function useMeterTables({
     async (takeAsSent: boolean) => {
       setLoading(true);
       const reply = await fetchEnd();
-      if (isStatusNumericOne(reply) && reply?.data) {
-        const stored = reportEnd.current;
-        const rows =
-          stored.length === 0 || takeAsSent ? reply.data : mergeReportEnd(reply.data, stored);
-        endRows.current = rows;
-        setEnd(rows);
-        loaded.current.end = true;
-        endFromPhone.current = false;
-      } else {
+      if (isStatusNumericOne(reply) && reply?.data) endRows.loaded(reply.data, takeAsSent);
+      else {
         if (isStatusNumericOne(reply)) setError(UNREADABLE_ROWS);
         else failed(reply);
-        // Opened again without network: the rows as last saved on this phone, to go on with.
-        const kept = reportEnd.current.filter((row) => row.machine_id !== 0);
-        if (endRows.current.length === 0 && kept.length > 0) {
-          endRows.current = kept;
-          setEnd(kept);
-          loaded.current.end = true;
-          endFromPhone.current = true;
-        }
+        endRows.unloaded();
       }
       setLoading(false);
     },
-    [failed, fetchEnd, setError, setLoading],
+    [endRows, failed, fetchEnd, setError, setLoading],
   );
 
   useEffect(() => {
@@ -129,9 +111,9 @@ export function useMeterTables({
   useEffect(
     () =>
       platform.network.onOnline(() => {
-        if (endFromPhone.current) void loadEnd(false);
+        if (endRows.get().fromPhone) void loadEnd(false);
       }),
-    [loadEnd],
+    [endRows, loadEnd],
   );
 
   /** Both saves: refuse an unread machine before sending, then send, then reload on success. */
@@ -189,12 +171,11 @@ export function useMeterTables({
     );
 
   const saveEnd = () =>
-    save('end', endRows.current, saveEndRows, endReportData, () => {
+    save('end', endRows.get().rows, saveEndRows, endReportData, () => {
       // The table empties as it reloads for the next shift; without a word that looks like a loss.
       // Our own words: a backend's bare "Saved" does not say what was.
       notify(END_SAVED);
-      session.setReportEnd([]);
-      reportEnd.current = [];
+      endRows.sent();
       dropStored('end');
       return Promise.all([loadEnd(true), loadBegin()]);
     });
@@ -207,21 +188,13 @@ export function useMeterTables({
     }
   };
 
-  const takeEndRow = (row: MeterRow) => {
-    const rows = replaceRow(endRows.current, row);
-    endRows.current = rows;
-    reportEnd.current = rows;
-    setEnd(rows);
-    session.setReportEnd(rows);
-  };
-
-  const act = useRef({ saveEnd, saveBegin, takeEndRow });
-  act.current = { saveEnd, saveBegin, takeEndRow };
+  const act = useRef({ saveEnd, saveBegin });
+  act.current = { saveEnd, saveBegin };
   useLayKeptPhotos({
     photos: queue.photos,
     holding,
     holdingRef,
-    loaded,
+    beginLoaded,
     beginRows,
     endRows,
     working,
@@ -252,8 +225,8 @@ export function useMeterTables({
     showBeginRow(row: MeterRow) {
       setBegin((rows) => layRow(rows, row));
     },
-    /** The End dialog's Save: the row goes into the table and into `report_end`, nothing is sent. */
-    takeEndRow,
+    /** The End dialog's Save: the row goes into the table and to the phone, nothing is sent. */
+    takeEndRow: endRows.take,
     saveBegin,
     saveEnd,
     /** Photos a held save still waits for; 0 when no save is held. */
@@ -265,7 +238,7 @@ export function useMeterTables({
     watchRow(table: 'begin' | 'end', machineId: number): Watched {
       return {
         read: () =>
-          (table === 'begin' ? beginRows : endRows).current.find(
+          (table === 'begin' ? beginRows.current : endRows.get().rows).find(
             (row) => row.machine_id === machineId,
           ),
         subscribe(listener) {

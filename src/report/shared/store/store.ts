@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-/** A form's state outside React, so that its rules run and are tested without a screen. */
+/** A form's or a table's state outside React, so that its rules run and are tested without a screen. */
 export interface Store<S> {
   get(): S;
   update(change: (state: S) => S): void;
@@ -25,7 +25,7 @@ export function createStore<S>(initial: S): Store<S> {
   };
 }
 
-/** A form's state as its view reads it: the view renders again on every change. */
-export function useFormState<S>(store: Store<S>): S {
+/** The state as its view reads it: the view renders again on every change. */
+export function useFormState<S>(store: Pick<Store<S>, 'get' | 'subscribe'>): S {
   return useSyncExternalStore(store.subscribe, store.get);
 }
