@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { circles, roomArrows } from './testing/rooms';
 
 // Lints probe text as if it were a file at that place, so no probe file lives in the tree. The
 // fences read the folders on disk, so the new flow, shared room and feature are made (empty) before
@@ -102,4 +103,29 @@ describe('the client fences', () => {
     },
     ROW_MS,
   );
+});
+
+describe('the rooms', () => {
+  it('find a circle of rooms, and only the rooms on it', () => {
+    const arrows = new Map(
+      Object.entries({ a: ['b'], b: ['c', 'd'], c: ['a'], d: ['e'], e: ['d'], f: ['a'] }).map(
+        ([room, to]) => [room, new Set(to)],
+      ),
+    );
+    expect(circles(arrows)).toEqual(
+      expect.arrayContaining([
+        ['a', 'b', 'c'],
+        ['d', 'e'],
+      ]),
+    );
+    expect(circles(arrows)).toHaveLength(2);
+  });
+
+  it('run in no circle: every arrow between two rooms runs one way', () => {
+    const arrows = roomArrows(join(ROOT, 'src'));
+    // The tree is read as meant: core's rooms and the flows are there, with their arrows.
+    expect(arrows.get('core/shell')).toContain('core/back');
+    expect(arrows.get('home/cashout')).toContain('home/shared/money');
+    expect(circles(arrows)).toEqual([]);
+  });
 });

@@ -4,7 +4,7 @@ import { photoQueue } from '@/core/queue/queueInstance';
 import { useKeptPhotos } from '@/core/queue/useKeptPhotos';
 import { useSession } from '@/core/session/SessionState';
 import { localStore } from '@/core/session/store';
-import { useLogOut, useRestart } from '@/core/session/useRestart';
+import { useLogOut, useRestart } from '@/core/shell/useRestart';
 import { createInFlightGuard } from '@/core/ui/inFlight';
 import { useOverlay } from '@/core/ui/useOverlay';
 import { fetchStaffProfile, postProfile, postOcrUse, type StaffProfile, type UseOcr } from './api';

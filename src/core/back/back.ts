@@ -1,5 +1,6 @@
 import { isTabsPath, routes } from '@/core/routes';
 import { leaveApp, listenBackButton } from '@/core/platform/backButton';
+import { setCameraLayer } from '@/core/platform/cameraLayer';
 import { decideBack, decideClose, mayLand, type Place } from './decide';
 import { layers, viewOf, type Layer } from './layers';
 
@@ -105,6 +106,7 @@ export function installBack(): void {
   // Capture: at the window, capturing listeners run before the router's own.
   window.addEventListener('popstate', onPopState, true);
   layers.onOpen(arm);
+  setCameraLayer((close) => layers.open({ kind: 'camera', close }));
   listenBackButton(() => pressBack('android'));
 }
 

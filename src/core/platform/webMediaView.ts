@@ -1,6 +1,6 @@
 /** A full-screen live camera view in plain DOM, shared by the browser camera and QR scanner. */
 
-import { layers } from '@/core/back/layers';
+import { openCameraLayer } from './cameraLayer';
 
 export interface MediaSession<T> {
   root: HTMLDivElement;
@@ -126,7 +126,7 @@ export function openMediaSession<T>(options: MediaSessionOptions<T>): Promise<T>
     close.addEventListener('click', cancel);
     window.addEventListener('keydown', onKey, true);
     // Back closes the camera first, as its close button does.
-    cleanups.push(layers.open({ kind: 'camera', close: cancel }));
+    cleanups.push(openCameraLayer(cancel));
     options.build(session);
     document.body.append(root);
 

@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router-dom';
 import { back } from '@/core/back/back';
-import { BackAsk } from '@/core/back/BackAsk';
+import { BackAsk } from './BackAsk';
 import { PendingIntents } from '@/core/intents/PendingIntents';
 import { useQueueRunner } from '@/core/queue/useQueueRunner';
 import { routes, type TabRoute } from '@/core/routes';

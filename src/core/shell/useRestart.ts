@@ -2,10 +2,10 @@ import { useCallback } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { platform } from '@/core/platform/platform';
 import { routes } from '@/core/routes';
-import { sessionLink } from './sessionBackup';
-import { useSession } from './SessionState';
-import { localStore } from './store';
 import { intents } from '@/core/intents/intentRoom';
+import { sessionLink } from '@/core/session/sessionBackup';
+import { useSession } from '@/core/session/SessionState';
+import { localStore } from '@/core/session/store';
 
 /**
  * Starts the client again at the login screen with a fresh session state. The route replaces the

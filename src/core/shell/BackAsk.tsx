@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useCallback, useSyncExternalStore } from 'react';
 import { Dialog } from '@/core/ui/Dialog';
-import { back } from './back';
+import { back } from '@/core/back/back';
 
 /** Back on a sheet that holds entries: asked here, before anything is lost. */
 export function BackAsk() {
