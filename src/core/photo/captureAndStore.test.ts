@@ -100,7 +100,7 @@ describe('runCaptureAndStore', () => {
     expect(shown).toBe(0);
   });
 
-  it('spends the pause asking where the photo goes and telling its owner; stores after the pause', async () => {
+  it('spends the pause asking where the photo goes, storing it and telling its owner; tells the outcome after the pause', async () => {
     const events: string[] = [];
     const target: UploadTarget = { ok: true, uploadUrl: 'u', publicUrl: 'https://img/2.jpg' };
     let asked: Promise<UploadTarget> | undefined;
@@ -128,10 +128,51 @@ describe('runCaptureAndStore', () => {
     expect(events).toEqual([
       'ask:report:true',
       'captured:AQ==',
+      'upload:true',
       'pause',
       'show',
-      'upload:true',
       'stored:https://img/2.jpg:true',
+      'hide',
+    ]);
+  });
+
+  it('tells a store that failed within the pause only after it, as the written sequence would', async () => {
+    const events: string[] = [];
+    const { deps } = fakes(async () => taken);
+    await runCaptureAndStore({
+      ...deps,
+      overlay: { show: () => events.push('show'), hide: () => events.push('hide') },
+      onError: (message) => events.push(`error:${message}`),
+      onUnsent: (kept) => events.push(`unsent:${kept === file ? 'kept' : String(kept)}`),
+      onCaptured: () => events.push('captured'),
+      async capture(duringPause) {
+        duringPause({ base64: 'AQ==', file });
+        // The store has answered before the pause ends.
+        await Promise.resolve();
+        await Promise.resolve();
+        events.push('pause');
+        return taken;
+      },
+      upload: async () => {
+        events.push('upload');
+        return {
+          status: 0,
+          publicUrl: '',
+          mess: 'Upload failed:403 Forbidden',
+          failure: 'refused',
+        };
+      },
+      log: { write: (line) => events.push(`log:${line}`) },
+    });
+    expect(events).toEqual([
+      'error:',
+      'captured',
+      'upload',
+      'pause',
+      'show',
+      'unsent:kept',
+      'log:Photo upload failed',
+      `error:${uploadFailureText('refused')}`,
       'hide',
     ]);
   });

@@ -67,6 +67,7 @@ export async function runCaptureAndStore(deps: CaptureAndStoreDeps): Promise<voi
   if (policy.settle !== 'last') deps.onError('');
   let photo: CaptureResult;
   let asked: Promise<UploadTarget> | undefined;
+  let sent: Promise<UploadResult> | undefined;
   let told = false;
   const tell = (taken: CapturedPhoto) => {
     if (told) return;
@@ -74,10 +75,14 @@ export async function runCaptureAndStore(deps: CaptureAndStoreDeps): Promise<voi
     deps.onCaptured?.({ base64: taken.base64, file: taken.file });
   };
   try {
-    // The written pause is spent asking where the photo goes and on what its owner can ready.
+    // The written pause is spent storing the photo (a usable one only) and on what its owner can
+    // ready; the overlay and every outcome still come after it, as without the head start.
     photo = await deps.capture((taken) => {
       asked ??= deps.askTarget?.(taken.file, deps.folder);
+      // Told first: a reading of the photo takes longer on the far side than its store.
       tell(taken);
+      sent ??= deps.upload(taken.file, deps.folder, asked);
+      sent.catch(() => undefined);
     });
   } catch (error) {
     settleFailed(deps, policy, error);
@@ -88,7 +93,7 @@ export async function runCaptureAndStore(deps: CaptureAndStoreDeps): Promise<voi
     return;
   }
   tell(photo);
-  await storeCaptured(deps, photo.file, asked);
+  await storeCaptured(deps, photo.file, asked, sent);
 }
 
 function settleFailed(deps: CaptureAndStoreOptions, policy: PhotoErrorPolicy, error: unknown) {
@@ -97,18 +102,22 @@ function settleFailed(deps: CaptureAndStoreOptions, policy: PhotoErrorPolicy, er
   if (words) deps.onError(words);
 }
 
-/** The storing half of the sequence, also run alone to send again a photo that was not stored. */
+/**
+ * The storing half of the sequence, also run alone to send again a photo that was not stored.
+ * `sent`: the store of this file already under way.
+ */
 export async function storeCaptured(
   deps: Omit<CaptureAndStoreDeps, 'capture'>,
   file: File,
   asked?: Promise<UploadTarget>,
+  sent?: Promise<UploadResult>,
 ): Promise<void> {
   const policy = deps.policy ?? sheetPhotoPolicy(deps.log);
   const last = policy.settle === 'last';
   deps.overlay.show();
   let stored: UploadResult;
   try {
-    stored = await deps.upload(file, deps.folder, asked);
+    stored = await (sent ?? deps.upload(file, deps.folder, asked));
   } catch (error) {
     deps.onUnsent?.(file);
     if (!last) {
