@@ -100,41 +100,40 @@ describe('runCaptureAndStore', () => {
     expect(shown).toBe(0);
   });
 
-  it('spends the pause asking where the photo goes, storing it and telling its owner; tells the outcome after the pause', async () => {
-    const events: string[] = [];
-    const target: UploadTarget = { ok: true, uploadUrl: 'u', publicUrl: 'https://img/2.jpg' };
-    let asked: Promise<UploadTarget> | undefined;
-    await runCaptureAndStore({
-      folder: 'report',
-      overlay: { show: () => events.push('show'), hide: () => events.push('hide') },
-      onError: () => undefined,
-      onStored: (url, stored) => events.push(`stored:${url}:${stored === file}`),
-      onCaptured: (photo) => events.push(`captured:${photo.base64}`),
-      async capture(duringPause) {
-        duringPause({ base64: 'AQ==', file });
-        events.push('pause');
-        return taken;
-      },
-      askTarget(f, folder) {
-        events.push(`ask:${folder}:${f === file}`);
-        return (asked = Promise.resolve(target));
-      },
-      async upload(_f, _folder, given) {
-        events.push(`upload:${given !== undefined && given === asked}`);
-        return { status: 1, publicUrl: target.publicUrl, mess: '' };
-      },
-      log: { write: () => undefined },
-    });
-    expect(events).toEqual([
-      'ask:report:true',
-      'captured:AQ==',
-      'upload:true',
-      'pause',
-      'show',
-      'stored:https://img/2.jpg:true',
-      'hide',
-    ]);
-  });
+  it.each([
+    [true, ['ask:report:true', 'captured:AQ==', 'upload:true', 'pause', 'show']],
+    [false, ['ask:report:true', 'captured:AQ==', 'pause', 'show', 'upload:true']],
+  ])(
+    'spends the pause asking where the photo goes and telling its owner; stores in it: %s',
+    async (storeInPause, before) => {
+      const events: string[] = [];
+      const target: UploadTarget = { ok: true, uploadUrl: 'u', publicUrl: 'https://img/2.jpg' };
+      let asked: Promise<UploadTarget> | undefined;
+      await runCaptureAndStore({
+        folder: 'report',
+        storeInPause,
+        overlay: { show: () => events.push('show'), hide: () => events.push('hide') },
+        onError: () => undefined,
+        onStored: (url, stored) => events.push(`stored:${url}:${stored === file}`),
+        onCaptured: (photo) => events.push(`captured:${photo.base64}`),
+        async capture(duringPause) {
+          duringPause({ base64: 'AQ==', file });
+          events.push('pause');
+          return taken;
+        },
+        askTarget(f, folder) {
+          events.push(`ask:${folder}:${f === file}`);
+          return (asked = Promise.resolve(target));
+        },
+        async upload(_f, _folder, given) {
+          events.push(`upload:${given !== undefined && given === asked}`);
+          return { status: 1, publicUrl: target.publicUrl, mess: '' };
+        },
+        log: { write: () => undefined },
+      });
+      expect(events).toEqual([...before, 'stored:https://img/2.jpg:true', 'hide']);
+    },
+  );
 
   it('tells a store that failed within the pause only after it, as the written sequence would', async () => {
     const events: string[] = [];

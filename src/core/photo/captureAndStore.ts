@@ -34,6 +34,11 @@ export interface CaptureAndStoreOptions {
   onUnsent?(file: File | null): void;
   /** The sheets' policy when left out. */
   policy?: PhotoErrorPolicy;
+  /**
+   * Whether the store may start in the capture's pause (the default). Not while a reading of the
+   * same photo goes up the same link: the reading, which takes longer on the far side, goes first.
+   */
+  storeInPause?: boolean;
 }
 
 export interface CaptureAndStoreDeps extends CaptureAndStoreOptions {
@@ -81,6 +86,7 @@ export async function runCaptureAndStore(deps: CaptureAndStoreDeps): Promise<voi
       asked ??= deps.askTarget?.(taken.file, deps.folder);
       // Told first: a reading of the photo takes longer on the far side than its store.
       tell(taken);
+      if (deps.storeInPause === false) return;
       sent ??= deps.upload(taken.file, deps.folder, asked);
       sent.catch(() => undefined);
     });

@@ -55,6 +55,7 @@ export function useCaptureAndStore(options: PhotoHookOptions): CaptureAndStore {
         setUnsent(file !== null);
       },
       policy: current.policy,
+      storeInPause: current.storeInPause,
       capture: (duringPause) => capturePhoto({ duringPause }),
       askTarget: (file, folder) => askUploadTarget(file, folder),
       upload: (file, folder, asked) => (latest.current.upload ?? plainUpload)(file, folder, asked),

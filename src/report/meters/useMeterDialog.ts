@@ -109,6 +109,9 @@ export function useMeterDialog({ kind, allowUseOCR, setShowLoading }: MeterDialo
   const told = meterPhotoPolicy(kind, logError);
   const photo = useCaptureAndStore({
     folder: 'report',
+    // Stored after the pause: with OCR on, the reading goes up the link first; and a photo that
+    // fails is kept on the phone only once the capture is over.
+    storeInPause: false,
     policy: {
       ...told,
       refused: (reason, failure) => {
