@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DECODE_BUDGET_BYTES, TOO_MUCH_MEMORY } from './decodes.js';
 import { DEMO_STAFF } from './seed/demo.js';
-import { JPEG, pngBomb, spawnBackend, type BackendProcess } from './testing.js';
+import { JPEG, pngBomb } from './testing.js';
+import { spawnBackend, type BackendProcess } from './testingProcess.js';
 
 const MB = 1024 * 1024;
 
