@@ -31,15 +31,8 @@ import { logError } from '@/report/meters/api';
 import { readMeterPhoto } from '@/report/ocr/api';
 import { fetchBeginRows, fetchEndRows, saveBeginRows, saveEndRows } from '@/report/tables/api';
 import { fetchVoucherByCode, fetchVoucherList, postVoucherUse } from '@/voucher/api';
-import {
-  calls,
-  openApiOf,
-  refusedFields,
-  replySchema,
-  session,
-  type Call,
-  type Echoes,
-} from '@/testing/contract';
+import { calls, refusedFields, replySchema, session, type Call } from '@/testing/contract';
+import { openApiOf, type Echoes } from '@/testing/openApi';
 
 // The app's own calls, made through clients that send them to the local backend and keep them.
 vi.mock('@/core/api/clientsInstance', async () =>
