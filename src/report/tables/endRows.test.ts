@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { meterRow } from '@/testing/meterRows';
 import { reportEndPlaceholder, type MeterRow } from '@/core/session/meterRow';
 import {
   createEndRows,
@@ -8,14 +9,7 @@ import {
   type EndRowsEvent,
 } from './endRows';
 
-const row = (id: number, extra: Partial<MeterRow> = {}): MeterRow => ({
-  machine_id: id,
-  machine_number: `0${id}`,
-  img_machine: null,
-  in_number: null,
-  out_number: null,
-  ...extra,
-});
+const row = meterRow;
 
 const reply = [row(1), row(2)];
 const typed = row(2, { in_number: 20, out_number: 21, img_machine: 'https://i/2.jpg' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MeterRow } from '@/core/session/meterRow';
+import { meterRow } from '@/testing/meterRows';
 import { reportEndPlaceholder } from '@/core/session/meterRow';
 import {
   beginReportData,
@@ -13,14 +13,7 @@ import {
   replaceRow,
 } from './rules';
 
-const row = (id: number, extra: Partial<MeterRow> = {}): MeterRow => ({
-  machine_id: id,
-  machine_number: `0${id}`,
-  img_machine: null,
-  in_number: null,
-  out_number: null,
-  ...extra,
-});
+const row = meterRow;
 
 describe('mergeReportEnd', () => {
   const reply = [row(1), row(2, { in_number: 5 }), row(3)];
