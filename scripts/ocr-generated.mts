@@ -98,6 +98,20 @@ for (const { photo, score, texts } of results) {
   }
 }
 const pct = (a: number, b: number) => (b === 0 ? '–' : `${((100 * a) / b).toFixed(1)} %`);
+// Why both totals were not offered right, per kind: where the reading loses them.
+{
+  const whys = ['right', 'wrong', 'missing', 'misread', 'unfound', 'picked', 'unsure', 'held'];
+  const kinds = [...new Set(results.map((r) => r.photo.kind))].sort();
+  console.log(`\nwhy both totals were not offered right (the suggestion alone)\n`);
+  console.log(`| kind | ${whys.join(' | ')} |`);
+  console.log(`|---|${whys.map(() => '---').join('|')}|`);
+  for (const kind of [...kinds, 'all']) {
+    const of = results.filter((r) => kind === 'all' || r.photo.kind === kind);
+    console.log(
+      `| ${kind} | ${whys.map((w) => of.filter((r) => r.score.why === w).length).join(' | ')} |`,
+    );
+  }
+}
 console.log(
   `\n${generator}, seeds ${from}–${from + count - 1}, ${((Date.now() - started) / 1000).toFixed(0)} s`,
 );

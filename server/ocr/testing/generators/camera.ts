@@ -18,6 +18,8 @@ export interface Shot {
   width: number;
   height: number;
   how: string;
+  /** Where a pixel of the screen lands in the (upright) photo. */
+  place(x: number, y: number): [number, number];
 }
 
 const SIZES: readonly [number, number][] = [
@@ -113,7 +115,8 @@ export async function shoot(r: Rng, plan: ShotPlan, screen: Buffer, how: string)
       cy + x * Math.sin(tilt) + y * Math.cos(tilt),
     ];
   });
-  const back = inverse(squareTo(corners));
+  const forth = squareTo(corners);
+  const back = inverse(forth);
   const bend = r.chance(0.4) ? r.between(-0.05, 0.05) : 0;
   const bezel = [r.int(15, 70), r.int(15, 70), r.int(15, 70)];
   const light = { x: r.between(0, W), y: r.between(0, H), fall: r.between(0, 0.45) };
@@ -210,10 +213,29 @@ export async function shoot(r: Rng, plan: ShotPlan, screen: Buffer, how: string)
     orientation === 1 ? encoder : encoder.withMetadata({ orientation })
   ).toBuffer();
   const deg = Math.round((tilt * 180) / Math.PI);
+  const place = (sx: number, sy: number): [number, number] => {
+    const u = sx / (sw - 1);
+    const v = sy / (sh - 1);
+    const d = forth[6]! * u + forth[7]! * v + forth[8]!;
+    const px = (forth[0]! * u + forth[1]! * v + forth[2]!) / d;
+    const py = (forth[3]! * u + forth[4]! * v + forth[5]!) / d;
+    // The lens pulled the photo's point out to (px, py): undone by a few fixed-point steps.
+    let x = px;
+    let y = py;
+    for (let i = 0; i < 8; i++) {
+      const nx = (x - W / 2) / diag;
+      const ny = (y - H / 2) / diag;
+      const k = 1 + bend * (nx * nx + ny * ny);
+      x = W / 2 + (px - W / 2) / k;
+      y = H / 2 + (py - H / 2) / k;
+    }
+    return [x, y];
+  };
   return {
     jpeg,
     width: W,
     height: H,
+    place,
     how: `${how} ${W}x${H} tilt ${deg}° persp ${persp.toFixed(2)} q${quality} exif ${orientation}${blur ? ` blur ${blur.toFixed(1)}` : ''}${sharpen ? ' sharpened' : ''}`,
   };
 }

@@ -32,6 +32,55 @@ export interface GeneratedPhoto {
   height: number;
   totals: { in: number; out: number };
   how: string;
+  /** What the screen shows where, in the upright photo's pixels; drawn only when asked for. */
+  marks?: Mark[];
+}
+
+/** A figure or label as shown (marks and all) and its four corners in the photo. */
+export interface Mark {
+  role: 'in' | 'out' | 'decoy' | 'label';
+  text: string;
+  quad: [number, number][];
+}
+
+type Box = { x: number; y: number; w: number; h: number };
+/** A mark before the camera: its own element (measured by drawing it alone), or its box. */
+interface ScreenMark {
+  role: Mark['role'];
+  text: string;
+  svg?: string;
+  box?: Box;
+  layer?: number;
+}
+
+/** Where an RGBA image holds anything. */
+function inkBox(data: Buffer, width: number, height: number): Box | null {
+  let x0 = width;
+  let y0 = height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3]! < 24) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  return x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+}
+
+async function elementBox(svg: string): Promise<Box | null> {
+  const { data, info } = await sharp(
+    Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${SW}" height="${SH}" viewBox="0 0 ${SW} ${SH}">${svg}</svg>`,
+    ),
+  )
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return inkBox(data, info.width, info.height);
 }
 
 const SW = 1200;
@@ -64,7 +113,12 @@ interface Row {
   role: 'in' | 'out' | 'decoy';
 }
 
-export async function drawnPhoto(seed: number, only?: DrawnKind): Promise<GeneratedPhoto> {
+export async function drawnPhoto(
+  seed: number,
+  only?: DrawnKind,
+  /** `marks`: where each figure and label lands; `maxSide`: a smaller photo of the same scene. */
+  options: { marks?: boolean; maxSide?: number } = {},
+): Promise<GeneratedPhoto> {
   const r = rng(seed);
   const kind = only ?? r.pick(DRAWN_KINDS);
   const decimals = kind !== 'counter' && r.chance(0.6);
@@ -133,6 +187,8 @@ export async function drawnPhoto(seed: number, only?: DrawnKind): Promise<Genera
     ghost: number;
   }[] = [];
   const dsegFile = r.pick(DSEG_FILES);
+  const marks: ScreenMark[] = [];
+  const figureRole = (row: Row) => row.role;
   // Columns as a screen sets them: labels flush left, figures flush right, give or take a pixel.
   const labelLeft = SW * r.between(0.04, 0.1);
   const figureRight = SW * r.between(0.88, 0.96);
@@ -140,18 +196,19 @@ export async function drawnPhoto(seed: number, only?: DrawnKind): Promise<Genera
   rows.forEach((row, i) => {
     const top = SH * 0.1 + i * rowH;
     if (kind === 'counter') {
-      body.push(
-        counterPlate(
-          r,
-          row.label,
-          row.value,
-          SW * r.between(0.1, 0.25),
-          top,
-          SW * r.between(0.5, 0.7),
-          rowH * 0.92,
-          i,
-        ),
+      const plate = counterPlate(
+        r,
+        row.label,
+        row.value,
+        SW * r.between(0.1, 0.25),
+        top,
+        SW * r.between(0.5, 0.7),
+        rowH * 0.92,
+        i,
       );
+      body.push(plate.svg);
+      marks.push({ role: 'label', text: row.label, svg: plate.label });
+      marks.push({ role: figureRole(row), text: plate.shown, box: plate.window });
       return;
     }
     const small = row.role === 'decoy' && r.chance(0.3);
@@ -164,16 +221,19 @@ export async function drawnPhoto(seed: number, only?: DrawnKind): Promise<Genera
     const h = Math.min(small ? figH * 0.55 : figH, room);
     const lx = labelLeft + r.between(-2, 2);
     const labelY = stacked ? top + labelSize : top + rowH / 2 + labelSize * 0.35;
-    body.push(
-      `<text x="${lx}" y="${labelY.toFixed(1)}" font-family="${labelFont}" font-weight="${r.chance(0.5) ? 'bold' : 'normal'}" font-size="${labelSize.toFixed(1)}" fill="${labelColour}">${esc(row.label)}</text>`,
-    );
+    const labelText = `<text x="${lx}" y="${labelY.toFixed(1)}" font-family="${labelFont}" font-weight="${r.chance(0.5) ? 'bold' : 'normal'}" font-size="${labelSize.toFixed(1)}" fill="${labelColour}">${esc(row.label)}</text>`;
+    body.push(labelText);
+    marks.push({ role: 'label', text: row.label, svg: labelText });
     const right = (stacked ? stackRight : figureRight) + r.between(-2, 2);
     const figTop = stacked ? labelY + labelSize * 0.3 : top + (rowH - h) / 2;
     if (kind === 'lcd' || kind === 'led') {
-      body.push(segmentFigure(r, seg, figText, right, figTop, h, on, on));
+      const figure = segmentFigure(r, seg, figText, right, figTop, h, on, on);
+      body.push(figure);
+      marks.push({ role: figureRole(row), text: figText, svg: figure });
     } else if (kind === 'dseg') {
       const px = Math.round(h * 0.8);
       const text = figText;
+      marks.push({ role: figureRole(row), text, layer: layers.length });
       layers.push({
         text,
         font: dsegFile[2],
@@ -192,9 +252,9 @@ export async function drawnPhoto(seed: number, only?: DrawnKind): Promise<Genera
         'DejaVu Sans',
         'Liberation Sans',
       ]);
-      body.push(
-        `<text x="${right}" y="${(figTop + h * 0.85).toFixed(1)}" font-family="${font}" font-weight="${r.chance(0.5) ? 'bold' : 'normal'}" font-size="${h.toFixed(1)}" text-anchor="end" fill="${on}">${esc(text)}</text>`,
-      );
+      const figure = `<text x="${right}" y="${(figTop + h * 0.85).toFixed(1)}" font-family="${font}" font-weight="${r.chance(0.5) ? 'bold' : 'normal'}" font-size="${h.toFixed(1)}" text-anchor="end" fill="${on}">${esc(text)}</text>`;
+      body.push(figure);
+      marks.push({ role: figureRole(row), text, svg: figure });
     }
   });
   // Tiny strays at the screen's edge: a status digit, a frame mark.
@@ -212,12 +272,22 @@ export async function drawnPhoto(seed: number, only?: DrawnKind): Promise<Genera
 <g${bloom ? ' filter="url(#bloom)"' : ''}>${body.join('\n')}</g>
 </svg>`;
   // Drawn at the photo's own scale, so a 12-megapixel photo is as sharp as its camera.
-  const plan = planShot(r);
+  const planned = planShot(r);
+  const cut = Math.min(1, (options.maxSide ?? Infinity) / Math.max(planned.width, planned.height));
+  const plan =
+    cut < 1
+      ? {
+          ...planned,
+          width: Math.round(planned.width * cut),
+          height: Math.round(planned.height * cut),
+        }
+      : planned;
   const k = Math.min(4, (plan.width * plan.coverage) / SW);
   let screen = await sharp(Buffer.from(svg), { density: 72 * k })
     .png()
     .toBuffer();
   const { width: sw = SW, height: sh = SH } = await sharp(screen).metadata();
+  const layerBoxes: (Box | null)[] = [];
   if (layers.length > 0) {
     const over: OverlayOptions[] = [];
     for (const l of layers) {
@@ -235,6 +305,14 @@ export async function drawnPhoto(seed: number, only?: DrawnKind): Promise<Genera
       const lit = await text(l.text, 1);
       const left = Math.max(0, Math.min(sw - lit.width, Math.round(l.x * k - lit.width)));
       const top = Math.max(0, Math.min(sh - lit.height, Math.round(l.y * k)));
+      if (options.marks) {
+        const { data, info } = await sharp(lit.png)
+          .ensureAlpha()
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        const b = inkBox(data, info.width, info.height);
+        layerBoxes.push(b && { ...b, x: b.x + left, y: b.y + top });
+      }
       if (l.ghost > 0) {
         const ghost = await text(l.text.replace(/\d/g, '8'), Math.max(0.01, l.ghost));
         over.push({ input: ghost.png, left, top });
@@ -249,6 +327,36 @@ export async function drawnPhoto(seed: number, only?: DrawnKind): Promise<Genera
     .png()
     .toBuffer();
   const shot = await shoot(r, plan, screen, `${kind} ${locale}`);
+  const placed: Mark[] = [];
+  for (const m of options.marks ? marks : []) {
+    // Units of the drawing, or (for DSEG layers) pixels of the screen.
+    const perUnit = sw / SW;
+    const box =
+      m.layer !== undefined
+        ? layerBoxes[m.layer]
+        : m.box
+          ? {
+              x: m.box.x * perUnit,
+              y: m.box.y * perUnit,
+              w: m.box.w * perUnit,
+              h: m.box.h * perUnit,
+            }
+          : await elementBox(m.svg!).then(
+              (b) =>
+                b && { x: b.x * perUnit, y: b.y * perUnit, w: b.w * perUnit, h: b.h * perUnit },
+            );
+    if (!box) continue;
+    const quad = (
+      [
+        [box.x, box.y],
+        [box.x + box.w, box.y],
+        [box.x + box.w, box.y + box.h],
+        [box.x, box.y + box.h],
+      ] as [number, number][]
+    ).map(([x, y]) => shot.place(x, y));
+    if (quad.some(([x, y]) => x < 0 || y < 0 || x >= shot.width || y >= shot.height)) continue;
+    placed.push({ role: m.role, text: m.text, quad });
+  }
   return {
     seed,
     kind,
@@ -257,5 +365,6 @@ export async function drawnPhoto(seed: number, only?: DrawnKind): Promise<Genera
     height: shot.height,
     totals,
     how: `${shot.how} ${rows.map((x) => x.label).join('/')}`,
+    ...(options.marks ? { marks: placed } : {}),
   };
 }

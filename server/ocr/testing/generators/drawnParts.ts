@@ -143,6 +143,14 @@ export function segmentFigure(
   return `<g${skew}>${parts.join('')}</g>`;
 }
 
+export interface Plate {
+  svg: string;
+  /** The label's own element, and what the wheels show (leading zeros too) and where. */
+  label: string;
+  shown: string;
+  window: { x: number; y: number; w: number; h: number };
+}
+
 /** A counter plate: its label, and a window of wheels, the last one rolling or coloured. */
 export function counterPlate(
   r: Rng,
@@ -153,7 +161,7 @@ export function counterPlate(
   w: number,
   room: number,
   id: number,
-): string {
+): Plate {
   const wheels = Math.max(String(value).length, r.int(6, 8));
   const text = String(value).padStart(wheels, '0');
   let cw = (w * 0.9) / wheels;
@@ -176,10 +184,13 @@ export function counterPlate(
   const lastRed = r.chance(0.4);
   const roll = r.chance(0.4) ? r.between(0.05, 0.25) : 0;
   const labelSize = ch * r.between(0.35, 0.55);
+  const plate = `<rect x="${x}" y="${y}" width="${w}" height="${ch * 1.3 + labelSize * 1.6}" rx="${ch * 0.1}" fill="${r.pick(['#9aa0a6', '#6c6f73', '#b8a878', '#3a3d40'])}"/>`;
+  const labelText = `<text x="${x + w * 0.05}" y="${y + labelSize * 1.2}" font-family="${font}" font-weight="bold" font-size="${labelSize.toFixed(1)}" fill="${r.pick(['#111', '#f4f4f4'])}">${esc(label)}</text>`;
+  const window = { x: x + w * 0.04, y: y + labelSize * 1.5, w: w * 0.92, h: ch * 1.15 };
   const parts = [
-    `<rect x="${x}" y="${y}" width="${w}" height="${ch * 1.3 + labelSize * 1.6}" rx="${ch * 0.1}" fill="${r.pick(['#9aa0a6', '#6c6f73', '#b8a878', '#3a3d40'])}"/>`,
-    `<text x="${x + w * 0.05}" y="${y + labelSize * 1.2}" font-family="${font}" font-weight="bold" font-size="${labelSize.toFixed(1)}" fill="${r.pick(['#111', '#f4f4f4'])}">${esc(label)}</text>`,
-    `<rect x="${x + w * 0.04}" y="${y + labelSize * 1.5}" width="${w * 0.92}" height="${ch * 1.15}" fill="#0b0b0b"/>`,
+    plate,
+    labelText,
+    `<rect x="${window.x}" y="${window.y}" width="${window.w}" height="${window.h}" fill="#0b0b0b"/>`,
   ];
   const wy = y + labelSize * 1.5 + ch * 0.075;
   [...text].forEach((d, i) => {
@@ -213,5 +224,5 @@ export function counterPlate(
       `<circle cx="${x + r() * w}" cy="${y + r() * ch * 1.8}" r="${r.between(0.5, 2.5)}" fill="#5a5040" fill-opacity="${r.between(0.2, 0.7).toFixed(2)}"/>`,
     );
   }
-  return parts.join('');
+  return { svg: parts.join(''), label: labelText, shown: text, window };
 }
