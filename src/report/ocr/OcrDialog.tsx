@@ -1,14 +1,46 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
+import { memo, useCallback, useRef } from 'react';
 import { Sheet } from '@/core/ui/Sheet';
 import type { OcrStepProps } from '../shared/ocrStep/ocrStep';
 import { OcrBoxCanvas } from './OcrBoxCanvas';
 import { useOcrDialog } from './useOcrDialog';
 import './ocr.css';
 
+// The parts a tap on a box does not change are not drawn again: each Ionic element drawn again
+// costs the tap a render of its own.
+const Header = memo(function Header({ onClose }: { onClose(): void }) {
+  return (
+    <div className="ocr-dialog__header">
+      <button type="button" className="icon-button" aria-label="Close OCR" onClick={onClose}>
+        <IonIcon icon={closeOutline} aria-hidden="true" />
+      </button>
+      <h2>OCR</h2>
+    </div>
+  );
+});
+
+const Buttons = memo(function Buttons({ onRetake, onNext }: { onRetake(): void; onNext(): void }) {
+  return (
+    <div className="report-buttons">
+      <IonButton color="medium" onClick={onRetake}>
+        Retake
+      </IonButton>
+      <IonButton color="warning" onClick={onNext}>
+        Next
+      </IonButton>
+    </div>
+  );
+});
+
 /** Picks Total In and then Total Out by tapping the photo's boxes; both can be typed too. */
 export function OcrDialog({ saveOcrResult, onRetake, onClose, ...input }: OcrStepProps) {
   const ocr = useOcrDialog(input);
+  const latest = useRef({ ocr, saveOcrResult, onRetake, onClose });
+  latest.current = { ocr, saveOcrResult, onRetake, onClose };
+  const next = useCallback(() => latest.current.ocr.next(latest.current.saveOcrResult), []);
+  const retake = useCallback(() => latest.current.onRetake(), []);
+  const close = useCallback(() => latest.current.onClose(), []);
   const side = ocr.step === 1 ? 'in' : 'out';
   const tag = ocr.step === 1 ? 'IN' : 'OUT';
   const entry = (which: 'in' | 'out', label: string) => {
@@ -37,12 +69,7 @@ export function OcrDialog({ saveOcrResult, onRetake, onClose, ...input }: OcrSte
       // Drawn from the moment the photo is taken, while it is stored: opening then only shows it.
       keepMounted={input.scan !== null}
     >
-      <div className="ocr-dialog__header">
-        <button type="button" className="icon-button" aria-label="Close OCR" onClick={onClose}>
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-        <h2>OCR</h2>
-      </div>
+      <Header onClose={close} />
       <p className={ocr.step === 1 ? 'ocr-step ocr-step--in' : 'ocr-step ocr-step--out'}>
         {ocr.stepLabel}
       </p>
@@ -80,14 +107,7 @@ export function OcrDialog({ saveOcrResult, onRetake, onClose, ...input }: OcrSte
           </button>
         )}
       </div>
-      <div className="report-buttons">
-        <IonButton color="medium" onClick={onRetake}>
-          Retake
-        </IonButton>
-        <IonButton color="warning" onClick={() => ocr.next(saveOcrResult)}>
-          Next
-        </IonButton>
-      </div>
+      <Buttons onRetake={retake} onNext={next} />
     </Sheet>
   );
 }
