@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import { OcrBusy, type OcrEngine, type OcrSlot } from './engineTypes.js';
 import { BadImage, type PreparedImage } from './image.js';
+import { figureRuns, rereadFigures, rereadLines, SURE_PERCENT } from './learned.js';
 import { createPreparer, type DotCrop } from './preparer.js';
 import { encodeForClient, piecesOf, type OcrAnswerBox, type Point, type Word } from './pieces.js';
 
@@ -71,10 +72,11 @@ const digitsOf = (t: string) => t.replace(/\D/g, '');
  * The segment reader's figures take the place of what the recogniser made of them, unless the
  * recogniser read the same place as a clean figure at least as long (and not the same digits
  * with the point lost). The segment reader cannot say how sure it is, so its figures carry no
- * confidence, which the answer gives as 0.
+ * confidence, which the answer gives as 0; a figure the line reader is sure of always stands.
  */
 export function mergeFigures(lines: Word[][], figures: Word[]): Word[][] {
   const kept = figures.filter((f) => {
+    if ((f.confidence ?? 0) >= SURE_PERCENT) return true;
     const rivals = lines.flat().filter((w) => overlap(w.bbox, f.bbox) > 0.5 * area(w.bbox));
     return !rivals.some(
       (w) =>
@@ -83,10 +85,13 @@ export function mergeFigures(lines: Word[][], figures: Word[]): Word[][] {
         !(digitsOf(w.text) === digitsOf(f.text) && f.text.includes('.') && !w.text.includes('.')),
     );
   });
+  // A word of letters only stays beside a figure the line reader is sure of: the place it read
+  // may reach over a label.
+  const yields = (w: Word, f: Word) =>
+    overlap(w.bbox, f.bbox) > 0.5 * area(w.bbox) &&
+    !((f.confidence ?? 0) >= SURE_PERCENT && /^[^\d]*\p{L}{2}[^\d]*$/u.test(w.text.trim()));
   const out = lines
-    .map((line) =>
-      line.filter((w) => !kept.some((f) => overlap(w.bbox, f.bbox) > 0.5 * area(w.bbox))),
-    )
+    .map((line) => line.filter((w) => !kept.some((f) => yields(w, f))))
     .filter((line) => line.length > 0);
   return [...out, ...kept.map((f) => [f])];
 }
@@ -171,13 +176,19 @@ function createReader(log: (message: string, error?: unknown) => void, timeoutMs
           Promise.all([w.recognize(prepared.png, {}, { text: false, blocks: true }), job.figures]),
           deadline,
         ]);
-        const dotWords = await Promise.race([readDots(w, figures.dots), deadline]);
         const blocks = (result.data.blocks ?? []) as unknown as Block[];
-        const lines = blocks.flatMap((b) =>
+        const read = blocks.flatMap((b) =>
           b.paragraphs.flatMap((p) => p.lines.map((l) => l.words)),
         );
+        // The line reader looks again at the recogniser's figures while the dots are read.
+        const runs = figureRuns(read);
+        const [dotWords, rereads] = await Promise.race([
+          Promise.all([readDots(w, figures.dots), job.reread(runs.map((r) => r.bbox))]),
+          deadline,
+        ]);
+        const lines = rereadLines(read, runs, rereads);
         const pieces = piecesOf(
-          mergeFigures(lines, [...figures.words, ...dotWords]),
+          mergeFigures(lines, rereadFigures([...figures.words, ...dotWords], figures.learned)),
           toUpright(prepared),
           prepared.width,
           prepared.height,

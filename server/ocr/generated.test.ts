@@ -52,12 +52,19 @@ describe('generated meter photos', () => {
     expect(wrong).toHaveLength(0);
   });
 
+  // Measured on this sample: drawn 4 read and 3 offered right, browser 3 and 2; one less each
+  // leaves room for a read given up on a loaded machine.
   it.each([
-    ['drawn', 1],
-    ['browser', 1],
-  ] as const)('%s: at least %d of the ten photos have both totals read', (kind, floor) => {
-    expect(scores[kind].filter((s) => s.read.in && s.read.out).length).toBeGreaterThanOrEqual(
-      floor,
-    );
-  });
+    ['drawn', 3, 2],
+    ['browser', 2, 1],
+  ] as const)(
+    '%s: at least %d of the ten photos have both totals read, and %d both offered right',
+    (kind, read, offered) => {
+      const s = scores[kind];
+      expect(s.filter((x) => x.read.in && x.read.out).length).toBeGreaterThanOrEqual(read);
+      expect(
+        s.filter((x) => x.offered.in === 'right' && x.offered.out === 'right').length,
+      ).toBeGreaterThanOrEqual(offered);
+    },
+  );
 });

@@ -8,13 +8,29 @@ import sharp from 'sharp';
 import { BadImage, prepareImage } from './image.js';
 import type { PrepareReply, PrepareRequest } from './preparer.js';
 import { DOT_CELL, DOT_SMOOTH } from './dotFigures.js';
+import { faintPlaces } from './faint.js';
+import { readPlaces } from './learned.js';
 import { readSegmentFigures } from './segments.js';
 
 const port = parentPort!;
+/** The read image of the photo prepared last, for the line reader's second look. */
+let kept: { id: number; grey: Uint8Array; width: number; height: number } | null = null;
 
-port.on('message', async ({ id, image }: PrepareRequest) => {
+/** Room right of a counter's windows for a last wheel their finder missed. */
+const WINDOW_ROOM = 0.9;
+
+port.on('message', async (request: PrepareRequest) => {
   const say = (reply: PrepareReply, transfer: ArrayBuffer[] = []) =>
     port.postMessage(reply, transfer);
+  const { id } = request;
+  if (request.kind === 'reread') {
+    const k = kept?.id === request.photo ? kept : null;
+    const places = request.boxes.map((bbox) => ({ bbox }));
+    say({ id, kind: 'reread', reads: k ? readPlaces(k.grey, k.width, k.height, places) : [] });
+    return;
+  }
+  const { image } = request;
+  kept = null;
   try {
     const prepared = await prepareImage(Buffer.from(image.buffer, image.byteOffset, image.length));
     const png = new Uint8Array(prepared.png);
@@ -23,7 +39,17 @@ port.on('message', async ({ id, image }: PrepareRequest) => {
       .greyscale()
       .raw()
       .toBuffer({ resolveWithObject: true });
-    const { words, dots } = readSegmentFigures(data, info.width, info.height);
+    const { words, dots, blobs, others } = readSegmentFigures(data, info.width, info.height);
+    kept = { id, grey: data, width: info.width, height: info.height };
+    // The segment reader's own places first, then the rest, the largest first.
+    const rest = [...others, ...faintPlaces(data, info.width, info.height)].sort(
+      (a, b) => (b.x1 - b.x0) * (b.y1 - b.y0) - (a.x1 - a.x0) * (a.y1 - a.y0),
+    );
+    const learned = readPlaces(data, info.width, info.height, [
+      ...blobs.map((bbox) => ({ bbox })),
+      ...dots.map((d) => ({ bbox: d.bbox, room: d.wheels === undefined ? 0 : WINDOW_ROOM })),
+      ...rest.map((bbox) => ({ bbox })),
+    ]);
     const crops = await Promise.all(
       dots.map(async (d) => ({
         bbox: d.bbox,
@@ -42,7 +68,7 @@ port.on('message', async ({ id, image }: PrepareRequest) => {
       })),
     );
     say(
-      { id, kind: 'figures', words, dots: crops },
+      { id, kind: 'figures', words, dots: crops, learned },
       crops.map((c) => c.png.buffer as ArrayBuffer),
     );
   } catch (error) {

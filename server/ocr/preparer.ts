@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { BadImage, type PreparedImage } from './image.js';
+import type { LearnedRead } from './learned.js';
 import type { Word } from './pieces.js';
 
 /** A dot-matrix figure, redrawn for the recogniser as a PNG, and where it stands. */
@@ -10,16 +11,20 @@ export interface DotCrop {
   wheels?: number;
 }
 
-/** What the segment reader found: figures it read, and dot-matrix figures for the recogniser. */
+/**
+ * What the segment reader found: figures it read, and dot-matrix figures for the recogniser; and
+ * the line reader's readings of every blob and window drawn like a figure.
+ */
 export interface Figures {
   words: Word[];
   dots: DotCrop[];
+  learned: LearnedRead[];
 }
 
-export interface PrepareRequest {
-  id: number;
-  image: Uint8Array;
-}
+export type PrepareRequest =
+  | { id: number; kind: 'prepare'; image: Uint8Array }
+  /** The line reader's readings of places in the photo prepared last, by request `photo`. */
+  | { id: number; kind: 'reread'; photo: number; boxes: Word['bbox'][] };
 
 export type PrepareReply =
   | { id: number; kind: 'prepared'; prepared: Omit<PreparedImage, 'png'> & { png: Uint8Array } }
@@ -28,13 +33,17 @@ export type PrepareReply =
       kind: 'figures';
       words: Word[];
       dots: { bbox: Word['bbox']; png: Uint8Array; wheels?: number }[];
+      learned: LearnedRead[];
     }
+  | { id: number; kind: 'reread'; reads: LearnedRead[] }
   | { id: number; kind: 'failed'; bad: boolean; message: string };
 
 /** One photo's preparation: the prepared image comes first, its figures after. */
 export interface Preparation {
   prepared: Promise<PreparedImage>;
   figures: Promise<Figures>;
+  /** The line reader's readings of places in this photo (while it is the last one prepared). */
+  reread(boxes: Word['bbox'][]): Promise<LearnedRead[]>;
 }
 
 interface Deferred<T> {
@@ -63,14 +72,24 @@ interface Pending {
  * held and is started again for the next photo.
  */
 export function createPreparer() {
-  let thread: { worker: Worker; pending: Map<number, Pending> } | null = null;
+  let thread: {
+    worker: Worker;
+    pending: Map<number, Pending>;
+    rereads: Map<number, Deferred<LearnedRead[]>>;
+  } | null = null;
   let nextId = 1;
 
   const start = () => {
     const worker = new Worker(new URL('./prepareEntry.mjs', import.meta.url));
     const pending = new Map<number, Pending>();
-    const own = { worker, pending };
+    const rereads = new Map<number, Deferred<LearnedRead[]>>();
+    const own = { worker, pending, rereads };
     worker.on('message', (reply: PrepareReply) => {
+      if (reply.kind === 'reread') {
+        rereads.get(reply.id)?.resolve(reply.reads);
+        rereads.delete(reply.id);
+        return;
+      }
       const p = pending.get(reply.id);
       if (!p) return;
       if (reply.kind === 'prepared') {
@@ -87,6 +106,7 @@ export function createPreparer() {
             png: Buffer.from(d.png.buffer, d.png.byteOffset, d.png.length),
             wheels: d.wheels,
           })),
+          learned: reply.learned,
         });
       } else {
         const error = reply.bad ? new BadImage(reply.message) : new Error(reply.message);
@@ -101,6 +121,8 @@ export function createPreparer() {
         p.figures.reject(error);
       }
       pending.clear();
+      for (const r of rereads.values()) r.reject(error);
+      rereads.clear();
     };
     worker.on('error', gone);
     worker.on('exit', () => gone(new Error('the preparing thread stopped')));
@@ -118,8 +140,19 @@ export function createPreparer() {
       // A failure seen through one promise is not left unhandled on the other.
       p.figures.promise.catch(() => undefined);
       pending.set(id, p);
-      worker.postMessage({ id, image } satisfies PrepareRequest);
-      return { prepared: p.prepared.promise, figures: p.figures.promise };
+      worker.postMessage({ id, kind: 'prepare', image } satisfies PrepareRequest);
+      const reread = (boxes: Word['bbox'][]) => {
+        if (boxes.length === 0) return Promise.resolve([]);
+        const own = thread;
+        if (!own || own.worker !== worker)
+          return Promise.reject(new Error('the preparing thread stopped'));
+        const r = deferred<LearnedRead[]>();
+        const rid = nextId++;
+        own.rereads.set(rid, r);
+        worker.postMessage({ id: rid, kind: 'reread', photo: id, boxes } satisfies PrepareRequest);
+        return r.promise;
+      };
+      return { prepared: p.prepared.promise, figures: p.figures.promise, reread };
     },
     /** Ends the thread (a stuck one, or an idle one to give its memory back). */
     async close() {

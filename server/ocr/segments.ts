@@ -45,26 +45,27 @@ function fusedDigits(group: Piece[]): boolean {
   return tall >= 2 && parts >= 0.7 * group.length;
 }
 
+/** Whether a blob is drawn as a figure is: of dots, of bars, or of segments run together. */
+function figureLike(group: Piece[]): { dotMatrix: boolean; barred: boolean } | null {
+  const dots = group.filter(isDot).length;
+  const bars = group.filter(isBar).length;
+  const dotMatrix = dots >= 20 && dots >= 0.8 * group.length;
+  const barred = bars >= 4 && bars >= 0.6 * group.length;
+  if (!dotMatrix && !barred && !fusedDigits(group)) return null;
+  return h(boxOf(group)) < 10 ? null : { dotMatrix, barred };
+}
+
 /**
  * Reads one blob of a segment display; a dot-matrix blob comes back redrawn, for the recogniser.
  * Null when it is neither.
  */
 function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | DotFigure | null {
-  const dots = group.filter(isDot).length;
-  const bars = group.filter(isBar).length;
-  const dotMatrix = dots >= 20 && dots >= 0.8 * group.length;
-  const barred = bars >= 4 && bars >= 0.6 * group.length;
+  const like = figureLike(group);
+  if (!like) return null;
+  const { dotMatrix, barred } = like;
   // Fused segments are told from a label's letters by ink only where segments stand.
   const crisp = !barred;
-  if (!dotMatrix && !barred && !fusedDigits(group)) return null;
-  const box: Piece = {
-    x0: Math.min(...group.map((p) => p.x0)),
-    y0: Math.min(...group.map((p) => p.y0)),
-    x1: Math.max(...group.map((p) => p.x1)),
-    y1: Math.max(...group.map((p) => p.y1)),
-    area: 0,
-  };
-  if (h(box) < 10) return null;
+  const box = boxOf(group);
   if (dotMatrix) return redrawDots(grey, width, group, box);
   // The right lean parts the most cells; a part-height run is a digit split by a wrong lean.
   let best: { b: Bitmap; runs: [number, number][]; score: number } | null = null;
@@ -139,24 +140,70 @@ function readBlob(grey: Uint8Array, width: number, group: Piece[]): Word | DotFi
 
 /**
  * The figures of segment displays on a dark-on-white image, as words, and the dot-matrix and
- * counter figures redrawn for the recogniser.
+ * counter figures redrawn for the recogniser; and where every blob drawn like a figure stands,
+ * read or not, and lines of blobs side by side, for the line reader.
  */
 export function readSegmentFigures(
   grey: Uint8Array,
   width: number,
   height: number,
-): { words: Word[]; dots: DotFigure[] } {
+): { words: Word[]; dots: DotFigure[]; blobs: Word['bbox'][]; others: Word['bbox'][] } {
   const pieces = piecesOfInk(grey, width, height).filter(
     (p) => p.area >= 6 && w(p) < width / 4 && h(p) < height / 4,
   );
   const words: Word[] = [];
   const dots: DotFigure[] = [];
+  const blobs: Word['bbox'][] = [];
+  const others: Word['bbox'][] = [];
   for (const group of joinDotGroups(blobsOf(pieces))) {
+    const b = boxOf(group);
+    const at = { x0: b.x0, y0: b.y0, x1: b.x1 + 1, y1: b.y1 + 1 };
+    if (group.length >= 3 && figureLike(group)) blobs.push(at);
+    else if (h(b) >= 10) others.push(at);
     if (group.length < 3) continue;
     const found = readBlob(grey, width, group);
     if (found && 'data' in found) dots.push(found);
     else if (found) words.push(found);
   }
   dots.push(...redrawWindows(grey, width, pieces));
-  return { words, dots };
+  // A blob as long as a short figure is read too: glowing digits that ran into one.
+  const long = others.filter((b) => b.x1 - b.x0 >= 1.2 * (b.y1 - b.y0));
+  return { words, dots, blobs, others: [...long, ...lineGroups([...blobs, ...others])] };
+}
+
+/**
+ * Blobs of about one height side by side on a line, less than a character apart, joined: a
+ * figure whose digits came apart (or ran into one glow) is a line of blobs, and where no reader
+ * saw a figure the line reader may. Lines shorter than two characters are left out, as are
+ * single blobs.
+ */
+export function lineGroups(boxes: readonly Word['bbox'][]): Word['bbox'][] {
+  const order = [...boxes].sort((a, b) => a.x0 - b.x0);
+  const lines: { box: Word['bbox']; n: number }[] = [];
+  for (const b of order) {
+    const bh = b.y1 - b.y0;
+    const line = lines.find(({ box }) => {
+      const lh = box.y1 - box.y0;
+      const overlap = Math.min(box.y1, b.y1) - Math.max(box.y0, b.y0);
+      return (
+        overlap >= 0.6 * Math.min(lh, bh) &&
+        Math.max(lh, bh) <= 1.6 * Math.min(lh, bh) &&
+        b.x0 - box.x1 < 0.9 * Math.max(lh, bh)
+      );
+    });
+    if (!line) {
+      lines.push({ box: { ...b }, n: 1 });
+      continue;
+    }
+    line.box = {
+      x0: Math.min(line.box.x0, b.x0),
+      y0: Math.min(line.box.y0, b.y0),
+      x1: Math.max(line.box.x1, b.x1),
+      y1: Math.max(line.box.y1, b.y1),
+    };
+    line.n += 1;
+  }
+  return lines
+    .filter(({ box, n }) => n >= 2 && box.x1 - box.x0 >= 1.5 * (box.y1 - box.y0))
+    .map(({ box }) => box);
 }
