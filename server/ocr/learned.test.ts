@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeFigures } from './engine.js';
+import { mergeFigures } from './mergeWords.js';
 import { figureRuns, isFigure, rereadFigures, rereadLines, type LearnedRead } from './learned.js';
 import type { Word } from './pieces.js';
 import { faintPlaces } from './faint.js';

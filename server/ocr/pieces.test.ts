@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { coordinateMode } from '../../src/report/ocr/geometry.js';
 import { encodeForClient, piecesOf, trimFigureEnds, type Word } from './pieces.js';
-import { dotWord, mergeFigures } from './engine.js';
+import { dotWord, mergeFigures } from './mergeWords.js';
 
 const word = (
   text: string,
