@@ -2,14 +2,19 @@
 // read rate and the suggestion's accuracy per kind of display.
 //   npx tsx scripts/ocr-generated.mts drawn 1000 300     (generator, first seed, count)
 //   npx tsx scripts/ocr-generated.mts browser 5000 300 [--misses] [--save answers.json]
-import { writeFileSync } from 'node:fs';
+//   npx tsx scripts/ocr-generated.mts browser 5000 300 --load answers.json   (score kept answers)
+import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium, type Browser } from '@playwright/test';
 import { createOcrEngine } from '../server/ocr/engine.ts';
+import type { OcrAnswerBox } from '../server/ocr/pieces.ts';
 import { beginOf, scoreAnswer, type Score } from '../server/ocr/testing/generated.ts';
 import { browserPhoto } from '../server/ocr/testing/generators/browser.ts';
 import { drawnPhoto, type GeneratedPhoto } from '../server/ocr/testing/generators/drawn.ts';
 
 const [generator = 'drawn', fromText = '1000', countText = '50'] = process.argv.slice(2);
+// Answers kept by --save, scored again by the suggestion as it now stands, without reading.
+const loadAt = process.argv.indexOf('--load');
+const loadFrom = loadAt > 0 ? process.argv[loadAt + 1] : undefined;
 const misses = process.argv.includes('--misses');
 const unoffered = process.argv.includes('--unoffered');
 const saveAt = process.argv.indexOf('--save');
@@ -18,9 +23,9 @@ const answers: { seed: number; kind: string; totals: GeneratedPhoto['totals']; b
   [];
 const from = Number(fromText);
 const count = Number(countText);
-const engine = createOcrEngine({ queueLimit: 200 });
+const engine = loadFrom ? null : createOcrEngine({ queueLimit: 200 });
 let browser: Browser | null = null;
-if (generator === 'browser') {
+if (generator === 'browser' && !loadFrom) {
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   });
@@ -32,9 +37,23 @@ const results: { photo: GeneratedPhoto; score: Score; texts: string[] }[] = [];
 const boxesOf = new Map<number, unknown>();
 const inFlight = new Set<Promise<void>>();
 const started = Date.now();
-for (let seed = from; seed < from + count; seed++) {
+const kept = loadFrom ? (JSON.parse(readFileSync(loadFrom, 'utf8')) as typeof answers) : [];
+for (const a of kept) {
+  if (a.seed < from || a.seed >= from + count) continue;
+  const boxes = a.boxes as OcrAnswerBox[];
+  results.push({
+    photo: { seed: a.seed, kind: a.kind, totals: a.totals, how: a.kind } as GeneratedPhoto,
+    score: scoreAnswer(boxes, a.totals, beginOf(a.seed, a.totals)),
+    texts: boxes.map((b) => b.text_content),
+  });
+  boxesOf.set(
+    a.seed,
+    boxes.map((b) => b.box_2d),
+  );
+}
+for (let seed = from; seed < (engine ? from + count : from); seed++) {
   const photo = await draw(seed);
-  const job = engine.read(photo.jpeg).then(
+  const job = engine!.read(photo.jpeg).then(
     (boxes) => {
       results.push({
         photo,
@@ -60,7 +79,7 @@ for (let seed = from; seed < from + count; seed++) {
   if (inFlight.size >= 8) await Promise.race(inFlight);
 }
 await Promise.all(inFlight);
-await engine.close();
+await engine?.close();
 await browser?.close();
 // The answers kept, to try a rule of the suggestion on them without reading the photos again.
 if (saveTo) writeFileSync(saveTo, JSON.stringify(answers));

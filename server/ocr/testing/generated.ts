@@ -1,6 +1,6 @@
 import { readFigure } from '../../../src/report/ocr/figures.js';
 import { parseOcrAmount } from '../../../src/report/ocr/parseOcrAmount.js';
-import { findTotals, suggestTotals } from '../../../src/report/ocr/suggest.js';
+import { findTotals, MIN_CONFIDENCE, suggestTotals } from '../../../src/report/ocr/suggest.js';
 import type { OcrAnswerBox } from '../pieces.js';
 
 export type Outcome = 'right' | 'wrong' | 'none';
@@ -108,6 +108,8 @@ function whyNot(
   const found = findTotals(boxes);
   if (!found.in || !found.out) return 'unfound';
   if (!same(found.in.value, totals.in) || !same(found.out.value, totals.out)) return 'picked';
-  const unsure = [found.in, found.out].some((o) => (boxes[o.index]?.confidence ?? 0) < 75);
+  const unsure = [found.in, found.out].some(
+    (o) => (boxes[o.index]?.confidence ?? 0) < MIN_CONFIDENCE,
+  );
   return unsure ? 'unsure' : 'held';
 }

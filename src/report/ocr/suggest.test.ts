@@ -269,6 +269,17 @@ describe('suggestTotals', () => {
       { in: null, out: 454977 },
     ],
     [
+      'a figure under its label cut before its last digit: the piece is no total',
+      [
+        at('TOTAL IN', 100, 100, 160),
+        at('1863322', 100, 150, 180),
+        at('2', 285, 155, 25, 32),
+        at('TOTAL OUT', 500, 100),
+        at('1146285', 500, 150, 180),
+      ],
+      { in: null, out: 1146285 },
+    ],
+    [
       'letters among the digits, malformed groups, a single digit: none offered',
       [
         at('TOTAL IN', 100, 100),
@@ -362,6 +373,26 @@ describe('suggestTotals', () => {
     ['OUT a tiny share of IN, as a digit lost reads', screen('76762.37', '6714.50'), false],
     ['unlit segments read as 8s', screen('88868', '68888'), false],
     ['an IN of 0', screen('0.00', '0.00'), false],
+    [
+      'one total’s box far taller than the other’s, as one reaching over two rows',
+      [
+        at('TOTAL IN', 100, 100),
+        at('7296', 700, 60, 200, 90),
+        at('TOTAL OUT', 100, 200),
+        at('6147', 700, 200),
+      ],
+      false,
+    ],
+    [
+      'boxes of one type, a little apart in height',
+      [
+        at('TOTAL IN', 100, 100),
+        at('7296', 700, 95, 200, 50),
+        at('TOTAL OUT', 100, 200),
+        at('6147', 700, 200),
+      ],
+      true,
+    ],
   ])('the two offers are held against each other: %s', (_, boxes, offered) => {
     const s = suggestTotals(boxes);
     expect(s.in !== null && s.out !== null).toBe(offered);

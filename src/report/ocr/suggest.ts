@@ -42,6 +42,19 @@ interface Pick {
   rel: number;
 }
 
+/** Whether the picked box may not be the whole figure: cut at a group's gap ("775" "643") or before
+ * its last digit ("1863322" "2"), neither piece is a total. */
+function cut(pick: Placed, amounts: readonly Placed[]): boolean {
+  return amounts.some(
+    (a) =>
+      a !== pick &&
+      offLine(pick, a) <= ON_LINE &&
+      Math.max(left(a) - right(pick), left(pick) - right(a)) < 1.2 * pick.h,
+  );
+}
+/** How much taller one total's box may be than the other's. */
+const TALLER = 1.6;
+
 /** The amount of one label, or null when there is none or more than one could be it. */
 function amountFor(
   label: Label,
@@ -66,14 +79,7 @@ function amountFor(
         offFigure(l, a) < NEAR_LINE &&
         gap(a) < 2 * gap(pick) + l.h,
     );
-    // A figure cut at a group's gap ("775" "643"): either piece alone is no total.
-    const cut = amounts.some(
-      (a) =>
-        a !== pick &&
-        offLine(pick, a) <= ON_LINE &&
-        Math.max(left(a) - right(pick), left(pick) - right(a)) < 1.2 * pick.h,
-    );
-    return rival || cut ? null : { at: pick, figure: pick.text, rel: 1 };
+    return rival || cut(pick, amounts) ? null : { at: pick, figure: pick.text, rel: 1 };
   }
   if (ahead.some((a) => offFigure(l, a) < NEAR_LINE)) return null;
   // Below: overlapping the label's column, within a few lines, and not on some other word's line.
@@ -99,7 +105,7 @@ function amountFor(
       offLine(w, pick) > ON_LINE &&
       Math.min(right(w), right(pick)) > Math.max(left(w), left(pick)),
   );
-  return led || between ? null : { at: pick, figure: pick.text, rel: 2 };
+  return led || between || cut(pick, amounts) ? null : { at: pick, figure: pick.text, rel: 2 };
 }
 
 interface Choice {
@@ -180,6 +186,12 @@ export function findTotals(
   const outChoice = choose('out', kept, amounts, words);
   let offerIn = offer(inChoice);
   let offerOut = offer(outChoice);
+  // The two totals stand in one type: a box far taller than the other's holds more than its figure.
+  if (offerIn && offerOut) {
+    const hIn = (inChoice as Choice).pick.at.h;
+    const hOut = (outChoice as Choice).pick.at.h;
+    if (Math.max(hIn, hOut) > TALLER * Math.min(hIn, hOut)) offerIn = offerOut = null;
+  }
   // One figure cannot be both totals: the side whose label stands on its line keeps it.
   if (offerIn && offerOut && offerIn.index === offerOut.index) {
     const relIn = (inChoice as Choice).pick.rel;
@@ -200,9 +212,10 @@ const ghostly = (text: string | undefined) => {
 /**
  * The service's own word for how sure it is of a box, when it gives one: the segment reader,
  * whose slips (a point lost, a digit more, a last wheel dropped) agree between the two totals,
- * cannot say and gives 0. Misread figures came at 44–73, most right ones at 78 and more.
+ * cannot say and gives 0. Misread figures came at 44–73 from the recogniser, and at 91–93 from the
+ * line reader (a digit of a blurred LCD, the last segment digit), right ones mostly at 95 and more.
  */
-export const MIN_CONFIDENCE = 75;
+export const MIN_CONFIDENCE = 94;
 const sure = (box: OcrBox | undefined) =>
   box?.confidence === undefined || box.confidence >= MIN_CONFIDENCE;
 
