@@ -74,6 +74,8 @@ export default defineConfig({
         DB_FILE: 'server/data/e2e.sqlite',
         UPLOAD_DIR: 'server/data/e2e-uploads',
         RESET_DB: '1',
+        // The demo's published sign-ins, which the tests use.
+        DEMO: '1',
         // The browser tests' client, wherever its port has moved.
         CLIENT_ORIGINS: E2E.clientUrl,
         // As `npm start` runs it: the OCR threads' memory goes back after a burst.

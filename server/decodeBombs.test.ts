@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DECODE_BUDGET_BYTES, TOO_MUCH_MEMORY } from './decodes.js';
-import { DEMO_STAFF } from './seed/demo.js';
 import { JPEG, pngBomb } from './testing.js';
 import { spawnBackend, type BackendProcess } from './testingProcess.js';
 
@@ -99,12 +98,12 @@ beforeAll(async () => {
     pngBomb(6000, 6000),
     pngBomb(4000, 4000),
   ]);
-  const staff = DEMO_STAFF[1];
+  const staff = backend.signIns.staff!;
   const login = await form('loginWithPhone', { phoneNumber: staff.phone });
   token = String(login.token);
   await form(
     'checkCodeLoginByPhoneStaff',
-    { phone_number: staff.phone, checkin_code: staff.checkinCode },
+    { phone_number: staff.phone, checkin_code: staff.code },
     token,
   );
   expect((await upload(JPEG, 'image/jpeg')).status).toBe(200);

@@ -1,15 +1,17 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEMO_STAFF } from './seed/demo.js';
 
 // The backend as a venue runs it: `npx tsx server/main.ts` with no demo and no origins set.
 let PORT: number;
 let base: string;
 let dir: string;
 let child: ChildProcess;
+let printed = '';
 
 /** A port nobody listens on now: one of our own would collide with another run's server. */
 function freePort(): Promise<number> {
@@ -45,6 +47,7 @@ beforeAll(async () => {
     let errors = '';
     child.stdout!.on('data', (part: Buffer) => {
       said += part.toString();
+      printed = said;
       if (said.includes('Local backend on')) resolve();
     });
     child.stderr!.on('data', (part: Buffer) => (errors += part.toString()));
@@ -57,6 +60,37 @@ afterAll(async () => {
   child.kill('SIGTERM');
   await exited;
   rmSync(dir, { recursive: true, force: true });
+});
+
+it("gives a venue's first run sign-ins of its own, kept where only its user reads them", async () => {
+  const file = join(dir, 'venue.sqlite.first-sign-ins.txt');
+  expect(printed).toContain(file);
+  expect(statSync(file).mode & 0o777).toBe(0o600);
+  const codes = [...readFileSync(file, 'utf8').matchAll(/ \/ (\d{6})$/gm)].map((m) => m[1]);
+  expect(codes).toHaveLength(DEMO_STAFF.length);
+  for (const s of DEMO_STAFF) expect(codes).not.toContain(s.checkinCode);
+  // No code of any kind reaches the output.
+  expect(printed).not.toMatch(/\/ \d{6}/);
+  const checkIn = async (phone: string, code: string) => {
+    const login = await fetch(`${base}/app_staff/loginWithPhone.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `phoneNumber=${phone}`,
+    });
+    const { token } = (await login.json()) as { token: string };
+    const res = await fetch(`${base}/app_staff/checkCodeLoginByPhoneStaff.php`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: `Bearer ${token}`,
+      },
+      body: `phone_number=${phone}&checkin_code=${code}`,
+    });
+    return ((await res.json()) as { status: number }).status;
+  };
+  const manager = DEMO_STAFF.find((s) => s.role === 2)!;
+  expect(await checkIn(manager.phone, manager.checkinCode)).not.toBe(1);
+  expect(await checkIn(manager.phone, codes[0]!)).toBe(1);
 });
 
 it('serves no demo page outside the demo', async () => {

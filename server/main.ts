@@ -6,6 +6,7 @@ import { clientOrigins } from './cors.js';
 import { isEmpty, isOutdated, openDatabase, type Db } from './db/schema.js';
 import { writeSetting } from './db/settings.js';
 import { DEMO_STAFF } from './seed/demo.js';
+import { freshSignIns, keepSignIns } from './seed/firstSignIns.js';
 import { seedDatabase } from './seed/seedDatabase.js';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,7 +55,16 @@ function openOrSayWhy(): Db {
   }
 }
 const db = openOrSayWhy();
-if (isEmpty(db)) seedDatabase(db);
+// The demo's codes are published; a venue's own first run gets codes nobody else knows.
+let signInsFile: string | null = null;
+if (isEmpty(db)) {
+  if (DEMO) seedDatabase(db);
+  else {
+    const signIns = freshSignIns();
+    seedDatabase(db, Date.now(), Object.fromEntries(signIns.map((s) => [s.label, s.code])));
+    signInsFile = keepSignIns(DB_FILE, signIns);
+  }
+}
 if (env.REVIEW_MODE !== undefined && env.REVIEW_MODE.trim() !== '') {
   writeSetting(db, 'review_mode', env.REVIEW_MODE.trim() === '1' ? '1' : '0');
 }
@@ -94,8 +104,15 @@ const width = Math.max(...DEMO_STAFF.map((s) => s.label.length));
 console.log(
   [
     `Local backend on ${PUBLIC_URL}`,
-    'Demo sign-ins (phone / check-in code):',
-    ...DEMO_STAFF.map((s) => `  ${s.label.padEnd(width)}  ${s.phone} / ${s.checkinCode}`),
+    ...(DEMO
+      ? [
+          'Demo sign-ins (phone / check-in code):',
+          ...DEMO_STAFF.map((s) => `  ${s.label.padEnd(width)}  ${s.phone} / ${s.checkinCode}`),
+        ]
+      : []),
+    ...(signInsFile
+      ? [`First sign-ins of this venue: ${signInsFile} (readable by this user only)`]
+      : []),
     ...(DEMO ? [`QR codes of the waiting vouchers: ${PUBLIC_URL}/demo/vouchers`] : []),
   ].join('\n'),
 );

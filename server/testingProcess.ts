@@ -8,6 +8,8 @@ export const BACKEND_MALLOC = { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '
 
 export interface BackendProcess {
   base: string;
+  /** The seeded staff's sign-ins by label, read where a venue's first run keeps them. */
+  signIns: Record<string, { phone: string; code: string }>;
   /** Resident memory of the backend's process, in bytes, from the kernel's own count. */
   rss(): number;
   close(): Promise<void>;
@@ -54,8 +56,16 @@ export async function spawnBackend(env: Record<string, string> = {}): Promise<Ba
       continue;
     }
     child.stdout.resume();
+    const signIns = Object.fromEntries(
+      [
+        ...readFileSync(join(dir, 'venue.sqlite.first-sign-ins.txt'), 'utf8').matchAll(
+          /^\s+(\w+)\s+(\d+) \/ (\d{6})$/gm,
+        ),
+      ].map(([, label = '', phone = '', code = '']) => [label, { phone, code }]),
+    );
     return {
       base: `http://127.0.0.1:${port}`,
+      signIns,
       rss: () => {
         const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
         return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;

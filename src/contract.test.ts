@@ -76,6 +76,7 @@ beforeAll(async () => {
       DB_FILE: join(folder, 'venue.sqlite'),
       UPLOAD_DIR: join(folder, 'uploads'),
       MALLOC_ARENA_MAX: '2',
+      DEMO: '1',
     },
   });
   // The backend prints its demo sign-ins once it listens: "  staff  5550100002 / 135790".

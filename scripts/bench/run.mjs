@@ -39,6 +39,8 @@ async function startBackend(port, clientOrigins) {
       DB_FILE: join(work, 'bench.sqlite'),
       UPLOAD_DIR: join(work, 'uploads'),
       RESET_DB: '1',
+      // The demo's published sign-ins, which the bench signs in with.
+      DEMO: '1',
       CLIENT_ORIGINS: clientOrigins.join(','),
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -12,9 +12,14 @@ import { seedVoucherStoreAndProfiles } from './voucherStore.js';
 
 /**
  * Fills an empty database with the demo venue and a second one; the same rows every time (picture
- * names aside, which are keyed per database), timed around `now`.
+ * names aside, which are keyed per database), timed around `now`. `codes`: the staff's check-in
+ * codes by label, in place of the demo's published ones.
  */
-export function seedDatabase(db: Db, now: number = Date.now()): void {
+export function seedDatabase(
+  db: Db,
+  now: number = Date.now(),
+  codes: Partial<Record<string, string>> = {},
+): void {
   const store = DEMO_STORE.id;
   const sql = {
     setting: db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)'),
@@ -40,7 +45,15 @@ export function seedDatabase(db: Db, now: number = Date.now()): void {
     sql.setting.run(PICTURE_SECRET_SETTING, secret);
     sql.store.run(store, DEMO_STORE.name);
     const staffIds = DEMO_STAFF.map((s) =>
-      rowId(sql.staff.run(store, s.name, s.phone, s.role, hashCheckinCode(s.checkinCode))),
+      rowId(
+        sql.staff.run(
+          store,
+          s.name,
+          s.phone,
+          s.role,
+          hashCheckinCode(codes[s.label] ?? s.checkinCode),
+        ),
+      ),
     );
     for (let m = 1; m <= MACHINE_COUNT; m++) sql.machine.run(m, store, machineNumber(m));
 
