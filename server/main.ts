@@ -5,8 +5,7 @@ import { buildApp } from './app.js';
 import { clientOrigins } from './cors.js';
 import { isEmpty, isOutdated, openDatabase, type Db } from './db/schema.js';
 import { writeSetting } from './db/settings.js';
-import { DEMO_STAFF } from './seed/demo.js';
-import { freshSignIns, keepSignIns } from './seed/firstSignIns.js';
+import { demoSignIns, freshSignIns, keepSignIns, signInLines } from './seed/firstSignIns.js';
 import { seedDatabase } from './seed/seedDatabase.js';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -100,16 +99,10 @@ try {
   process.exit(1);
 }
 
-const width = Math.max(...DEMO_STAFF.map((s) => s.label.length));
 console.log(
   [
     `Local backend on ${PUBLIC_URL}`,
-    ...(DEMO
-      ? [
-          'Demo sign-ins (phone / check-in code):',
-          ...DEMO_STAFF.map((s) => `  ${s.label.padEnd(width)}  ${s.phone} / ${s.checkinCode}`),
-        ]
-      : []),
+    ...(DEMO ? ['Demo sign-ins (phone / check-in code):', ...signInLines(demoSignIns())] : []),
     ...(signInsFile
       ? [`First sign-ins of this venue: ${signInsFile} (readable by this user only)`]
       : []),

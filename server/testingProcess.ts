@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { readSignIns } from './seed/firstSignIns.js';
 
 /** The allocator settings the README gives a venue's run of the backend. */
 export const BACKEND_MALLOC = { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '262144' };
@@ -56,13 +57,7 @@ export async function spawnBackend(env: Record<string, string> = {}): Promise<Ba
       continue;
     }
     child.stdout.resume();
-    const signIns = Object.fromEntries(
-      [
-        ...readFileSync(join(dir, 'venue.sqlite.first-sign-ins.txt'), 'utf8').matchAll(
-          /^\s+(\w+)\s+(\d+) \/ (\d{6})$/gm,
-        ),
-      ].map(([, label = '', phone = '', code = '']) => [label, { phone, code }]),
-    );
+    const signIns = readSignIns(readFileSync(join(dir, 'venue.sqlite.first-sign-ins.txt'), 'utf8'));
     return {
       base: `http://127.0.0.1:${port}`,
       signIns,

@@ -8,6 +8,25 @@ export interface SignIn {
   code: string;
 }
 
+/** The demo's published sign-ins, in the same shape. */
+export const demoSignIns = (): SignIn[] =>
+  DEMO_STAFF.map((s) => ({ label: s.label, phone: s.phone, code: s.checkinCode }));
+
+/** One line per sign-in, "  label  phone / code", as both the demo's output and the file write them. */
+export function signInLines(signIns: SignIn[]): string[] {
+  const width = Math.max(...signIns.map((s) => s.label.length));
+  return signIns.map((s) => `  ${s.label.padEnd(width)}  ${s.phone} / ${s.code}`);
+}
+
+/** The sign-ins of such lines, by label. */
+export function readSignIns(text: string): Record<string, { phone: string; code: string }> {
+  return Object.fromEntries(
+    [...text.matchAll(/^\s+(\w+)\s+(\d+) \/ (\d{6})$/gm)].map(
+      ([, label = '', phone = '', code = '']) => [label, { phone, code }],
+    ),
+  );
+}
+
 /** Fresh check-in codes for the seeded staff: a venue's own run never has the published ones. */
 export function freshSignIns(): SignIn[] {
   return DEMO_STAFF.map((s) => ({
@@ -25,7 +44,7 @@ export function keepSignIns(dbFile: string, signIns: SignIn[]): string {
   const path = `${dbFile}.first-sign-ins.txt`;
   const text = [
     'First sign-ins of this venue (phone / check-in code). Hand them out, then delete this file.',
-    ...signIns.map((s) => `  ${s.label}  ${s.phone} / ${s.code}`),
+    ...signInLines(signIns),
     '',
   ].join('\n');
   const part = `${path}.part`;
